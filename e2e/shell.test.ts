@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { openApp, swipe, top, useApp } from './harness/app'
+
+const app = useApp()
+
+describe('first launch and the splash', () => {
+  it('shows four slides, "立即加入" only on the fourth, and goes straight home on the next launch', async () => {
+    const context = await app.context()
+    const page = await openApp(context, app.url, { launched: false })
+    const join = page.getByRole('button', { name: '立即加入' })
+    await expect.poll(() => page.getByAltText('引导页1').isVisible()).toBe(true)
+    await expect(join.count()).resolves.toBe(0)
+    const slides = page.locator('.splash')
+    for (let i = 0; i < 3; i++) await swipe(page, slides, -250)
+    await expect.poll(() => join.isVisible()).toBe(true)
+    await swipe(page, slides, 250)
+    await expect.poll(() => join.count()).toBe(0)
+    await swipe(page, slides, -250)
+    await join.click()
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('isFirstLaunch'))).toBe('true')
+
+    await page.reload()
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    await expect(page.getByAltText('引导页1').count()).resolves.toBe(0)
+    await context.close()
+  })
+})
+
+describe('tab bar', () => {
+  it('switches tabs: health opens on top, the others in place; the browser back button goes back', async () => {
+    const context = await app.context()
+    const page = await openApp(context, app.url)
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    const tab = (name: string) => top(page).getByRole('button', { name, exact: true })
+    await expect.poll(() => tab('Quenvo').getAttribute('aria-current')).toBe('page')
+
+    await tab('健康').click()
+    await expect.poll(() => page.url()).toContain('#/pages/health/health')
+    expect(await page.locator('[data-page]').count()).toBe(2)
+
+    await tab('商城').click()
+    await expect.poll(() => page.url()).toContain('#/pages/store/store')
+    expect(await page.locator('[data-page]').count()).toBe(2)
+    await expect.poll(() => tab('商城').getAttribute('aria-current')).toBe('page')
+
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    expect(await page.locator('[data-page]').count()).toBe(1)
+    await context.close()
+  })
+})

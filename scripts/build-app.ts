@@ -1,0 +1,63 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { build } from 'vite'
+
+export const ROOT = path.resolve(import.meta.dirname, '..')
+
+/** Same-origin locations for a build served by the reference backend itself. */
+export function sameOriginSettings(loginSignKey: string, devicePanel: boolean): Record<string, string> {
+  return {
+    QV_API_BASE_URL: '/api',
+    QV_UPDATE_BASE_URL: '/api',
+    QV_UPLOAD_URL: '/api/common/upload',
+    QV_ICON_HOST: '/static/icons',
+    QV_BRAND_IMAGE_HOST: '/static/brand',
+    QV_CONTENT_ICON_HOST: '/static/content',
+    QV_LEGAL_PAGE_HOST: '/legal',
+    QV_REPORT_PAGE_HOST: '',
+    QV_LOGIN_SIGN_KEY: loginSignKey,
+    QV_DEVICE_PANEL: devicePanel ? '1' : '0',
+    QV_SCALE_APP_KEY: process.env.QV_SCALE_APP_KEY ?? 'demo-scale-key',
+    QV_SCALE_APP_SECRET: process.env.QV_SCALE_APP_SECRET ?? 'demo-scale-secret',
+  }
+}
+
+/** The sign key of a data folder: made once, 20 ASCII characters, kept beside the database. */
+export function signKeyOf(dataDir: string): string {
+  const file = path.join(dataDir, 'login-sign-key')
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim()
+  fs.mkdirSync(dataDir, { recursive: true })
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
+  const key = Array.from(crypto.randomBytes(20), (b) => alphabet[b % alphabet.length]).join('')
+  fs.writeFileSync(file, key, { mode: 0o600 })
+  return key
+}
+
+function newestSource(): number {
+  let newest = 0
+  const visit = (p: string) => {
+    const stat = fs.statSync(p)
+    if (stat.isDirectory()) for (const name of fs.readdirSync(p)) visit(path.join(p, name))
+    else newest = Math.max(newest, stat.mtimeMs)
+  }
+  for (const p of ['src', 'index.html', 'vite.config.ts', 'package-lock.json']) {
+    const full = path.join(ROOT, p)
+    if (fs.existsSync(full)) visit(full)
+  }
+  return newest
+}
+
+/** Builds the app into outDir unless a build with the same settings is newer than every source. */
+export async function buildIfStale(outDir: string, env: Record<string, string>): Promise<boolean> {
+  const stampFile = path.join(outDir, '.build-stamp')
+  const stamp = crypto.createHash('sha256').update(JSON.stringify(env)).digest('hex')
+  if (fs.existsSync(stampFile)) {
+    const built = fs.statSync(stampFile).mtimeMs
+    if (fs.readFileSync(stampFile, 'utf8') === stamp && built > newestSource()) return false
+  }
+  for (const [k, v] of Object.entries(env)) process.env[k] = v
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  fs.writeFileSync(stampFile, stamp)
+  return true
+}

@@ -1,0 +1,60 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { ServerConfig } from './config'
+import type { DB } from './db/connection'
+import type { AppContext } from './http/route'
+import { demoServices, productionServices, type Services } from './services'
+import { areaRoutes } from './routes'
+import { fail } from './http/reply'
+
+export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
+
+export interface AppOptions {
+  config: ServerConfig
+  db: DB
+  services?: Services
+  now?: () => Date
+  logger?: boolean
+}
+
+/** Builds the server: the API under /api, the backend's own pictures under /static, uploads, the app. */
+export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  const { config, db } = options
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: config.logLevel },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+  const services = options.services ?? (config.demoMode ? demoServices(app.log) : productionServices())
+  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()) }
+
+  // A body that is not JSON is a bad request, answered in the envelope like any other.
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    if (err.statusCode && err.statusCode < 500) {
+      void reply.status(200).send(fail('请求格式有误', 400))
+      return
+    }
+    req.log.error({ err }, 'request failed')
+    void reply.status(200).send(fail('服务繁忙，请稍后再试', 500))
+  })
+
+  await app.register(
+    async (api) => {
+      for (const register of areaRoutes) register(api, ctx)
+      api.setNotFoundHandler((_req, reply) => void reply.status(404).send(fail('接口不存在', 404)))
+    },
+    { prefix: '/api' },
+  )
+
+  await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/static/', decorateReply: false })
+  const uploads = path.join(config.dataDir, 'uploads')
+  fs.mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
+  if (config.appDir && fs.existsSync(config.appDir)) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false, index: 'index.html' })
+  }
+  return { app, ctx }
+}

@@ -1,0 +1,73 @@
+import type { Generated } from 'kysely'
+
+export interface MemberTable {
+  id: Generated<number>
+  phone: string
+  /** scrypt hash "scrypt$N$r$p$salt$hash", null until the member sets a password */
+  password_hash: string | null
+  xingming: string
+  avatar: string
+  /** the member's instant-messaging identity */
+  uni_im_id: string
+  /** Apple identity bound to this member */
+  ios_id: string | null
+  /** member level */
+  dengji: number
+  /** 1 when the member works as a coach */
+  is_coach: number
+  store_fid: number | null
+  /** referrer (another member's id) */
+  fid: number | null
+  xing_bie: number
+  birthday: string | null
+  push_client_id: string | null
+  create_time: string
+  deleted: number
+}
+
+export interface SessionTokenTable {
+  /** sha256 of the token; the token itself is never stored */
+  token_hash: string
+  member_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  phone: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+export interface LoginFailureTable {
+  id: Generated<number>
+  phone: string
+  at: number
+}
+
+export interface ImTokenTable {
+  token_hash: string
+  member_id: number
+  expires_at: number
+}
+
+/** A student bound to a coach in one of the student's coach slots. */
+export interface CoachBindingTable {
+  id: Generated<number>
+  student_id: number
+  coach_id: number
+  slot: number
+  create_time: string
+}
+
+export interface AccountTables {
+  member: MemberTable
+  session_token: SessionTokenTable
+  sms_code: SmsCodeTable
+  login_failure: LoginFailureTable
+  im_token: ImTokenTable
+  coach_binding: CoachBindingTable
+}

@@ -1,0 +1,126 @@
+import { settings } from '@/app/settings'
+import { openPage } from '@/app/navigation'
+import { hideBusy, showBusy, showTip } from '@/app/ui'
+import { platform } from '@/platform'
+import { TransportError, type PickedImage } from '@/platform/types'
+import { session } from '@/store/session'
+import { showToast } from 'vant'
+
+/** A backend reply; `status` 500 without `code` is the client's own transport failure. */
+export interface ApiResponse<T = unknown> {
+  code?: number
+  msg?: string
+  data?: T
+  rows?: T extends unknown[] ? T : unknown[]
+  total?: number
+  status?: number
+  /** the body as it came, when it was not a JSON record */
+  raw?: string
+}
+
+export interface PageRequest {
+  pageNum: number
+  pageSize: number
+}
+
+export const CONNECTION_FAILED = '连接异常，请重试'
+export const SESSION_EXPIRED = '登录状态已过期，请您重新登录'
+
+export function transportFailure<T>(): ApiResponse<T> {
+  return { status: 500, msg: CONNECTION_FAILED }
+}
+
+function parseReply<T>(text: string): ApiResponse<T> {
+  try {
+    const body: unknown = JSON.parse(text)
+    if (body && typeof body === 'object' && !Array.isArray(body)) return body as ApiResponse<T>
+  } catch {
+    // not JSON: handed back as it came
+  }
+  return { raw: text }
+}
+
+/**
+ * Posts a request record to the backend. Never rejects: it resolves with the reply whatever its
+ * code, or with the transport failure; it shows the failure to the member itself.
+ */
+export async function apiPost<T = unknown>(
+  path: string,
+  data: object = {},
+  showLoading = false,
+  loadingTitle = '加载中...',
+): Promise<ApiResponse<T>> {
+  if (showLoading) showBusy(loadingTitle, true)
+  let text: string
+  try {
+    const res = await platform().http.request({
+      url: settings.apiBaseUrl + path,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: session.token ?? '' },
+      body: JSON.stringify(data),
+      timeoutMs: settings.networkTimeoutMs,
+    })
+    text = res.text
+  } catch (err) {
+    if (!(err instanceof TransportError)) console.error('apiPost failed:', err)
+    showTip(CONNECTION_FAILED)
+    return transportFailure<T>()
+  }
+  if (showLoading) hideBusy()
+  const reply = parseReply<T>(text)
+  if (reply.code === 200) return reply
+  if (reply.code === 5000) {
+    showTip(SESSION_EXPIRED)
+    openPage('/pages/login/login', 1)
+    return reply
+  }
+  showToast({ message: typeof reply.msg === 'string' ? reply.msg : '', type: 'text' })
+  return reply
+}
+
+/** Uploads one picked image (form field "file"); resolves with the stored picture's address or null. */
+export async function uploadImage(image: PickedImage): Promise<string | null> {
+  try {
+    const res = await platform().http.upload({
+      url: settings.uploadUrl,
+      file: image,
+      fieldName: 'file',
+      // the upload endpoint only takes pictures from logged-in members
+      headers: { token: session.token ?? '' },
+      timeoutMs: settings.networkTimeoutMs,
+    })
+    const body = parseReply<unknown>(res.text) as { url?: unknown; msg?: unknown }
+    if (res.status === 200 && typeof body.url === 'string') return body.url
+    showToast({ message: typeof body.msg === 'string' ? body.msg : '上传失败', type: 'text' })
+    return null
+  } catch {
+    showTip(CONNECTION_FAILED)
+    return null
+  }
+}
+
+/** A direct post without the session token (the version check); the caller reads the reply. */
+export async function postDirect<T = unknown>(url: string, data: object): Promise<ApiResponse<T>> {
+  try {
+    const res = await platform().http.request({
+      url,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(data),
+      timeoutMs: settings.networkTimeoutMs,
+    })
+    return parseReply<T>(res.text)
+  } catch {
+    return transportFailure<T>()
+  }
+}
+
+/** Downloads a file for the album; only HTTP 200 counts. */
+export async function downloadFile(url: string): Promise<Blob | null> {
+  try {
+    const res = await platform().http.download(url, settings.networkTimeoutMs)
+    return res.status === 200 && res.file ? res.file : null
+  } catch {
+    return null
+  }
+}

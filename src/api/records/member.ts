@@ -1,0 +1,23 @@
+/** The member as the login reply and the member paths give it. */
+export interface MemberRecord {
+  id: number
+  uniImId: string
+  xingming: string
+  phone: string
+  avatar: string
+  storeFid: number | null
+  dengji: number
+  /** 1 when the member works as a coach */
+  isCoach: number
+  [field: string]: unknown
+}
+
+export interface LoginReply {
+  token: string
+  user: MemberRecord
+}
+
+export interface ImTokenReply {
+  token: string
+  tokenExpired: number
+}

@@ -1,0 +1,2 @@
+/** The wire records of the backend, shared by the app and the reference backend. */
+export * from './records/member'

@@ -1,0 +1,86 @@
+import { inject, type InjectionKey } from 'vue'
+
+export type PageQuery = Record<string, string>
+
+type Hooks = {
+  load: Array<(query: PageQuery) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  reachBottom: Array<() => void>
+  scroll: Array<(scrollTop: number) => void>
+}
+
+/** The life-cycle hooks of one page on the stack. */
+export class PageLife {
+  readonly hooks: Hooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], scroll: [] }
+  loaded = false
+  visible = false
+  unloaded = false
+
+  constructor(readonly query: PageQuery) {}
+
+  load(): void {
+    if (this.loaded) return
+    this.loaded = true
+    for (const hook of this.hooks.load) hook(this.query)
+  }
+
+  show(): void {
+    if (!this.loaded || this.visible || this.unloaded) return
+    this.visible = true
+    for (const hook of this.hooks.show) hook()
+  }
+
+  hide(): void {
+    if (!this.visible) return
+    this.visible = false
+    for (const hook of this.hooks.hide) hook()
+  }
+
+  unload(): void {
+    if (this.unloaded) return
+    this.hide()
+    this.unloaded = true
+    if (this.loaded) for (const hook of this.hooks.unload) hook()
+  }
+
+  reachBottom(): void {
+    if (this.visible) for (const hook of this.hooks.reachBottom) hook()
+  }
+
+  scroll(top: number): void {
+    for (const hook of this.hooks.scroll) hook(top)
+  }
+}
+
+export const PAGE_LIFE: InjectionKey<PageLife> = Symbol('page-life')
+
+function life(): PageLife | undefined {
+  return inject(PAGE_LIFE, undefined)
+}
+
+/** The page's query, once, when it is loaded. */
+export function onPageLoad(hook: (query: PageQuery) => void): void {
+  life()?.hooks.load.push(hook)
+}
+/** Each time the page comes on top (also when the page above it closes). */
+export function onPageShow(hook: () => void): void {
+  life()?.hooks.show.push(hook)
+}
+export function onPageHide(hook: () => void): void {
+  life()?.hooks.hide.push(hook)
+}
+export function onPageUnload(hook: () => void): void {
+  life()?.hooks.unload.push(hook)
+}
+export function onReachBottom(hook: () => void): void {
+  life()?.hooks.reachBottom.push(hook)
+}
+export function onPageScroll(hook: (scrollTop: number) => void): void {
+  life()?.hooks.scroll.push(hook)
+}
+/** The query of the page a component sits on (empty outside a page). */
+export function usePageQuery(): PageQuery {
+  return life()?.query ?? {}
+}

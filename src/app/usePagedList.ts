@@ -1,0 +1,56 @@
+import { ref, shallowRef } from 'vue'
+import type { ApiResponse } from '@/api/client'
+
+export interface PagedListOptions {
+  pageSize?: number
+  /** "more" while a reply brings a full page, instead of comparing with total */
+  moreByFullPage?: boolean
+  /** ignore a bottom-reach while a page is loading */
+  guardOverlap?: boolean
+}
+
+/** One list of a page: loads page 1 to replace, later pages to append, and keeps the flags. */
+export function usePagedList<T>(
+  fetchPage: (page: { pageNum: number; pageSize: number }) => Promise<ApiResponse<T[]>>,
+  options: PagedListOptions = {},
+) {
+  const pageSize = options.pageSize ?? 10
+  const rows = shallowRef<T[]>([])
+  const pageNum = ref(1)
+  const total = ref(0)
+  const more = ref(true)
+  const empty = ref(false)
+  const loading = ref(false)
+  let generation = 0
+
+  async function load(page: number): Promise<void> {
+    const mine = ++generation
+    loading.value = true
+    const reply = await fetchPage({ pageNum: page, pageSize })
+    // a reload started meanwhile wins; its reply is the one that counts
+    if (mine !== generation) return
+    loading.value = false
+    if (reply.code !== 200) return
+    const got = (reply.rows ?? []) as T[]
+    rows.value = page === 1 ? got : [...rows.value, ...got]
+    pageNum.value = page
+    total.value = Number(reply.total ?? 0)
+    empty.value = total.value === 0
+    more.value = options.moreByFullPage ? got.length >= pageSize : rows.value.length < total.value
+  }
+
+  /** Page 1 again (on show, after a filter change or an action). */
+  function reload(): Promise<void> {
+    more.value = true
+    return load(1)
+  }
+
+  /** The next page, when the bottom is reached and more rows remain. */
+  function loadMore(): Promise<void> {
+    if (!more.value) return Promise.resolve()
+    if (options.guardOverlap && loading.value) return Promise.resolve()
+    return load(pageNum.value + 1)
+  }
+
+  return { rows, pageNum, total, more, empty, loading, reload, loadMore }
+}

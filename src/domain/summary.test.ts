@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import type { BodyRecord, RecordSummary } from '../api/records/body'
+import { buildHealthOverview, EMPTY_HEALTH_SUMMARY } from './summary'
+
+function record(fields: Partial<BodyRecord>): BodyRecord {
+  return { id: 1, createTime: '2024-05-01 08:00:00', weight: 80, fatWeight: 24, ...fields } as BodyRecord
+}
+
+const now = new Date(2024, 4, 11, 7, 0)
+
+function reply(last: Partial<BodyRecord>, goal: number | string | null = 140): RecordSummary {
+  return {
+    daili: { muBiaoTiZhong: goal, scaleNumber: 1, xingBie: 1, age: 30, shenGao: 170 },
+    firstShangCheng: record({}),
+    lastShangCheng: record({ id: 9, createTime: '2024-05-10 08:00:00', ...last }),
+    lastShangChengIsToday: 2,
+    fatLevelCn: '偏胖',
+    fatLevelColer: '#dab521',
+    myChildUserData: { xiaJiNum: 3, weightLoss: '12.34' },
+  }
+}
+
+describe('buildHealthOverview', () => {
+  it('derives the card figures from the first and the latest measurement', () => {
+    const { summary, days, studentCount, studentLoss } = buildHealthOverview(
+      reply({ weight: '75.06', fatWeight: 21.52, bmi: 0, bMI: 25.972, fatPercentage: 0.2867, visceralFatPercentage: 8.44, score: 81.5, urinaryKetone: 0, bloodSugar: '5.6', hypotension: '', hypertension: 121 }),
+      EMPTY_HEALTH_SUMMARY,
+      now,
+    )
+    expect(summary).toEqual({
+      reduceFat: 5,
+      weightLoss: 9.9,
+      weightLossLv: 49.5,
+      goalWeight: 140,
+      bmi: 26,
+      fatPercentage: 28.7,
+      visceralFatPercentage: 8.4,
+      score: 82,
+      weight: 150.1,
+      fatLevel: '偏胖',
+      fatLevelColor: '#dab521',
+      lastShangChengId: 9,
+      urinaryKetone: '--',
+      bloodSugar: '5.6',
+      hypotension: '--',
+      hypertension: 121,
+    })
+    expect([days, studentCount, studentLoss]).toEqual([9, 3, 24.7])
+  })
+
+  it.each([
+    // first weight 160 斤, goal 140 斤: the completion is the share of those 20 斤 already lost
+    [75, 50],
+    [70, 100],
+    [67.5, 100],
+    [79.9, 1],
+  ])('latest weight %d kg completes %d %% of the goal', (weight, completion) => {
+    expect(buildHealthOverview(reply({ weight }), EMPTY_HEALTH_SUMMARY, now).summary.weightLossLv).toBe(completion)
+  })
+
+  it.each([
+    ['no loss', reply({ weight: 80 })],
+    ['a gain', reply({ weight: 82 })],
+    ['no goal', reply({ weight: 75 }, null)],
+  ])('keeps the previous completion for %s', (_case, data) => {
+    const previous = { ...EMPTY_HEALTH_SUMMARY, weightLossLv: 37.5 }
+    expect(buildHealthOverview(data, previous, now).summary.weightLossLv).toBe(37.5)
+  })
+
+  it('reads a gain as negative figures', () => {
+    const { summary } = buildHealthOverview(reply({ weight: 81.2, fatWeight: 25 }), EMPTY_HEALTH_SUMMARY, now)
+    expect([summary.weightLoss, summary.reduceFat]).toEqual([-2.4, -2])
+  })
+
+  it('shows 0 and "--" for a member without measurements, keeping the goal and the hand readings', () => {
+    const previous = { ...EMPTY_HEALTH_SUMMARY, weightLossLv: 40, bmi: 22 as const, bloodSugar: '5.1', hypertension: 118 }
+    const data = { ...reply({}), firstShangCheng: null, lastShangCheng: null }
+    const overview = buildHealthOverview(data, previous, now)
+    expect(overview.summary).toEqual({ ...EMPTY_HEALTH_SUMMARY, goalWeight: 140, bloodSugar: '5.1', hypertension: 118 })
+    expect(overview.days).toBe(0)
+  })
+
+  it.each([[null], [undefined], [{}]])('treats an empty reply (%j) like no measurement', (data) => {
+    expect(buildHealthOverview(data, EMPTY_HEALTH_SUMMARY, now)).toEqual({
+      summary: EMPTY_HEALTH_SUMMARY,
+      days: 0,
+      studentCount: 0,
+      studentLoss: 0,
+    })
+  })
+
+  it('shows "--" for figures a manual entry does not carry', () => {
+    const { summary } = buildHealthOverview(
+      reply({ weight: 78, fatWeight: null, fatPercentage: null, bmi: null, visceralFatPercentage: null, score: null }),
+      EMPTY_HEALTH_SUMMARY,
+      now,
+    )
+    expect(summary).toMatchObject({ reduceFat: 0, weightLoss: 4, bmi: '--', fatPercentage: '--', visceralFatPercentage: '--', score: '--', weight: 156 })
+  })
+})

@@ -1,0 +1,116 @@
+/** The health tab's summary figures, built from the overview of the viewed member. */
+import { NO_FIGURE, type Figure, type HealthSummary, type Numeric, type RecordSummary } from '../api/records/body'
+import { readBmi } from './body'
+import { wholeDaysSince } from './dates'
+import { roundTo, toNumber } from './format'
+
+/** The card before anything is loaded. */
+export const EMPTY_HEALTH_SUMMARY: Readonly<HealthSummary> = Object.freeze({
+  reduceFat: 0,
+  weightLoss: 0,
+  weightLossLv: 0,
+  goalWeight: NO_FIGURE,
+  bmi: NO_FIGURE,
+  fatPercentage: NO_FIGURE,
+  visceralFatPercentage: NO_FIGURE,
+  score: NO_FIGURE,
+  weight: NO_FIGURE,
+  fatLevel: NO_FIGURE,
+  fatLevelColor: '#3ab488',
+  lastShangChengId: '',
+  urinaryKetone: NO_FIGURE,
+  bloodSugar: NO_FIGURE,
+  hypotension: NO_FIGURE,
+  hypertension: NO_FIGURE,
+})
+
+export interface HealthOverview {
+  summary: HealthSummary
+  /** Days taking part, counted from the first measurement. */
+  days: number
+  /** Students the member has helped and their total loss (斤). */
+  studentCount: number
+  studentLoss: number
+}
+
+function figure(value: unknown, decimals: number, scale = 1): Figure {
+  const number = toNumber(value)
+  return number === null ? NO_FIGURE : roundTo(scale * number, decimals)
+}
+
+/** A hand reading as entered; nothing entered (empty or 0) shows the placeholder. */
+function reading(value: unknown): Numeric {
+  if (typeof value === 'number') return value === 0 || !Number.isFinite(value) ? NO_FIGURE : value
+  if (typeof value === 'string') return value.trim() === '' || toNumber(value) === 0 ? NO_FIGURE : value
+  return NO_FIGURE
+}
+
+/**
+ * Summary figures of the card. `previous` is what the card shows now: the completion keeps its
+ * value when it cannot be computed, and the hand readings stay when there is no measurement.
+ */
+export function buildHealthOverview(
+  reply: RecordSummary | null | undefined,
+  previous: HealthSummary = EMPTY_HEALTH_SUMMARY,
+  now: Date = new Date(),
+): HealthOverview {
+  const goalWeight = figure(reply?.daili?.muBiaoTiZhong, 2)
+  const studentCount = toNumber(reply?.myChildUserData?.xiaJiNum) ?? 0
+  const studentLoss = roundTo(2 * (toNumber(reply?.myChildUserData?.weightLoss) ?? 0), 1)
+  const first = reply?.firstShangCheng
+  const last = reply?.lastShangCheng
+  if (!first || !last) {
+    return {
+      summary: {
+        ...EMPTY_HEALTH_SUMMARY,
+        goalWeight,
+        fatLevelColor: previous.fatLevelColor,
+        urinaryKetone: previous.urinaryKetone,
+        bloodSugar: previous.bloodSugar,
+        hypotension: previous.hypotension,
+        hypertension: previous.hypertension,
+      },
+      days: 0,
+      studentCount,
+      studentLoss,
+    }
+  }
+
+  const firstFat = toNumber(first.fatWeight)
+  const lastFat = toNumber(last.fatWeight)
+  const firstWeight = toNumber(first.weight)
+  const lastWeight = toNumber(last.weight)
+  const reduceFat = firstFat === null || lastFat === null ? 0 : roundTo(2 * firstFat - 2 * lastFat, 1)
+  const weightLoss = firstWeight === null || lastWeight === null ? 0 : roundTo(2 * firstWeight - 2 * lastWeight, 1)
+
+  // Share of the way from the first weight to the goal: lost ÷ (first weight − goal).
+  let weightLossLv = previous.weightLossLv
+  if (goalWeight !== NO_FIGURE && lastWeight !== null) {
+    const completion = (weightLoss / (2 * lastWeight - goalWeight + weightLoss)) * 100
+    if (completion > 0) weightLossLv = Math.min(100, roundTo(completion, 1))
+  }
+
+  return {
+    summary: {
+      reduceFat,
+      weightLoss,
+      weightLossLv,
+      goalWeight,
+      bmi: figure(readBmi(last), 1),
+      fatPercentage: figure(last.fatPercentage, 1, 100),
+      visceralFatPercentage: figure(last.visceralFatPercentage, 1),
+      score: figure(last.score, 0),
+      weight: figure(last.weight, 1, 2),
+      fatLevel: reply.fatLevelCn || NO_FIGURE,
+      fatLevelColor: reply.fatLevelColer || previous.fatLevelColor,
+      lastShangChengId: last.id,
+      urinaryKetone: reading(last.urinaryKetone),
+      bloodSugar: reading(last.bloodSugar),
+      hypotension: reading(last.hypotension),
+      hypertension: reading(last.hypertension),
+    },
+    days: wholeDaysSince(first.createTime, now),
+    studentCount,
+    studentLoss,
+  }
+}

@@ -1,0 +1,24 @@
+import type { Platform } from '../types'
+import { simulatedAlbum, simulatedImagePicker, simulatedQrScanner, simulatedSystemSettings } from './media'
+import { simulatedNativeModules } from './native-modules'
+import { simulatedApple, simulatedCloudAccount, simulatedIm, simulatedOneTap, simulatedPush } from './login'
+import { simulatedWeChatPay } from './pay'
+
+type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'clipboard' | 'imagePreview' | 'phone' | 'runtime'>
+
+/** The services a browser lacks, played by simulators. */
+export function simulatedServices(): Simulated {
+  return {
+    imagePicker: simulatedImagePicker,
+    album: simulatedAlbum,
+    systemSettings: simulatedSystemSettings,
+    qrScanner: simulatedQrScanner,
+    wechatPay: simulatedWeChatPay,
+    oneTap: simulatedOneTap,
+    apple: simulatedApple,
+    push: simulatedPush,
+    cloudAccount: simulatedCloudAccount,
+    im: simulatedIm,
+    nativeModules: simulatedNativeModules,
+  }
+}

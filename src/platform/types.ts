@@ -1,0 +1,203 @@
+/** The phone services the app relies on. Pages reach them only through these interfaces. */
+
+export type OsName = 'android' | 'ios'
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export interface SystemInfo {
+  osName: OsName
+  platform: OsName | 'web'
+  /** px; 0 when the system reports none */
+  statusBarHeight: number
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  screenWidth: number
+  screenHeight: number
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedImage
+  fieldName: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+/** Raised by the transport when no HTTP reply arrives (no network, time-out). */
+export class TransportError extends Error {}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  /** Fetches a file; the result is a local reference usable by the album. */
+  download(url: string, timeoutMs: number): Promise<{ status: number; file?: Blob }>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+export interface PickedImage {
+  /** a URL the app can show (object URL on the web) */
+  path: string
+  blob: Blob
+  name: string
+}
+
+export interface ImagePicker {
+  /** Resolves with null when the member cancels. */
+  pick(source: 'album' | 'camera'): Promise<PickedImage | null>
+}
+
+export interface ImagePreview {
+  show(urls: string[], start: number): void
+}
+
+export type PermissionState = 'granted' | 'denied' | 'deniedForever'
+
+export interface Album {
+  /** Android storage permission before saving. */
+  requestPermission(): Promise<PermissionState>
+  save(file: Blob, name: string): Promise<void>
+}
+
+export interface SystemSettings {
+  /** Opens the app's page of the phone's settings (permissions). */
+  openAppSettings(): void
+}
+
+export interface PhoneCall {
+  call(phone: string): void
+}
+
+export interface QrScanner {
+  /** Resolves with the scanned text, null when cancelled. */
+  scan(): Promise<string | null>
+}
+
+export interface AppRuntime {
+  versionName: string
+  versionCode: number
+  /** Installs a downloaded package; resolves when the system took it. */
+  install(file: Blob): Promise<void>
+  restart(): void
+  /** Leaves the app (back on the entry page). */
+  exit(): void
+}
+
+/** Signed parameters of one WeChat payment, as the backend gives them. */
+export interface PayParams {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+export interface WeChatPay {
+  /** Resolves on success; rejects with the platform's failure (cancelled or failed). */
+  pay(provider: 'wxpay', params: PayParams): Promise<void>
+}
+
+export interface OneTapPanelStyle {
+  /** main button title, "本机号码一键登录" or "绑定当前手机号" */
+  mainButtonText: string
+  showOtherButton: boolean
+  showConsent: boolean
+  logoUrl: string
+  backgroundUrl: string
+  agreementUrl: string
+  privacyUrl: string
+}
+
+export interface OneTapResult {
+  openid: string
+  access_token: string
+}
+
+/** A one-tap failure with the operator's code (30002 other way, 30003 closed, others failed). */
+export class OneTapError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export interface OneTapLogin {
+  /** Rejects with a OneTapError when this phone cannot use one-tap login. */
+  preLogin(): Promise<void>
+  /** Opens the operator's panel; resolves with the result, rejects with a OneTapError. */
+  login(style: OneTapPanelStyle): Promise<OneTapResult>
+  closePanel(): void
+}
+
+export interface AppleSignIn {
+  /** Resolves with the Apple user's open id and identity token; rejects when cancelled or failed. */
+  login(): Promise<{ openId: string; identityToken: string }>
+}
+
+export interface PushService {
+  clientId(): Promise<string>
+}
+
+export interface CloudAccount {
+  /** Registers this phone's push client id; answers with a fresh messaging token. */
+  registerPushClient(clientId: string, imToken: string): Promise<{ token: string; tokenExpired: number }>
+}
+
+export interface InstantMessaging {
+  /** Refreshes the package's record of the logged-in user. */
+  refreshUser(user: { uniImId: string; name: string; avatar: string }): Promise<void>
+  announceLogin(): void
+  /** The platform page of a chat with another member. */
+  chatPageUrl(partnerImId: string): string
+}
+
+/** Callback-style native module loaded by plug-in id (the scale modules). */
+export interface NativeModules {
+  load<T>(pluginId: string): T | null
+  /** App-wide named events raised by native modules. */
+  on(event: string, handler: (payload: unknown) => void): () => void
+}
+
+export interface Platform {
+  kind: 'web' | 'native'
+  storage: KeyValueStorage
+  system(): SystemInfo
+  http: Http
+  clipboard: Clipboard
+  imagePicker: ImagePicker
+  imagePreview: ImagePreview
+  album: Album
+  systemSettings: SystemSettings
+  phone: PhoneCall
+  qrScanner: QrScanner
+  runtime: AppRuntime
+  wechatPay: WeChatPay
+  oneTap: OneTapLogin
+  apple: AppleSignIn
+  push: PushService
+  cloudAccount: CloudAccount
+  im: InstantMessaging
+  nativeModules: NativeModules
+}

@@ -1,0 +1,70 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { Platform, SystemInfo } from '../types'
+import { simState } from '../simulator/state'
+import { webHttp } from './http'
+import { simulatedServices } from '../simulator/services'
+import { settings } from '@/app/settings'
+
+function system(): SystemInfo {
+  return {
+    osName: simState.os,
+    platform: simState.os,
+    statusBarHeight: Number(simState.statusBarHeight) || 0,
+    safeAreaInsets: { top: Number(simState.statusBarHeight) || 0, bottom: Number(simState.safeAreaBottom) || 0, left: 0, right: 0 },
+    screenWidth: document.documentElement.clientWidth,
+    screenHeight: document.documentElement.clientHeight,
+  }
+}
+
+/** The browser build: browser APIs where the browser has the service, simulators where it has not. */
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    storage: window.localStorage,
+    system,
+    http: webHttp,
+    clipboard: {
+      async setText(text) {
+        if (navigator.clipboard?.writeText) {
+          try {
+            await navigator.clipboard.writeText(text)
+            return
+          } catch {
+            // some browsers refuse without a user gesture; fall back to the selection copy
+          }
+        }
+        const area = document.createElement('textarea')
+        area.value = text
+        document.body.appendChild(area)
+        area.select()
+        document.execCommand('copy')
+        area.remove()
+      },
+    },
+    imagePreview: {
+      show(urls, start) {
+        showImagePreview({ images: urls, startPosition: start, closeable: true })
+      },
+    },
+    phone: {
+      call(phone) {
+        window.location.href = 'tel:' + encodeURIComponent(phone)
+      },
+    },
+    runtime: {
+      versionName: settings.versionName,
+      versionCode: settings.versionCode,
+      async install() {
+        throw new Error('浏览器中不能安装应用包')
+      },
+      restart() {
+        window.location.reload()
+      },
+      exit() {
+        window.history.go(-window.history.length)
+      },
+    },
+    ...simulatedServices(),
+  }
+}
