@@ -50,6 +50,15 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   )
 
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/static/', decorateReply: false })
+  // The legal pages that the app shows in web views.
+  const legalPages: Record<string, string> = { agreement: 'agreement.html', privacy: 'privacy.html', infoList: 'infoList.html', detection: 'detection.html' }
+  app.get<{ Params: { name: string } }>('/legal/pages/login/:name', async (req, reply) => {
+    const file = legalPages[req.params.name]
+    if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
+    const html = await fs.promises.readFile(path.join(ASSETS_DIR, 'legal', file), 'utf8').catch(() => null)
+    if (html === null) return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
+    return reply.type('text/html; charset=utf-8').send(html)
+  })
   const uploads = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })

@@ -11,7 +11,7 @@ export interface ServerConfig {
   loginSignKey: string
   /** Folder of the built app that the server serves; empty to serve no app. */
   appDir: string
-  /** Public origin the app is served at, used when the server renders its own report pages. */
+  /** Public origin of this server for addresses it hands out (uploads); empty: same-origin paths. */
   publicOrigin: string
   /** Chromium for rendering report pages to pictures. */
   chromiumPath: string
@@ -32,7 +32,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoMode: (env.DEMO_MODE ?? '0') === '1',
     loginSignKey: env.LOGIN_SIGN_KEY ?? '',
     appDir: env.APP_DIR ?? '',
-    publicOrigin: env.PUBLIC_ORIGIN ?? `http://${host}:${port}`,
+    publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     chromiumPath: env.CHROMIUM_PATH ?? '',
     timeZone: env.TZ_BUSINESS ?? 'Asia/Shanghai',
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES ?? 5 * 1024 * 1024),

@@ -1,4 +1,6 @@
 import type { AccountTables } from './tables/accounts'
+import type { ContentTables } from './tables/content'
+import type { HealthTables } from './tables/health'
 
 /** Every table of the database, one interface per area. */
-export type Database = AccountTables
+export type Database = AccountTables & ContentTables & HealthTables

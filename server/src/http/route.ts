@@ -54,7 +54,7 @@ function firstIssue(error: z.ZodError): string {
   return field ? `参数${field}有误：${issue.message}` : `请求参数有误：${issue.message}`
 }
 
-async function memberOfToken(ctx: AppContext, token: unknown): Promise<Member | undefined> {
+export async function memberOfToken(ctx: AppContext, token: unknown): Promise<Member | undefined> {
   if (typeof token !== 'string' || token === '') return undefined
   const row = await ctx.db
     .selectFrom('session_token')

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../http/route'
+
+export function yuncangRoutes(_app: FastifyInstance, _ctx: AppContext): void {}

@@ -1,0 +1,71 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { readConfig, type ServerConfig } from './config'
+import { migrateToLatest, openDatabase, type DB } from './db/connection'
+import { seedDemo } from './db/seed'
+import { buildApp } from './app'
+import { dateTimeOf } from './domain/time'
+import { digest, newToken } from './http/security'
+import type { AppContext } from './http/route'
+import type { Services } from './services'
+import { demoServices } from './services'
+
+export interface TestApp {
+  app: FastifyInstance
+  ctx: AppContext
+  db: DB
+  config: ServerConfig
+  /** the clock the rules see; tests move it */
+  clock: { now: Date }
+  /** A valid token of the member with this phone (demo seed). */
+  tokenOf(phone: string): Promise<string>
+  memberId(phone: string): Promise<number>
+  /** POST to an API path as the app does; resolves with the parsed reply. */
+  post<T = Record<string, unknown>>(pathName: string, body?: unknown, token?: string): Promise<T & { code: number; msg: string }>
+  close(): Promise<void>
+}
+
+/** A fresh server with its own database (demo seed unless told otherwise), for inject tests. */
+export async function createTestApp(options: { seed?: boolean; now?: Date; services?: Services; env?: Record<string, string> } = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-test-'))
+  const config = readConfig({ DATA_DIR: dataDir, DEMO_MODE: '1', LOGIN_SIGN_KEY: 'TestSignKey-20chars!', LOG_LEVEL: 'silent', ...options.env })
+  const db = openDatabase(':memory:')
+  await migrateToLatest(db)
+  const clock = { now: options.now ?? new Date() }
+  if (options.seed !== false) {
+    await seedDemo({ db, now: clock.now, stamp: dateTimeOf(clock.now, config.timeZone), timeZone: config.timeZone, demoPassword: 'quenvo123' })
+  }
+  const { app, ctx } = await buildApp({ config, db, logger: false, now: () => clock.now, services: options.services ?? demoServices({ warn: () => undefined }) })
+  await app.ready()
+  const memberId = async (phone: string) => {
+    const row = await db.selectFrom('member').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
+    return row.id
+  }
+  return {
+    app,
+    ctx,
+    db,
+    config,
+    clock,
+    memberId,
+    async tokenOf(phone) {
+      const token = newToken()
+      await db
+        .insertInto('session_token')
+        .values({ token_hash: digest(token), member_id: await memberId(phone), created_at: Date.now(), expires_at: Date.now() + 86_400_000 })
+        .execute()
+      return token
+    },
+    async post(pathName, body = {}, token = '') {
+      const res = await app.inject({ method: 'POST', url: '/api' + pathName, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
+      return res.json()
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
