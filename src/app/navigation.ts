@@ -96,7 +96,8 @@ export function back(n = 1): void {
  */
 export function startNavigation(entryUrl: string, leaveApp: () => void): void {
   onLeaveApp = leaveApp
-  const deepLink = parsePageUrl(decodeURI(window.location.hash.replace(/^#/, '')))
+  // parsePageUrl decodes each query part itself; a malformed escape in the address must not stop start-up
+  const deepLink = parsePageUrl(window.location.hash.replace(/^#/, ''))
   const start = deepLink && deepLink.path !== entryUrl.replace(/^\//, '') ? deepLink : parsePageUrl(entryUrl)
   window.history.replaceState({ qv: 'guard' }, '')
   window.history.pushState({ qv: 'page' }, '')
