@@ -86,7 +86,7 @@ export interface PickOutcome<T> {
  * one joins while fewer than two are picked. Manual entries and days without a measurement cannot
  * be compared.
  */
-export function togglePick<T>(
+export function togglePick<T extends object>(
   picked: readonly T[],
   item: T,
   keyOf: (value: T) => string,
@@ -97,7 +97,7 @@ export function togglePick<T>(
   const at = picked.findIndex((p) => keyOf(p) === key)
   if (at >= 0) return { picked: picked.filter((_, i) => i !== at) }
   if (picked.length >= 2) return { picked: [...picked], tip: AT_MOST_TWO_TIP }
-  return { picked: [...picked, structuredClone(item)] }
+  return { picked: [...picked, { ...item }] }
 }
 
 /** The ids of the two picks in the order chosen, joined for a comparison page; null until two are picked. */

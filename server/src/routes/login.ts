@@ -7,7 +7,7 @@ import type { DB } from '../db/connection'
 import { dateTimeOf } from '../domain/time'
 import { ok, ReplyError } from '../http/reply'
 import { memberPost, publicPost, type AppContext, type Member } from '../http/route'
-import { digest, hashPassword, hmacHex, newToken, safeEqual, smsCode, verifyPassword } from '../http/security'
+import { digest, hmacHex, newToken, safeEqual, smsCode, verifyPassword } from '../http/security'
 
 const MINUTE = 60_000
 export const SESSION_TTL_MS = 30 * 24 * 60 * MINUTE

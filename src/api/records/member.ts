@@ -9,6 +9,10 @@ export interface MemberRecord {
   dengji: number
   /** 1 when the member works as a coach */
   isCoach: number
+  /** 1 male, 2 female */
+  xingBie?: number
+  /** "YYYY-MM-DD" or null when not given */
+  birthday?: string | null
   [field: string]: unknown
 }
 
