@@ -1,13 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import CustomTabbar from './CustomTabbar.vue'
+import RootView from './RootView.vue'
 import { eventBus } from './events'
 import { PAGE_LIFE } from './lifecycle'
 import { openPage, resetNavigation, stack, topPage } from './navigation'
 import { tabIndexOfRoute, tabItems, tabOpenMode } from './tabs'
 import { usePlatformForTests } from '@/platform'
 import type { OsName, Platform } from '@/platform/types'
+
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+// In the app every tab page draws the bar at its bottom, with its own position as initialIndex.
+vi.mock('./page-components', () => ({
+  pageComponent: (path: string) =>
+    Promise.resolve(defineComponent({ render: () => h(CustomTabbar, { initialIndex: Math.max(0, tabIndexOfRoute(path)) }) })),
+  WebViewPage: defineComponent({ render: () => h('div') }),
+}))
 
 function phone(osName: OsName, safeAreaBottom: number): void {
   usePlatformForTests({
@@ -23,7 +33,7 @@ function phone(osName: OsName, safeAreaBottom: number): void {
 }
 
 /** The bar as a tab page draws it: inside the page on top of the stack. */
-function mountBar(initialIndex?: number) {
+async function mountBar(initialIndex?: number) {
   const entry = topPage.value!
   const Page = defineComponent({
     setup() {
@@ -31,10 +41,12 @@ function mountBar(initialIndex?: number) {
       return () => h(CustomTabbar, initialIndex === undefined ? {} : { initialIndex })
     },
   })
-  return mount(Page)
+  const wrapper = mount(Page)
+  await flushPromises()
+  return wrapper
 }
 
-const selectedTab = (wrapper: ReturnType<typeof mountBar>) =>
+const selectedTab = (wrapper: VueWrapper) =>
   wrapper.findAll('button.tab').findIndex((b) => b.attributes('aria-current') === 'page')
 const paths = () => stack.map((e) => e.path)
 
@@ -77,9 +89,9 @@ describe('tab of a route', () => {
 })
 
 describe('CustomTabbar', () => {
-  it('draws five buttons named by their text, the health text hidden', () => {
+  it('draws five buttons named by their text, the health text hidden', async () => {
     openPage('/pages/index/index')
-    const bar = mountBar()
+    const bar = await mountBar()
     expect(bar.findAll('button.tab').map((b) => b.attributes('aria-label'))).toEqual(['Quenvo', '商城', '健康', '客服', '我的'])
     expect(bar.findAll('.text').map((t) => t.text())).toEqual(['Quenvo', '商城', '客服', '我的'])
   })
@@ -90,15 +102,15 @@ describe('CustomTabbar', () => {
     // a bar on a page that is no tab keeps the selection it had
     { route: '/pages/setting/setting', initialIndex: 3, selected: 3 },
     { route: '/pages/setting/setting', initialIndex: undefined, selected: 0 },
-  ])('on $route with initialIndex $initialIndex selects $selected', ({ route, initialIndex, selected }) => {
+  ])('on $route with initialIndex $initialIndex selects $selected', async ({ route, initialIndex, selected }) => {
     openPage(route)
-    const bar = mountBar(initialIndex)
+    const bar = await mountBar(initialIndex)
     expect(selectedTab(bar)).toBe(selected)
   })
 
-  it('the selected tab shows its highlighted icon, the others their plain icon', () => {
+  it('the selected tab shows its highlighted icon, the others their plain icon', async () => {
     openPage('/pages/store/store')
-    const icons = mountBar()
+    const icons = (await mountBar())
       .findAll('img.icon')
       .map((img) => img.attributes('src'))
     expect(icons).toEqual(tabItems.map((item, i) => (i === 1 ? item.selectedIconPath : item.iconPath)))
@@ -106,7 +118,7 @@ describe('CustomTabbar', () => {
 
   it('tapping the selected tab neither re-opens nor announces anything', async () => {
     openPage('/pages/store/store')
-    const bar = mountBar(1)
+    const bar = await mountBar(1)
     const before = stack[0]!.key
     await bar.findAll('button.tab')[1]!.trigger('click')
     expect(paths()).toEqual(['pages/store/store'])
@@ -121,15 +133,15 @@ describe('CustomTabbar', () => {
     { tab: 4, after: ['pages/user/user'] },
   ])('tapping tab $tab on the home tab opens its page (health on top, the others in place) and announces it', async ({ tab, after }) => {
     openPage('/pages/index/index')
-    const bar = mountBar(0)
+    const bar = await mountBar(0)
     await bar.findAll('button.tab')[tab]!.trigger('click')
     expect(paths()).toEqual(after)
     expect(changes).toEqual([{ index: tab }])
   })
 
-  it('announces a selection taken from the route when the bar mounts', () => {
+  it('announces a selection taken from the route when the bar mounts', async () => {
     openPage('/pages/user/user')
-    mountBar(0)
+    await mountBar(0)
     expect(changes).toEqual([{ index: 4 }])
   })
 
@@ -138,13 +150,13 @@ describe('CustomTabbar', () => {
     const entry = topPage.value!
     entry.life.load()
     entry.life.show()
-    const bar = mountBar(0)
+    const bar = await mountBar(0)
     await bar.findAll('button.tab')[2]!.trigger('click')
     expect(paths()).toEqual(['pages/index/index', 'pages/health/health'])
     expect(selectedTab(bar)).toBe(2)
     stack.pop()
     entry.life.show()
-    await bar.vm.$nextTick()
+    await flushPromises()
     expect(selectedTab(bar)).toBe(0)
   })
 
@@ -153,11 +165,24 @@ describe('CustomTabbar', () => {
     { os: 'ios' as const, reported: 0, space: 0 },
     { os: 'android' as const, reported: 34, space: 0 },
     { os: 'android' as const, reported: 0, space: 0 },
-  ])('on $os with a bottom inset of $reported the bar adds $space px under it', ({ os, reported, space }) => {
+  ])('on $os with a bottom inset of $reported the bar adds $space px under it', async ({ os, reported, space }) => {
     phone(os, reported)
     openPage('/pages/index/index')
-    const bar = mountBar()
+    const bar = await mountBar()
     expect(bar.find('nav').attributes('style')).toContain(`padding-bottom: ${space}px`)
     expect(bar.find('.tabbar-space').attributes('style')).toContain(`height: ${56 + space}px`)
+  })
+
+  it('in the app, a tab that replaces the page is announced once and selected on the new page', async () => {
+    openPage('/pages/index/index')
+    const root = mount(RootView)
+    await flushPromises()
+    changes = []
+    await root.find('[data-top="true"]').get('button[aria-label="商城"]').trigger('click')
+    await flushPromises()
+    expect(paths()).toEqual(['pages/store/store'])
+    expect(selectedTab(root.findComponent(CustomTabbar) as unknown as VueWrapper)).toBe(1)
+    expect(changes).toEqual([{ index: 1 }])
+    root.unmount()
   })
 })

@@ -22,10 +22,12 @@ export function usePagedList<T>(
   const empty = ref(false)
   const loading = ref(false)
   let generation = 0
+  let loadingPage = 0
 
   async function load(page: number): Promise<void> {
     const mine = ++generation
     loading.value = true
+    loadingPage = page
     const reply = await fetchPage({ pageNum: page, pageSize })
     // a reload started meanwhile wins; its reply is the one that counts
     if (mine !== generation) return
@@ -48,7 +50,9 @@ export function usePagedList<T>(
   /** The next page, when the bottom is reached and more rows remain. */
   function loadMore(): Promise<void> {
     if (!more.value) return Promise.resolve()
-    if (options.guardOverlap && loading.value) return Promise.resolve()
+    // While page 1 reloads (after a filter change) the loaded rows are stale: appending to them
+    // would mix two lists, so the bottom-reach waits for the fresh page.
+    if (loading.value && (options.guardOverlap || loadingPage === 1)) return Promise.resolve()
     return load(pageNum.value + 1)
   }
 

@@ -64,8 +64,9 @@ function amount(value: number | null, unit: string, decimals?: number): string {
   return value === null ? '--' : formatAmount(value, decimals) + unit
 }
 
+/** B − A without the noise of binary fractions (8 − 7.45 is 0.5499…), which would round the wrong way. */
 function difference(a: number | null, b: number | null): number | null {
-  return a === null || b === null ? null : b - a
+  return a === null || b === null ? null : roundTo(b - a, 9)
 }
 
 function change(delta: number | null, unit: string, decimals?: number): Change {
@@ -191,7 +192,7 @@ export function comparisonTable(first: ComparedRecord, second: ComparedRecord): 
 export function lossBetween(first: unknown, second: unknown, factor = 1): number | null {
   const a = toNumber(first)
   const b = toNumber(second)
-  return a === null || b === null ? null : factor * (a - b)
+  return a === null || b === null ? null : roundTo(factor * (a - b), 9)
 }
 
 export interface JourneyFigure {

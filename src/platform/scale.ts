@@ -10,15 +10,45 @@ export interface TfAndroidModule {
   disconnect(callback: (reply: ScaleStatusReply) => void): void
 }
 
+/** The payload of every Android scale event; make 1 fills `info`, make 2 `message` and `detail`. */
+export interface ScaleEvent {
+  status: number
+  info?: unknown
+  message?: string
+  detail?: { ppBodyDetailInfoModelToJsonVo?: { lefuBodyData?: unknown } } | null
+}
+
+/**
+ * What the simulated scales deliver as their finished measurement. The app never reads it: it goes
+ * to the backend as `resultData`, which interprets it by make and `typeSource`.
+ */
+export interface ScaleResult {
+  weightKg: number
+  /** Ω */
+  impedance: number
+  make: 1 | 2
+  /** ISO time of the reading */
+  measuredAt: string
+}
+
 export interface TfIosResult {
   isError: boolean
   errMsg: string
   results: unknown
 }
 
+export interface TfIosParams {
+  /** seconds */
+  timeout: number
+  age: number
+  height: number
+  gender: boolean
+  enumsArray: string[]
+}
+
 /** Make 1 on iOS. */
 export interface TfIosModule {
-  startMeasureWithParams(params: { age: number; height: number; gender: boolean }, callback: (reply: TfIosResult) => void): void
+  startMeasureWithParams(params: TfIosParams, callback: (reply: TfIosResult) => void): void
 }
 
 /** Make 2 on Android; reports through ConnectLeFuListener, ScanLeFuListener, CalculateListener. */

@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import {
   OneTapError,
@@ -57,16 +58,18 @@ async function blobToBase64(blob: Blob): Promise<string> {
 
 /** The native shell: one bridge call per service; the shell answers on the phone's own terms. */
 export function createNativePlatform(): Platform {
-  let info: SystemInfo = {
+  // Reactive, because the shell answers after the first screen may have been drawn with zeros.
+  const info = shallowRef<SystemInfo>({
     osName: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     statusBarHeight: 0,
     safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
     screenWidth: window.innerWidth,
     screenHeight: window.innerHeight,
-  }
+  })
   void shell.systemInfo().then((s) => {
-    info = { ...info, osName: s.osName, platform: s.osName, statusBarHeight: s.statusBarHeight, safeAreaInsets: { ...info.safeAreaInsets, top: s.statusBarHeight, bottom: s.safeAreaBottom } }
+    const now = info.value
+    info.value = { ...now, osName: s.osName, platform: s.osName, statusBarHeight: s.statusBarHeight, safeAreaInsets: { ...now.safeAreaInsets, top: s.statusBarHeight, bottom: s.safeAreaBottom } }
   })
   const listeners = new Map<string, Set<(p: unknown) => void>>()
   void shell.addListener('nativeEvent', (e) => listeners.get(e.name)?.forEach((h) => h(e.payload)))
@@ -90,7 +93,7 @@ export function createNativePlatform(): Platform {
   return {
     kind: 'native',
     storage: window.localStorage,
-    system: () => info,
+    system: () => info.value,
     http: {
       async request(req) {
         try {

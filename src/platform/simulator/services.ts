@@ -1,6 +1,7 @@
 import type { Platform } from '../types'
 import { simulatedAlbum, simulatedImagePicker, simulatedQrScanner, simulatedSystemSettings } from './media'
 import { simulatedNativeModules } from './native-modules'
+import './scales'
 import { simulatedApple, simulatedCloudAccount, simulatedIm, simulatedOneTap, simulatedPush } from './login'
 import { simulatedWeChatPay } from './pay'
 

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Platform, SystemInfo } from '../types'
 import { simState } from '../simulator/state'
 import { webHttp } from './http'
@@ -43,8 +41,11 @@ export function createWebPlatform(): Platform {
       },
     },
     imagePreview: {
+      // loaded on first use: the viewer is not needed to start the app
       show(urls, start) {
-        showImagePreview({ images: urls, startPosition: start, closeable: true })
+        void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+          showImagePreview({ images: urls, startPosition: start, closeable: true })
+        })
       },
     },
     phone: {

@@ -1,0 +1,269 @@
+/**
+ * Stored measurements and the records built from them: the raw `BodyRecord`, the list rows with
+ * their changes and planned loss, day groups, chart points and the member's progress figures.
+ */
+import type { Insertable, Selectable } from 'kysely'
+import type { BodyRecord, ChartPoint, DayGroup, RecordRow, ScaleMake, Sex } from '../../../src/api/records/body'
+import { roundTo } from '../../../src/domain/format'
+import type { DB } from '../db/connection'
+import type { MeasurementTable } from '../db/tables/health'
+import type { MeasuredFigures } from './composition'
+import type { Person } from './references'
+import { addDays, daysBetween } from './time'
+
+export type MeasurementRow = Selectable<MeasurementTable>
+
+/** kg to 斤, kept to 0.01 斤. */
+export function jin(kg: number): number {
+  return roundTo(2 * kg, 2)
+}
+
+export function personOfRow(row: Pick<MeasurementRow, 'height_cm' | 'age_years' | 'sex'>): Person {
+  return { heightCm: row.height_cm, ageYears: row.age_years, sex: (row.sex === 2 ? 2 : 1) as Sex }
+}
+
+export function figuresOf(row: Pick<MeasurementRow, 'figures_json'>): MeasuredFigures {
+  return JSON.parse(row.figures_json) as MeasuredFigures
+}
+
+/** The raw record as the app receives it (kg, fractions), with the hand readings of the day. */
+export function bodyRecordOf(row: MeasurementRow): BodyRecord {
+  return {
+    id: row.id,
+    createTime: row.create_time,
+    ...figuresOf(row),
+    urinaryKetone: row.urinary_ketone,
+    bloodSugar: row.blood_sugar,
+    hypotension: row.hypotension,
+    hypertension: row.hypertension,
+  }
+}
+
+/** A live measurement by id (deleted ones are gone for every reader). */
+export async function measurementById(db: DB, id: number): Promise<MeasurementRow | undefined> {
+  return db.selectFrom('measurement').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+}
+
+/** The member's own measurements (no visitors), oldest first. */
+export async function ownMeasurements(db: DB, memberId: number): Promise<MeasurementRow[]> {
+  return db
+    .selectFrom('measurement')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('visitor_id', 'is', null)
+    .where('deleted_at', 'is', null)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute()
+}
+
+/** The measurements of the member's visitors, oldest first. */
+export async function visitorMeasurements(db: DB, memberId: number): Promise<MeasurementRow[]> {
+  return db
+    .selectFrom('measurement')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('visitor_id', 'is not', null)
+    .where('deleted_at', 'is', null)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute()
+}
+
+async function endOf(db: DB, memberId: number, direction: 'asc' | 'desc', withFat: boolean): Promise<MeasurementRow | undefined> {
+  let query = db
+    .selectFrom('measurement')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('visitor_id', 'is', null)
+    .where('deleted_at', 'is', null)
+  if (withFat) query = query.where('fat_weight', 'is not', null)
+  return query.orderBy('created_at', direction).orderBy('id', direction).limit(1).executeTakeFirst()
+}
+
+/** The member's first and latest own measurement, and the first and latest that carry a fat mass. */
+export async function measurementEnds(db: DB, memberId: number) {
+  const [first, last, firstFat, lastFat] = await Promise.all([
+    endOf(db, memberId, 'asc', false),
+    endOf(db, memberId, 'desc', false),
+    endOf(db, memberId, 'asc', true),
+    endOf(db, memberId, 'desc', true),
+  ])
+  return { first, last, firstFat, lastFat }
+}
+
+export interface Progress {
+  /** kg lost since the first measurement; negative = gained. */
+  weightKg: number
+  fatKg: number
+}
+
+/**
+ * Progress from the first to the latest measurement. A weight typed by hand has no fat mass, so fat
+ * progress runs between the first and latest measurements that have one.
+ */
+export function progressOf(ends: Awaited<ReturnType<typeof measurementEnds>>): Progress {
+  const weightKg = ends.first && ends.last ? ends.first.weight - ends.last.weight : 0
+  const fatKg = ends.firstFat && ends.lastFat ? ends.firstFat.fat_weight! - ends.lastFat.fat_weight! : 0
+  return { weightKg, fatKg }
+}
+
+/**
+ * What the member's students have lost, kg: the sum over the students of their loss from their
+ * first to their latest measurement. A student who has gained so far adds nothing; the total counts
+ * the weight the coach has helped to lose.
+ */
+export async function studentsLoss(db: DB, coachId: number): Promise<{ students: number; weightKg: number; fatKg: number }> {
+  const bindings = await db.selectFrom('coach_binding').select('student_id').distinct().where('coach_id', '=', coachId).execute()
+  let weightKg = 0
+  let fatKg = 0
+  for (const { student_id } of bindings) {
+    const progress = progressOf(await measurementEnds(db, student_id))
+    weightKg += Math.max(0, progress.weightKg)
+    fatKg += Math.max(0, progress.fatKg)
+  }
+  return { students: bindings.length, weightKg: roundTo(weightKg, 2), fatKg: roundTo(fatKg, 2) }
+}
+
+// Planned loss per day while above the goal: 0.1 kg (0.2 斤) a day, about 0.7 kg a week, the middle of
+// the 0.5–1 kg a week at which the business plans a steady loss; nothing is planned at or below the
+// goal, nor without one.
+export const PLANNED_DAILY_LOSS_JIN = 0.2
+
+export function plannedDailyLoss(weightJin: number, goalJin: number | null): number {
+  return goalJin !== null && goalJin > 0 && weightJin > goalJin ? PLANNED_DAILY_LOSS_JIN : 0
+}
+
+/**
+ * List rows of one person's measurements (oldest first in, oldest first out), only of those `keep`
+ * accepts. `jianZhong` is the change of weight since the person's previous measurement, `jianZhi`
+ * the change of fat mass since the previous measurement that had one (both 斤, positive = gain, 0 for
+ * the first); a weight typed by hand has no `jianZhi`. Changes always run against the previous
+ * measurement, also when a filter leaves it out.
+ */
+export function recordRows(
+  rows: readonly MeasurementRow[],
+  goalJin: number | null,
+  keep: (row: MeasurementRow) => boolean = () => true,
+): RecordRow[] {
+  const first = rows[0] ? bodyRecordOf(rows[0]) : null
+  let previousWeight: number | null = null
+  let previousFat: number | null = null
+  const out: RecordRow[] = []
+  for (const row of rows) {
+    const jianZhong = previousWeight === null ? 0 : jin(row.weight - previousWeight)
+    const jianZhi = row.fat_weight === null ? null : previousFat === null ? 0 : jin(row.fat_weight - previousFat)
+    previousWeight = row.weight
+    if (row.fat_weight !== null) previousFat = row.fat_weight
+    if (!keep(row)) continue
+    const weight = jin(row.weight)
+    out.push({
+      id: row.id,
+      createTime: row.create_time,
+      weight,
+      fatWeight: row.fat_weight === null ? null : jin(row.fat_weight),
+      fatPercentage: row.fat_percentage,
+      scaleNumber: row.scale_number as ScaleMake,
+      beizhu: row.beizhu,
+      jianZhong,
+      jianZhi,
+      urinaryKetone: row.urinary_ketone,
+      bloodSugar: row.blood_sugar,
+      hypotension: row.hypotension,
+      hypertension: row.hypertension,
+      biaoZhun: plannedDailyLoss(weight, goalJin),
+      firstData: first,
+      sourceJson: JSON.stringify(row === rows[0] ? first : bodyRecordOf(row)),
+    })
+  }
+  return out
+}
+
+/** Rows grouped by their day, newest day first and newest measurement first within a day. */
+export function groupByDay(rows: readonly RecordRow[]): DayGroup[] {
+  const groups: DayGroup[] = []
+  const newestFirst = [...rows].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : Number(b.id) - Number(a.id)))
+  for (const row of newestFirst) {
+    const day = row.createTime.slice(0, 10)
+    const last = groups[groups.length - 1]
+    if (last && last.everyDay === day) last.list.push(row)
+    else groups.push({ everyDay: day, list: [row] })
+  }
+  return groups
+}
+
+/** Whether the marks "1,4,9" hold the mark. */
+export function hasMark(beizhu: string, mark: number): boolean {
+  return beizhu.split(',').some((part) => part.trim() === String(mark))
+}
+
+export type ChartType = 2 | 3 | 4 | 5
+
+const CHARTS: Readonly<Record<ChartType, { by: 'day' | 'month'; count: number }>> = {
+  2: { by: 'day', count: 30 },
+  3: { by: 'day', count: 90 },
+  4: { by: 'month', count: 12 },
+  5: { by: 'month', count: 36 },
+}
+
+/** "YYYY-MM" of a month `delta` months from the month of a "YYYY-MM-DD" day. */
+function monthFrom(day: string, delta: number): string {
+  const [y, m] = day.split('-').map(Number)
+  const t = new Date(Date.UTC(y!, m! - 1 + delta, 1))
+  return t.toISOString().slice(0, 7)
+}
+
+/** The first day of the chart's window: the day the oldest point of the chart stands for begins. */
+export function chartStart(type: ChartType, today: string): string {
+  const chart = CHARTS[type]
+  return chart.by === 'day' ? addDays(today, -(chart.count - 1)) : monthFrom(today, -(chart.count - 1)) + '-01'
+}
+
+/**
+ * Weight curve points, oldest first: one point per calendar day (types 2 and 3: the latest 30 or 90
+ * days up to today, dated "YYYY-MM-DD") or per calendar month (types 4 and 5: the latest 12 or 36
+ * months up to this month, dated "YYYY-MM"). A point carries the weight (斤) of the latest measurement
+ * of its day or month; a day or month without one carries 0, which the charts leave out.
+ */
+export function chartPoints(type: ChartType, today: string, rows: ReadonlyArray<Pick<MeasurementRow, 'day' | 'weight'>>): ChartPoint[] {
+  const chart = CHARTS[type]
+  const keyOf = (day: string) => (chart.by === 'day' ? day : day.slice(0, 7))
+  const latest = new Map<string, number>()
+  // Rows come oldest first, so the last write of a key is its latest measurement.
+  for (const row of rows) latest.set(keyOf(row.day), row.weight)
+  const points: ChartPoint[] = []
+  for (let i = chart.count - 1; i >= 0; i--) {
+    const date = chart.by === 'day' ? addDays(today, -i) : monthFrom(today, -i)
+    const weight = latest.get(date)
+    points.push({ date, weight: weight === undefined ? 0 : jin(weight) })
+  }
+  return points
+}
+
+/** Calendar days taking part, counting the day of the first measurement as day 1; 0 without one. */
+export function dayCount(firstDay: string | undefined, today: string): number {
+  return firstDay === undefined ? 0 : Math.max(1, daysBetween(firstDay, today) + 1)
+}
+
+export type NewMeasurement = Omit<Insertable<MeasurementTable>, 'id'>
+
+/**
+ * Stores a measurement once. A measurement with a client id that the member has sent before is not
+ * stored again: the id of the first one is returned, also when both requests arrive together.
+ */
+export async function insertMeasurement(db: DB, values: NewMeasurement): Promise<{ id: number; created: boolean }> {
+  const inserted = await db
+    .insertInto('measurement')
+    .values(values)
+    .onConflict((oc) => oc.columns(['member_id', 'client_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  if (inserted) return { id: inserted.id, created: true }
+  const existing = await db
+    .selectFrom('measurement')
+    .select('id')
+    .where('member_id', '=', values.member_id)
+    .where('client_id', '=', values.client_id!)
+    .executeTakeFirstOrThrow()
+  return { id: existing.id, created: false }
+}

@@ -1,0 +1,131 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../testing'
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-rest-of-a-picture')])
+const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-body')])
+const GIF = Buffer.from('GIF89a-body')
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 2, 3, 4]), Buffer.from('WEBPVP8 body')])
+const LIMIT = 64 * 1024
+
+/** One multipart form with one file part. */
+function form(parts: Array<{ field: string; name: string; type: string; data: Buffer }>) {
+  const boundary = '----qvtest' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${p.field}"; filename="${p.name}"\r\ncontent-type: ${p.type}\r\n\r\n`))
+    chunks.push(p.data, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await createTestApp({ env: { UPLOAD_LIMIT_BYTES: String(LIMIT) } })
+  token = await t.tokenOf('13800000001')
+})
+afterAll(async () => {
+  await t.close()
+})
+
+async function upload(parts: Parameters<typeof form>[0], headerToken: string | null = token) {
+  const { payload, contentType } = form(parts)
+  const headers: Record<string, string> = { 'content-type': contentType }
+  if (headerToken !== null) headers.token = headerToken
+  const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', headers, payload })
+  return { status: res.statusCode, body: res.json<{ code: number; msg: string; url?: string }>() }
+}
+
+const uploads = () => fs.readdirSync(path.join(t.config.dataDir, 'uploads'))
+
+describe('POST /api/common/upload', () => {
+  it.each([
+    { name: 'no token', token: null },
+    { name: 'an empty token', token: '' },
+    { name: 'an unknown token', token: 'not-a-token' },
+  ])('with $name answers 5000 and stores nothing', async ({ token: given }) => {
+    const before = uploads().length
+    const { body } = await upload([{ field: 'file', name: 'a.png', type: 'image/png', data: PNG }], given)
+    expect(body.code).toBe(5000)
+    expect(uploads()).toHaveLength(before)
+  })
+
+  it.each([
+    { kind: 'png', data: PNG, name: 'photo.png' },
+    { kind: 'jpg', data: JPG, name: 'IMG_0001.JPG' },
+    { kind: 'gif', data: GIF, name: 'x.gif' },
+    { kind: 'webp', data: WEBP, name: 'x.webp' },
+    // the type is read from the bytes, not from the name or the declared type
+    { kind: 'png', data: PNG, name: 'no-extension' },
+  ])('stores a $kind picture ($name) under a random name and answers its address', async ({ kind, data, name }) => {
+    const { status, body } = await upload([{ field: 'file', name, type: 'application/octet-stream', data }])
+    expect(status).toBe(200)
+    expect(body.code).toBe(200)
+    expect(body.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${kind}$`))
+    const stored = path.join(t.config.dataDir, 'uploads', path.basename(body.url!))
+    expect(fs.readFileSync(stored).equals(data)).toBe(true)
+    const served = await t.app.inject({ method: 'GET', url: body.url! })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(data)).toBe(true)
+  })
+
+  it('two uploads of the same picture get different names', async () => {
+    const a = await upload([{ field: 'file', name: 'same.png', type: 'image/png', data: PNG }])
+    const b = await upload([{ field: 'file', name: 'same.png', type: 'image/png', data: PNG }])
+    expect(a.body.url).not.toBe(b.body.url)
+  })
+
+  it('a file name that climbs out of the folder is not used', async () => {
+    const { body } = await upload([{ field: 'file', name: '../../../evil.png', type: 'image/png', data: PNG }])
+    expect(body.code).toBe(200)
+    expect(body.url).not.toContain('evil')
+    expect(fs.existsSync(path.join(t.config.dataDir, 'evil.png'))).toBe(false)
+  })
+
+  it.each([
+    { name: 'a text file renamed .png', part: { field: 'file', name: 'notes.png', type: 'image/png', data: Buffer.from('hello, not a picture') } },
+    { name: 'an SVG (script can hide in it)', part: { field: 'file', name: 'a.svg', type: 'image/svg+xml', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') } },
+    { name: 'an HTML page', part: { field: 'file', name: 'a.jpg', type: 'image/jpeg', data: Buffer.from('<!doctype html><script>alert(1)</script>') } },
+    { name: 'an empty file', part: { field: 'file', name: 'a.png', type: 'image/png', data: Buffer.alloc(0) } },
+    { name: 'a picture in another field', part: { field: 'image', name: 'a.png', type: 'image/png', data: PNG } },
+  ])('rejects $name and stores nothing', async ({ part }) => {
+    const before = uploads().length
+    const { body } = await upload([part])
+    expect(body.code).not.toBe(200)
+    expect(body.msg).toBeTruthy()
+    expect(body.url).toBeUndefined()
+    expect(uploads()).toHaveLength(before)
+  })
+
+  it('rejects a picture above the size limit and stores nothing', async () => {
+    const before = uploads().length
+    const big = Buffer.concat([PNG, Buffer.alloc(LIMIT)])
+    const { body } = await upload([{ field: 'file', name: 'big.png', type: 'image/png', data: big }])
+    expect(body.code).not.toBe(200)
+    expect(body.msg).toMatch(/图片不能超过/)
+    expect(uploads()).toHaveLength(before)
+  })
+
+  it('a request that is not a form is answered in the envelope', async () => {
+    const res = await t.post('/common/upload', { file: 'x' }, token)
+    expect(res.code).not.toBe(200)
+    expect(res.msg).toBeTruthy()
+  })
+})
+
+describe('upload size on the default limit', () => {
+  it('takes a phone photo of a few megabytes (larger than the JSON body limit)', async () => {
+    const app = await createTestApp()
+    try {
+      const photo = Buffer.concat([JPG, Buffer.alloc(3 * 1024 * 1024, 7)])
+      const { payload, contentType } = form([{ field: 'file', name: 'photo.jpg', type: 'image/jpeg', data: photo }])
+      const res = await app.app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': contentType, token: await app.tokenOf('13800000001') }, payload })
+      expect(res.json()).toMatchObject({ code: 200 })
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -1,0 +1,6 @@
+import { apiPost } from './client'
+import type { WalletShow } from './types'
+
+export function walletShow(dailiId: number | string) {
+  return apiPost<WalletShow>('/member/daili/wallet/dailiWalletShow', { dailiId })
+}

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest'
+import type { ApiResponse } from '@/api/client'
+import { usePagedList } from './usePagedList'
+
+type Page = { pageNum: number; pageSize: number }
+
+/** A backend list of `total` numbered rows; each call waits until the test releases it. */
+function backend(total: number) {
+  const calls: Array<Page & { release: () => void }> = []
+  let filter = ''
+  let failing = false
+  const fetchPage = (page: Page) =>
+    new Promise<ApiResponse<string[]>>((resolve) => {
+      const mark = filter
+      calls.push({
+        ...page,
+        release: () => {
+          const start = (page.pageNum - 1) * page.pageSize
+          const rows = Array.from({ length: Math.max(0, Math.min(page.pageSize, total - start)) }, (_, i) => `${mark}${start + i + 1}`)
+          resolve(failing ? { code: 500, msg: '失败' } : { code: 200, msg: 'ok', rows, total })
+        },
+      })
+    })
+  return {
+    calls,
+    fetchPage,
+    setFilter(f: string) {
+      filter = f
+    },
+    setFailing(f: boolean) {
+      failing = f
+    },
+    async releaseAll() {
+      while (calls.some((c) => c.release)) {
+        const pending = calls.filter((c) => c.release)
+        for (const c of pending) {
+          const r = c.release
+          ;(c as { release?: () => void }).release = undefined
+          r()
+        }
+        await Promise.resolve()
+        await new Promise((r) => setTimeout(r, 0))
+      }
+    },
+  }
+}
+
+async function settle(work: Promise<void>, api: ReturnType<typeof backend>): Promise<void> {
+  await api.releaseAll()
+  await work
+}
+
+describe('usePagedList', () => {
+  it.each([
+    { total: 0, pages: 1, rows: 0, more: false, empty: true },
+    { total: 7, pages: 1, rows: 7, more: false, empty: false },
+    { total: 10, pages: 1, rows: 10, more: false, empty: false },
+    { total: 25, pages: 1, rows: 10, more: true, empty: false },
+    { total: 25, pages: 2, rows: 20, more: true, empty: false },
+    { total: 25, pages: 3, rows: 25, more: false, empty: false },
+    { total: 25, pages: 4, rows: 25, more: false, empty: false },
+  ])('$total rows after $pages bottom-reaches: $rows loaded, more $more, empty $empty', async ({ total, pages, rows, more, empty }) => {
+    const api = backend(total)
+    const list = usePagedList(api.fetchPage)
+    await settle(list.reload(), api)
+    for (let i = 1; i < pages; i++) await settle(list.loadMore(), api)
+    expect(list.rows.value).toEqual(Array.from({ length: rows }, (_, i) => String(i + 1)))
+    expect(list.more.value).toBe(more)
+    expect(list.empty.value).toBe(empty)
+    expect(list.total.value).toBe(total)
+    expect(list.loading.value).toBe(false)
+  })
+
+  it('requests pages from 1 with the page size and asks for nothing once all rows are there', async () => {
+    const api = backend(25)
+    const list = usePagedList(api.fetchPage, { pageSize: 20 })
+    await settle(list.reload(), api)
+    await settle(list.loadMore(), api)
+    await settle(list.loadMore(), api)
+    expect(api.calls.map((c) => [c.pageNum, c.pageSize])).toEqual([
+      [1, 20],
+      [2, 20],
+    ])
+  })
+
+  it('page 1 replaces what was loaded (the list shown again)', async () => {
+    const api = backend(25)
+    const list = usePagedList(api.fetchPage)
+    await settle(list.reload(), api)
+    await settle(list.loadMore(), api)
+    await settle(list.reload(), api)
+    expect(list.rows.value).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)))
+    expect(list.more.value).toBe(true)
+  })
+
+  it.each([
+    { total: 30, loads: 3, rows: 30, more: true },
+    { total: 30, loads: 4, rows: 30, more: false },
+    { total: 25, loads: 3, rows: 25, more: false },
+  ])('deciding "more" by a full page: $loads loads of $total rows', async ({ total, loads, rows, more }) => {
+    const api = backend(total)
+    const list = usePagedList(api.fetchPage, { moreByFullPage: true })
+    await settle(list.reload(), api)
+    for (let i = 1; i < loads; i++) await settle(list.loadMore(), api)
+    expect(list.rows.value).toHaveLength(rows)
+    expect(list.more.value).toBe(more)
+  })
+
+  it('a failed reply keeps the loaded rows and the flags, and the same page is asked for next time', async () => {
+    const api = backend(25)
+    const list = usePagedList(api.fetchPage)
+    await settle(list.reload(), api)
+    api.setFailing(true)
+    await settle(list.loadMore(), api)
+    expect(list.rows.value).toHaveLength(10)
+    expect([list.more.value, list.empty.value, list.loading.value]).toEqual([true, false, false])
+    api.setFailing(false)
+    await settle(list.loadMore(), api)
+    expect(api.calls.map((c) => c.pageNum)).toEqual([1, 2, 2])
+    expect(list.rows.value).toHaveLength(20)
+  })
+
+  it('with the overlap guard, a bottom-reach while a page loads asks for nothing', async () => {
+    const api = backend(40)
+    const list = usePagedList(api.fetchPage, { guardOverlap: true })
+    await settle(list.reload(), api)
+    const first = list.loadMore()
+    const second = list.loadMore()
+    expect(api.calls.map((c) => c.pageNum)).toEqual([1, 2])
+    await settle(Promise.all([first, second]).then(() => undefined), api)
+    expect(list.rows.value).toHaveLength(20)
+    await settle(list.loadMore(), api)
+    expect(list.rows.value).toEqual(Array.from({ length: 30 }, (_, i) => String(i + 1)))
+  })
+
+  it('without the guard, overlapping bottom-reaches never load a page twice', async () => {
+    const api = backend(40)
+    const list = usePagedList(api.fetchPage)
+    await settle(list.reload(), api)
+    const a = list.loadMore()
+    const b = list.loadMore()
+    await settle(Promise.all([a, b]).then(() => undefined), api)
+    expect(new Set(list.rows.value).size).toBe(list.rows.value.length)
+    expect(list.rows.value).toEqual(Array.from({ length: list.rows.value.length }, (_, i) => String(i + 1)))
+  })
+
+  it.each([{ guardOverlap: true }, { guardOverlap: false }])(
+    'a bottom-reach while page 1 reloads (a filter change) never mixes the old rows with the new (guard $guardOverlap)',
+    async (options) => {
+      const api = backend(40)
+      const list = usePagedList(api.fetchPage, options)
+      await settle(list.reload(), api)
+      await settle(list.loadMore(), api)
+      api.setFilter('B')
+      const reload = list.reload()
+      const more = list.loadMore()
+      await settle(Promise.all([reload, more]).then(() => undefined), api)
+      expect(list.rows.value.every((row) => row.startsWith('B'))).toBe(true)
+      expect(list.rows.value[0]).toBe('B1')
+      expect(list.rows.value).toEqual(list.rows.value.map((_, i) => `B${i + 1}`))
+    },
+  )
+
+  it('a reload while a later page is loading wins: the late page is dropped', async () => {
+    const api = backend(40)
+    const list = usePagedList(api.fetchPage)
+    await settle(list.reload(), api)
+    const more = list.loadMore()
+    api.setFilter('B')
+    const reload = list.reload()
+    // the reload's reply comes first, the stale page 2 after it
+    api.calls[2]!.release()
+    await reload
+    api.calls[1]!.release()
+    await more
+    expect(list.rows.value).toEqual(Array.from({ length: 10 }, (_, i) => `B${i + 1}`))
+    expect(list.loading.value).toBe(false)
+  })
+})

@@ -1,0 +1,37 @@
+import type { ApiResponse, PageRequest } from '@/api/client'
+import type { StoryRecord } from '@/api/types'
+import { usePagedList } from '@/app/usePagedList'
+import { hideBusy, showBusy } from '@/app/ui'
+import { shownStory, type ShownStory } from '@/domain/stories'
+
+export const STORY_PAGE_SIZE = 10
+
+/**
+ * One story tab: its own list and page number. `loadNext` brings the first page, then each next
+ * page; it does nothing while a page is on its way or when everything is loaded, so that reaching
+ * the bottom twice asks only once.
+ */
+export function useStoryFeed(fetchPage: (page: PageRequest) => Promise<ApiResponse<StoryRecord[]>>) {
+  let firstPageIn = false
+  const list = usePagedList<ShownStory>(
+    async (page) => {
+      showBusy('加载中...')
+      try {
+        const reply = await fetchPage(page)
+        if (reply.code === 200 && page.pageNum === 1) firstPageIn = true
+        return { ...reply, rows: reply.rows?.map(shownStory) }
+      } finally {
+        hideBusy()
+      }
+    },
+    { pageSize: STORY_PAGE_SIZE, guardOverlap: true },
+  )
+
+  function loadNext(): Promise<void> {
+    if (list.loading.value || !list.more.value) return Promise.resolve()
+    // a first page that failed is asked for again, not skipped
+    return firstPageIn ? list.loadMore() : list.reload()
+  }
+
+  return { stories: list.rows, loading: list.loading, more: list.more, loadNext }
+}
