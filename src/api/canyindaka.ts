@@ -1,8 +1,8 @@
 /** Meal check-ins. */
 import { apiPost } from './client'
-import type { Numeric } from './types'
+import type { MealCheckIn, Numeric } from './types'
 
-/** `type` 0 lists every meal; `groupDate` is one day as YYYY-MM-DD. The health tab only counts the rows. */
+/** `type` 0 lists every meal; with a `groupDate` (YYYY-MM-DD) the rows are that day's check-ins. */
 export function mealCheckIns(req: { type: number; groupDate: string; dailiId: Numeric }) {
-  return apiPost<unknown[]>('/member/canyindaka/list', req)
+  return apiPost<MealCheckIn[]>('/member/canyindaka/list', req)
 }

@@ -1,17 +1,6 @@
 /** Measurements: the record of one weighing, its report, marks, hand readings and lists. */
 import { apiPost } from './client'
-import type { ChartPoint, DayGroup, IndicatorDetail, IndicatorId, Numeric, RecordReport, RecordRow } from './types'
-
-export interface AddMeasurementRequest {
-  /** the scale driver's result object as JSON text, untouched */
-  resultData: string
-  /** 0 when the member measures */
-  visitorId: Numeric
-  currentImpedance: 0
-  typeSource: 'android' | 'ios'
-  /** the phone's own id of this result: the backend stores a result once, however often it is sent */
-  clientId: string
-}
+import type { AddMeasurementRequest, ChartPoint, DayGroup, IndicatorDetail, IndicatorId, Numeric, RecordReport, RecordRow } from './types'
 
 export interface HandReadings {
   id: Numeric

@@ -1,5 +1,6 @@
 /** Pictures of the app's shareable pages, rendered by the backend. */
 import { apiPost } from './client'
+import type { ShareImage } from './types'
 
 /** Asks for `url` to be rendered; `timeStamp` is the key the picture is fetched by. */
 export function requestPageImage(url: string, timeStamp: number) {
@@ -8,5 +9,5 @@ export function requestPageImage(url: string, timeStamp: number) {
 
 /** `data` is empty until the picture is ready. */
 export function fetchPageImage(keyId: number) {
-  return apiPost<{ image: string } | null>('/common/getShareImage', { keyId })
+  return apiPost<ShareImage | null>('/common/getShareImage', { keyId })
 }

@@ -1,17 +1,7 @@
 /** Visitors measured on the member's scale. */
 import { apiPost } from './client'
-import type { MaybeNumeric, Numeric } from './types'
-
-/** The part of a visitor the measuring page needs. */
-export interface VisitorBody {
-  /** 1 男, 2 女 */
-  sex: MaybeNumeric
-  age: MaybeNumeric
-  /** cm */
-  height: MaybeNumeric
-  [field: string]: unknown
-}
+import type { Numeric, VisitorDetail } from './types'
 
 export function showVisitor(id: Numeric) {
-  return apiPost<VisitorBody>('/member/api/visitor/show', { id })
+  return apiPost<VisitorDetail>('/member/api/visitor/show', { id })
 }

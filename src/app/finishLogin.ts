@@ -1,3 +1,4 @@
+import { transportFailure, type ApiResponse } from '@/api/client'
 import { fetchImToken, oneTapLogin, reportPushClientId, type AppleIdentity } from '@/api/login'
 import type { LoginReply } from '@/api/types'
 import { hideBusy, relaunch, showBusy, showTip } from '@/app/ui'
@@ -81,8 +82,15 @@ export function oneTapPanelStyle(binding: boolean): OneTapPanelStyle {
 }
 
 /** Sends the operator's one-tap result, signed, to the backend (with the Apple identity to bind, if any). */
-export async function sendOneTap(result: OneTapResult, apple: AppleIdentity = {}) {
-  const signature = await sign({ openid: result.openid, access_token: result.access_token }, settings.loginSignKey)
+export async function sendOneTap(result: OneTapResult, apple: AppleIdentity = {}): Promise<ApiResponse<LoginReply>> {
+  let signature: string
+  try {
+    signature = await sign({ openid: result.openid, access_token: result.access_token }, settings.loginSignKey)
+  } catch (err) {
+    // Web Crypto exists only in secure contexts (https, localhost, the native shell)
+    console.error('one-tap signing failed:', err)
+    return transportFailure<LoginReply>()
+  }
   return oneTapLogin({ openid: result.openid, access_token: result.access_token, sign: signature, ...apple })
 }
 

@@ -1,4 +1,5 @@
 /** The four native scale modules, one per make and operating system, as the drivers call them. */
+import type { ScaleResult as WireScaleResult } from '@/api/types'
 
 export interface ScaleStatusReply {
   status: number
@@ -22,7 +23,7 @@ export interface ScaleEvent {
  * What the simulated scales deliver as their finished measurement. The app never reads it: it goes
  * to the backend as `resultData`, which interprets it by make and `typeSource`.
  */
-export interface ScaleResult {
+export interface ScaleResult extends WireScaleResult {
   weightKg: number
   /** Ω */
   impedance: number

@@ -79,6 +79,7 @@ async function memberOrRegister(db: DB, ctx: AppContext, phoneNumber: string): P
 async function openSession(db: DB, ctx: AppContext, member: Member) {
   const token = newToken()
   const now = ctx.now().getTime()
+  await db.deleteFrom('session_token').where('member_id', '=', member.id).where('expires_at', '<=', now).execute()
   await db.insertInto('session_token').values({ token_hash: digest(token), member_id: member.id, created_at: now, expires_at: now + SESSION_TTL_MS }).execute()
   return ok({ token, user: memberRecordOf(member) }, '登录成功')
 }
@@ -119,7 +120,9 @@ async function refuseWhenLocked(ctx: AppContext, phoneNumber: string): Promise<v
 }
 
 async function recordFailure(ctx: AppContext, phoneNumber: string, message: string): Promise<never> {
-  await ctx.db.insertInto('login_failure').values({ phone: phoneNumber, at: ctx.now().getTime() }).execute()
+  const now = ctx.now().getTime()
+  await ctx.db.deleteFrom('login_failure').where('phone', '=', phoneNumber).where('at', '<=', now - LOGIN_FAILURE_WINDOW_MS).execute()
+  await ctx.db.insertInto('login_failure').values({ phone: phoneNumber, at: now }).execute()
   throw new ReplyError(message)
 }
 
@@ -163,6 +166,8 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where('created_at', '>', now - 60 * MINUTE)
       .executeTakeFirstOrThrow()
     if (Number(hourly.n) >= SMS_HOURLY_LIMIT) throw new ReplyError('验证码发送次数过多，请1小时后再试')
+    // rows older than the hourly window no longer count for anything
+    await c.db.deleteFrom('sms_code').where('phone', '=', c.body.phone).where('created_at', '<=', now - 60 * MINUTE).execute()
     const code = smsCode()
     const row = await c.db
       .insertInto('sms_code')

@@ -14,12 +14,12 @@ export const STORY_PAGE_SIZE = 10
 export function useStoryFeed(fetchPage: (page: PageRequest) => Promise<ApiResponse<StoryRecord[]>>) {
   let firstPageIn = false
   const list = usePagedList<ShownStory>(
-    async (page) => {
+    async (page): Promise<ApiResponse<ShownStory[]>> => {
       showBusy('加载中...')
       try {
         const reply = await fetchPage(page)
         if (reply.code === 200 && page.pageNum === 1) firstPageIn = true
-        return { ...reply, rows: reply.rows?.map(shownStory) }
+        return { code: reply.code, msg: reply.msg, total: reply.total, rows: reply.rows?.map(shownStory) }
       } finally {
         hideBusy()
       }
