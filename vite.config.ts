@@ -4,9 +4,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
-// Pages of the health-info group travel together; these two load with the app.
-const healthInfoSeparate = /pages[\\/]healthInfo[\\/](bindCoach|evaluateCoach)\.vue/
-
 export default defineConfig({
   base: './',
   envPrefix: 'QV_',
@@ -15,19 +12,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            {
-              debugName: 'health-info',
-              name: (id: string) =>
-                /pages[\\/]healthInfo[\\/]/.test(id) && !healthInfoSeparate.test(id) ? 'health-info' : null,
-            },
-          ],
-        },
-      },
-    },
   },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/legal': 'http://127.0.0.1:8080' } },
 })

@@ -1,10 +1,9 @@
 import { settings } from '@/app/settings'
 import { openPage } from '@/app/navigation'
-import { hideBusy, showBusy, showTip } from '@/app/ui'
+import { hideBusy, showBusy, showMessage, showTip } from '@/app/ui'
 import { platform } from '@/platform'
 import { TransportError, type PickedImage } from '@/platform/types'
 import { session } from '@/store/session'
-import { showToast } from 'vant'
 
 /** A backend reply; `status` 500 without `code` is the client's own transport failure. */
 export interface ApiResponse<T = unknown> {
@@ -74,7 +73,7 @@ export async function apiPost<T = unknown>(
     openPage('/pages/login/login', 1)
     return reply
   }
-  showToast({ message: typeof reply.msg === 'string' ? reply.msg : '', type: 'text' })
+  showMessage(typeof reply.msg === 'string' ? reply.msg : '')
   return reply
 }
 
@@ -91,7 +90,7 @@ export async function uploadImage(image: PickedImage): Promise<string | null> {
     })
     const body = parseReply<unknown>(res.text) as { url?: unknown; msg?: unknown }
     if (res.status === 200 && typeof body.url === 'string') return body.url
-    showToast({ message: typeof body.msg === 'string' ? body.msg : '上传失败', type: 'text' })
+    showMessage(typeof body.msg === 'string' ? body.msg : '上传失败')
     return null
   } catch {
     showTip(CONNECTION_FAILED)

@@ -18,7 +18,11 @@ export class PageLife {
   visible = false
   unloaded = false
 
-  constructor(readonly query: PageQuery) {}
+  constructor(
+    readonly query: PageQuery,
+    /** false when the system title bar (with its own back arrow) is shown above the page */
+    readonly drawsOwnBar = true,
+  ) {}
 
   load(): void {
     if (this.loaded) return
@@ -83,4 +87,8 @@ export function onPageScroll(hook: (scrollTop: number) => void): void {
 /** The query of the page a component sits on (empty outside a page). */
 export function usePageQuery(): PageQuery {
   return life()?.query ?? {}
+}
+/** Whether the page draws its own bar (no system title bar above it). */
+export function usePageDrawsOwnBar(): boolean {
+  return life()?.drawsOwnBar ?? true
 }

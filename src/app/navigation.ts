@@ -21,7 +21,7 @@ export const stack = shallowReactive<StackEntry[]>([])
 export const topPage = computed<StackEntry | undefined>(() => stack[stack.length - 1])
 
 function entryOf(url: PageUrl): StackEntry {
-  return { key: nextKey++, row: findPage(url.path)!, path: url.path, query: url.query, life: new PageLife(url.query) }
+  return { key: nextKey++, row: findPage(url.path)!, path: url.path, query: url.query, life: new PageLife(url.query, findPage(url.path)!.custom) }
 }
 
 function mirrorAddress(): void {

@@ -2,18 +2,24 @@ import { defineAsyncComponent, type Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-// Each page is its own chunk; the build groups the health-info pages into one.
-const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../platform/pages/**/*.vue'])
+// Each page is its own chunk, except the health-info group (see health-info-pages.ts).
+const pageModules: Record<string, Loader> = {
+  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../platform/pages/**/*.vue', '!../pages/healthInfo/*.vue']),
+  ...import.meta.glob<{ default: Component }>(['../pages/healthInfo/bindCoach.vue', '../pages/healthInfo/evaluateCoach.vue']),
+}
+const healthInfoGroup = /^pages\/healthInfo\/[^/]+$/
 
-function loaderOf(path: string): Loader | undefined {
-  return pageModules[`../${path}.vue`]
+async function groupPage(path: string): Promise<Component | undefined> {
+  const { healthInfoPages } = await import('./health-info-pages')
+  return healthInfoPages[`../${path}.vue`]
 }
 
 /** The component of a page path; a page not written yet gets the empty page with its bar. */
-export function pageComponent(path: string): Promise<Component> {
-  const loader = loaderOf(path)
-  if (!loader) return import('./EmptyPage.vue').then((m) => m.default)
-  return loader().then((m) => m.default)
+export async function pageComponent(path: string): Promise<Component> {
+  const loader = pageModules[`../${path}.vue`]
+  if (loader) return (await loader()).default
+  const page = healthInfoGroup.test(path) ? await groupPage(path) : undefined
+  return page ?? (await import('./EmptyPage.vue')).default
 }
 
 export const WebViewPage = defineAsyncComponent(() => import('./WebViewPage.vue'))

@@ -4,6 +4,8 @@
  */
 export function installTouchEmulator(): void {
   if ('ontouchstart' in window || navigator.maxTouchPoints > 0) return
+  // some desktop browsers cannot create touch events at all; mouse input then stays as it is
+  if (typeof Touch !== 'function' || typeof TouchEvent !== 'function') return
   let target: EventTarget | null = null
 
   function touchOf(e: MouseEvent, el: EventTarget): Touch {

@@ -4,8 +4,13 @@ import 'vant/es/dialog/style'
 
 export { openPage, back, relaunch } from './navigation'
 
+// Whether the one toast on screen is the loading indicator: hideBusy must not close a message
+// that has replaced it (a failure shown while the indicator was up stays readable).
+let busyShown = false
+
 /** A short toast; "success" adds the success mark. */
 export function showTip(message: string, icon?: 'success' | 'none' | 'fail'): void {
+  busyShown = false
   showToast({
     message,
     type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
@@ -16,11 +21,20 @@ export function showTip(message: string, icon?: 'success' | 'none' | 'fail'): vo
 
 /** The loading indicator; `mask` also blocks touches. Paired with hideBusy by the caller. */
 export function showBusy(title = '加载中...', mask = false): void {
+  busyShown = true
   showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
 }
 
 export function hideBusy(): void {
+  if (!busyShown) return
+  busyShown = false
   closeToast()
+}
+
+/** A plain text toast of the backend's message (may be empty). */
+export function showMessage(message: string): void {
+  busyShown = false
+  showToast({ message, type: 'text' })
 }
 
 /** A modal dialog; without `showCancel` the confirm button is the only one. */

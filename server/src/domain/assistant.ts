@@ -167,9 +167,10 @@ const BODY_FACTOR = 0.6
 const UNKNOWN_FACTOR = 0.4
 
 /**
- * Every entry that shares a word (a pair of characters or a Latin word) with the question, best
- * first: by the weighted share of the question's n-grams found in the entry, where rarer n-grams
- * weigh more; ties go to the entry whose topic holds more of it, then to the shorter answer.
+ * Every entry that shares a word (a pair of characters or a Latin word) with the question in its
+ * topic, or two words in its answer, best first: by the weighted share of the question's n-grams
+ * found in the entry, where rarer n-grams weigh more; ties go to the entry whose topic holds more of
+ * the question, then to the topic that the question covers best, then to the shorter answer.
  */
 export function rankEntries(question: string, entries: readonly KnowledgeEntry[]): Match[] {
   const query = new Map<string, number>()
@@ -190,24 +191,31 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   let total = 0
   for (const [g, w] of query) total += w * idf(g) * share(g)
 
-  const ranked: Array<Match & { topicShare: number }> = []
+  const ranked: Array<Match & { topicShare: number; topicFit: number }> = []
   for (const e of indexed) {
     let covered = 0
     let topicCovered = 0
-    let sharesWord = false
+    let topicWords = 0
+    let bodyWords = 0
     for (const [g, w] of query) {
       const weight = w * idf(g) * share(g)
+      const word = w >= WEIGHT.bigram
       if (e.topic.has(g)) {
         covered += weight
         topicCovered += weight
+        if (word) topicWords++
       } else if (e.body.has(g)) {
         covered += weight * BODY_FACTOR
-      } else continue
-      if (w >= WEIGHT.bigram) sharesWord = true
+        if (word) bodyWords++
+      }
     }
-    if (sharesWord) ranked.push({ entry: e.entry, score: covered / total, topicShare: topicCovered / total })
+    // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
+    if (topicWords > 0 || bodyWords > 1) {
+      const topicHits = [...e.topic].filter((g) => query.has(g)).length
+      ranked.push({ entry: e.entry, score: covered / total, topicShare: topicCovered / total, topicFit: topicHits / Math.max(1, e.topic.size) })
+    }
   }
-  ranked.sort((a, b) => b.score - a.score || b.topicShare - a.topicShare || a.entry.answer.length - b.entry.answer.length)
+  ranked.sort((a, b) => b.score - a.score || b.topicShare - a.topicShare || b.topicFit - a.topicFit || a.entry.answer.length - b.entry.answer.length)
   return ranked.map(({ entry, score }) => ({ entry, score }))
 }
 

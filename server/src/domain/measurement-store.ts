@@ -13,6 +13,24 @@ import { addDays, daysBetween } from './time'
 
 export type MeasurementRow = Selectable<MeasurementTable>
 
+/** The columns a list row is built from. */
+export const LIST_COLUMNS = [
+  'id',
+  'visitor_id',
+  'scale_number',
+  'weight',
+  'fat_weight',
+  'fat_percentage',
+  'figures_json',
+  'beizhu',
+  'urinary_ketone',
+  'blood_sugar',
+  'hypotension',
+  'hypertension',
+  'create_time',
+] as const
+export type RecordSource = Pick<MeasurementRow, (typeof LIST_COLUMNS)[number]>
+
 /** kg to 斤, kept to 0.01 斤. */
 export function jin(kg: number): number {
   return roundTo(2 * kg, 2)
@@ -27,7 +45,7 @@ export function figuresOf(row: Pick<MeasurementRow, 'figures_json'>): MeasuredFi
 }
 
 /** The raw record as the app receives it (kg, fractions), with the hand readings of the day. */
-export function bodyRecordOf(row: MeasurementRow): BodyRecord {
+export function bodyRecordOf(row: RecordSource): BodyRecord {
   return {
     id: row.id,
     createTime: row.create_time,
@@ -39,16 +57,32 @@ export function bodyRecordOf(row: MeasurementRow): BodyRecord {
   }
 }
 
+/**
+ * `bodyRecordOf` as JSON text, put together from the stored figures' own text: the same record,
+ * without reading and writing the figures again (lists carry one per row).
+ */
+export function bodyRecordJson(row: RecordSource): string {
+  // Every value here is a number or null, and the time has a fixed form: written as they are.
+  const figure = (value: number | null) => (value === null || !Number.isFinite(value) ? 'null' : String(value))
+  const figures = row.figures_json.trim().slice(1, -1)
+  return (
+    `{"id":${row.id},"createTime":${JSON.stringify(row.create_time)}` +
+    (figures ? ',' + figures : '') +
+    `,"urinaryKetone":${figure(row.urinary_ketone)},"bloodSugar":${figure(row.blood_sugar)}` +
+    `,"hypotension":${figure(row.hypotension)},"hypertension":${figure(row.hypertension)}}`
+  )
+}
+
 /** A live measurement by id (deleted ones are gone for every reader). */
 export async function measurementById(db: DB, id: number): Promise<MeasurementRow | undefined> {
   return db.selectFrom('measurement').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
 }
 
 /** The member's own measurements (no visitors), oldest first. */
-export async function ownMeasurements(db: DB, memberId: number): Promise<MeasurementRow[]> {
+export async function ownMeasurements(db: DB, memberId: number): Promise<RecordSource[]> {
   return db
     .selectFrom('measurement')
-    .selectAll()
+    .select(LIST_COLUMNS)
     .where('member_id', '=', memberId)
     .where('visitor_id', 'is', null)
     .where('deleted_at', 'is', null)
@@ -58,10 +92,10 @@ export async function ownMeasurements(db: DB, memberId: number): Promise<Measure
 }
 
 /** The measurements of the member's visitors, oldest first. */
-export async function visitorMeasurements(db: DB, memberId: number): Promise<MeasurementRow[]> {
+export async function visitorMeasurements(db: DB, memberId: number): Promise<RecordSource[]> {
   return db
     .selectFrom('measurement')
-    .selectAll()
+    .select(LIST_COLUMNS)
     .where('member_id', '=', memberId)
     .where('visitor_id', 'is not', null)
     .where('deleted_at', 'is', null)
@@ -142,9 +176,9 @@ export function plannedDailyLoss(weightJin: number, goalJin: number | null): num
  * measurement, also when a filter leaves it out.
  */
 export function recordRows(
-  rows: readonly MeasurementRow[],
+  rows: readonly RecordSource[],
   goalJin: number | null,
-  keep: (row: MeasurementRow) => boolean = () => true,
+  keep: (row: RecordSource) => boolean = () => true,
 ): RecordRow[] {
   const first = rows[0] ? bodyRecordOf(rows[0]) : null
   let previousWeight: number | null = null
@@ -173,7 +207,7 @@ export function recordRows(
       hypertension: row.hypertension,
       biaoZhun: plannedDailyLoss(weight, goalJin),
       firstData: first,
-      sourceJson: JSON.stringify(row === rows[0] ? first : bodyRecordOf(row)),
+      sourceJson: bodyRecordJson(row),
     })
   }
   return out

@@ -18,6 +18,7 @@ describe('/common/aiAsk', () => {
     ['生理期体重涨了正常吗', '正常。经期前后'],
     ['内脏等级是什么意思', '内脏等级：'],
     ['怎么绑定教练', '在教练订单里'],
+    ['怎么减肥', '科学减脂靠'],
   ])('answers "%s" from the knowledge base', async (question, start) => {
     const reply = await ask(question)
     expect(reply.code).toBe(200)
@@ -31,8 +32,9 @@ describe('/common/aiAsk', () => {
     await t.db.updateTable('wenda').set({ zhuang_tai: 1 }).execute()
   })
 
-  it('says so when it has no answer', async () => {
-    expect((await ask('明天股市会涨吗')).data).toEqual({ answer: NO_ANSWER, found: false })
+  // "天气" is mentioned in passing by the water answer ("天气炎热时"), which does not make it an answer
+  it.each(['明天股市会涨吗', '今天天气怎么样'])('says so when it has no answer to "%s"', async (question) => {
+    expect((await ask(question)).data).toEqual({ answer: NO_ANSWER, found: false })
   })
 
   it.each(['', '   ', 'x'.repeat(501), 12])('refuses the question %j', async (question) => {

@@ -18,9 +18,9 @@ export interface HealthWorld {
 
 export const START = '2026-03-10 08:00:00'
 
-export async function healthWorld(): Promise<HealthWorld> {
+export async function healthWorld(env: Record<string, string> = {}): Promise<HealthWorld> {
   const toDate = (localTime: string) => new Date(localTime.replace(' ', 'T') + '+08:00')
-  const t = await createTestApp({ seed: false, now: toDate(START) })
+  const t = await createTestApp({ seed: false, now: toDate(START), env })
   const person = async (phone: string, isCoach: number) => {
     const row = await t.db
       .insertInto('member')

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { isIndicatorId, type RecordReport } from '../../../src/api/records/body'
-import { CODE_BAD_REQUEST, fail, ok, okList } from '../http/reply'
+import { CODE_BAD_REQUEST, CODE_OK, fail, ok, type Reply } from '../http/reply'
 import { id, int, memberPost, num, optionalId, paging, subjectOf, type AppContext, type MemberCtx } from '../http/route'
 import { measureRecord, measureWeightOnly, type Measurement } from '../domain/composition'
 import { gradeRecord, indicatorDetail, reportBest } from '../domain/grading'
 import { healthProfileOf, personOfMember } from '../domain/health-profile'
 import { ownMeasurement, readableMeasurement } from '../domain/measurement-access'
 import {
+  bodyRecordJson,
   bodyRecordOf,
   chartPoints,
   chartStart,
@@ -20,8 +21,10 @@ import {
   visitorMeasurements,
   type ChartType,
   type MeasurementRow,
+  type RecordSource,
 } from '../domain/measurement-store'
 import type { Person } from '../domain/references'
+import { dayGroupsJson, recordRowsJson } from '../domain/record-json'
 import { readScaleResult } from '../domain/scale-result'
 import { dateTimeOf, dayOf } from '../domain/time'
 
@@ -46,6 +49,25 @@ const periodBound = (endOfDay: boolean) =>
     .transform((v) => (!v ? null : v.length === 10 ? v + (endOfDay ? ' 23:59:59' : ' 00:00:00') : v))
 
 const MARKS = /^([1-9](,[1-9])*)?$/
+
+/** A list reply whose rows are already JSON text; the area's serialiser writes it as it is. */
+class JsonList implements Reply {
+  readonly code = CODE_OK
+  readonly msg = '查询成功'
+  constructor(
+    readonly rowsJson: string,
+    readonly total: number,
+  ) {}
+
+  toJSON(): never {
+    throw new Error('JsonList is written by its own serialiser')
+  }
+}
+
+function serialize(payload: unknown): string {
+  if (!(payload instanceof JsonList)) return JSON.stringify(payload)
+  return `{"code":${payload.code},"msg":${JSON.stringify(payload.msg)},"rows":${payload.rowsJson},"total":${payload.total}}`
+}
 
 function today(ctx: AppContext): string {
   return dayOf(ctx.now(), ctx.config.timeZone)
@@ -76,7 +98,7 @@ async function reportOf(ctx: AppContext, row: MeasurementRow): Promise<RecordRep
     bloodSugar: row.blood_sugar,
     hypotension: row.hypotension,
     hypertension: row.hypertension,
-    sourceJson: JSON.stringify(body),
+    sourceJson: bodyRecordJson(row),
   }
 }
 
@@ -145,7 +167,14 @@ async function store(c: MemberCtx<unknown>, measurement: Measurement, s: Stored)
   return ok(recordId)
 }
 
-export function shangchengRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function shangchengRoutes(parent: FastifyInstance, ctx: AppContext): void {
+  void parent.register(async (app) => {
+    app.setReplySerializer(serialize)
+    measurementRoutes(app, ctx)
+  })
+}
+
+function measurementRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(
     app,
     ctx,
@@ -294,7 +323,7 @@ export function shangchengRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (c) => {
       const subject = await subjectOf(c, c.body.dailiId)
       const { beizhu, startTime, endTime } = c.body
-      const keep = (row: MeasurementRow) =>
+      const keep = (row: RecordSource) =>
         (beizhu === 0 || hasMark(row.beizhu, beizhu)) &&
         (startTime === null || row.create_time >= startTime) &&
         (endTime === null || row.create_time <= endTime)
@@ -303,14 +332,14 @@ export function shangchengRoutes(app: FastifyInstance, ctx: AppContext): void {
         rows = recordRows(await ownMeasurements(c.db, subject), await goalOf(c, subject), keep)
       } else {
         // Each visitor's changes run against that visitor's own previous measurement.
-        const byVisitor = new Map<number, MeasurementRow[]>()
+        const byVisitor = new Map<number, RecordSource[]>()
         for (const row of await visitorMeasurements(c.db, subject)) {
           byVisitor.set(row.visitor_id!, [...(byVisitor.get(row.visitor_id!) ?? []), row])
         }
         rows = [...byVisitor.values()].flatMap((chain) => recordRows(chain, null, keep))
       }
       const groups = groupByDay(rows)
-      return okList(groups, groups.length)
+      return new JsonList(dayGroupsJson(groups), groups.length)
     },
   )
 
@@ -324,7 +353,7 @@ export function shangchengRoutes(app: FastifyInstance, ctx: AppContext): void {
       const all = await ownMeasurements(c.db, subject)
       const from = (c.body.pageNum - 1) * c.body.pageSize
       const page = new Set(all.slice(from, from + c.body.pageSize))
-      return okList(recordRows(all, await goalOf(c, subject), (row) => page.has(row)), all.length)
+      return new JsonList(recordRowsJson(recordRows(all, await goalOf(c, subject), (row) => page.has(row))), all.length)
     },
   )
 

@@ -59,10 +59,20 @@ function localOrigin(req: FastifyRequest): string | null {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
+/** The origins an absolute page address may name: this server as the app reached it, and its public origin. */
 function ownOrigins(c: MemberCtx<unknown>): string[] {
   const host = c.req.headers.host
-  const origins = host ? [`http://${host}`, `https://${host}`] : []
-  return c.config.publicOrigin ? [c.config.publicOrigin, ...origins] : origins
+  const candidates = [c.config.publicOrigin, ...(host ? [`http://${host}`, `https://${host}`] : [])]
+  const origins: string[] = []
+  for (const candidate of candidates) {
+    if (!candidate) continue
+    try {
+      origins.push(new URL(candidate).origin)
+    } catch {
+      // a Host header that is no host names no origin
+    }
+  }
+  return origins
 }
 
 /** The member whose data the page shows: the owner of its measurements, whom the caller must be allowed to see. */

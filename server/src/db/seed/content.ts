@@ -8,10 +8,10 @@ const demo = (file: string) => `/static/demo/${file}`
 
 const BANNERS: Array<{ image: string; link: string }> = [
   { image: 'banner1.svg', link: '/pages/healthInfo/tips' },
+  { image: 'banner4.svg', link: '' },
   { image: 'banner2.svg', link: '/pages/coach/coachList' },
   { image: 'banner6.svg', link: '/pages/knowledge/trainingCamp/trainingCamp' },
   { image: 'banner3.svg', link: '/pages/knowledge/foodRecipe/foodRecipe' },
-  { image: 'banner4.svg', link: '' },
   { image: 'banner5.svg', link: '' },
 ]
 
@@ -98,6 +98,7 @@ const YINJI_LINES = [
 ]
 
 const QA: Array<[string, string]> = [
+  ['怎样科学减脂？', '科学减脂靠"管住嘴、迈开腿、睡好觉"：每天少吃300至500千卡，三餐定时定量，多吃蔬菜和优质蛋白，少吃油炸和甜食；每周运动150分钟以上；每天睡足7至8小时。每周减0.5至1公斤最健康，不易反弹。'],
   ['减脂期间可以吃水果吗？', '可以吃，但要控制种类和份量。优先选择苹果、柚子、草莓、蓝莓等低糖水果，每天200至350克为宜，放在两餐之间吃；榴莲、荔枝、龙眼等高糖水果要少吃，也不要用果汁代替水果。'],
   ['每天喝多少水合适？', '一般成年人每天饮水1500至1700毫升，运动出汗多或天气炎热时要相应增加。少量多次地喝，白开水和淡茶最好，含糖饮料不能代替喝水。'],
   ['晚上几点以后不要吃东西？', '建议晚饭在睡前3至4小时吃完，晚上8点以后尽量不再进食。实在饿了可以喝一杯温牛奶或吃少量黄瓜、番茄。'],

@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { api, openApp, top, useApp } from './harness/app'
+import { loggedInStorage, MEMBER, tokenOf } from './harness/session'
+
+const app = useApp()
+const LOGIN = '#/pages/login/login'
+
+async function openMine(page: Page): Promise<void> {
+  await expect.poll(() => page.url()).toContain('#/pages/index/index')
+  await top(page).getByRole('button', { name: '我的', exact: true }).click()
+}
+
+/** The figure under a label of the wallet card ("我的钱包", "我的库存"). */
+function figure(page: Page, label: string) {
+  return top(page).locator('.figure', { hasText: label }).locator('.value')
+}
+
+describe('user centre', () => {
+  it('replaces itself with the login page when nobody is logged in', async () => {
+    const context = await app.context()
+    const page = await openApp(context, app.url)
+    await openMine(page)
+    await expect.poll(() => page.url()).toContain(LOGIN)
+    expect(await page.locator('[data-page="pages/user/user"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('shows the member card, the wallet and the inventory, signs in once and leads to the sign-in record', async () => {
+    const token = await tokenOf(app.url)
+    const before = (await api<{ jiFen: number; lianXuQianDaoDay: number }>(app.url, '/member/api/daili/daiLiShow', { dailiId: 0 }, token)).data
+    const context = await app.context()
+    const page = await openApp(context, app.url, { storage: await loggedInStorage(app.url) })
+    await openMine(page)
+    const mine = top(page)
+    await expect.poll(() => mine.getByText('林小悦').isVisible()).toBe(true)
+    await expect.poll(() => mine.getByText(/ID：\d+/).isVisible()).toBe(true)
+    await expect.poll(() => mine.getByAltText('男').isVisible()).toBe(true)
+    await expect.poll(() => figure(page, '我的钱包').textContent()).toBe('1288.50')
+    await expect.poll(() => figure(page, '我的库存').textContent()).toBe('36')
+    for (const text of ['商城订单', '兑换订单', '教练订单', '发货订单', '地址管理', '邀请好友', '系统设置', '退出登录', '钱包明细', '云仓发货']) {
+      expect(await mine.getByText(text, { exact: true }).isVisible()).toBe(true)
+    }
+
+    await mine.getByRole('button', { name: '立即签到' }).click()
+    await expect.poll(() => page.getByText('签到成功,奖励20积分').isVisible()).toBe(true)
+    await expect.poll(() => mine.getByRole('button', { name: '已签到' }).isVisible()).toBe(true)
+    const after = (await api<{ jiFen: number; lianXuQianDaoDay: number }>(app.url, '/member/api/daili/daiLiShow', { dailiId: 0 }, token)).data
+    expect(after).toMatchObject({ jiFen: before.jiFen + 20, lianXuQianDaoDay: before.lianXuQianDaoDay + 1 })
+
+    await mine.getByRole('button', { name: '已签到' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/user/integral/integralLog')
+    const log = top(page)
+    await expect.poll(() => log.getByText(`已连续签到 ${after.lianXuQianDaoDay} 天`).isVisible()).toBe(true)
+    await expect.poll(() => log.locator('.points-value').textContent()).toBe(String(after.jiFen))
+    await expect.poll(() => log.locator('.record').first().textContent()).toContain('+20')
+    await expect.poll(() => log.locator('.record').count()).toBe(20)
+    expect(await log.locator('.scores', { hasText: /^-20$/ }).count()).toBe(1)
+
+    await log.getByRole('button', { name: /已连续签到/ }).click()
+    await expect.poll(() => page.getByText('连续签到奖励规则').isVisible()).toBe(true)
+    expect(await page.getByText('连续签到 7 天，可获得20积分').isVisible()).toBe(true)
+    // tapping outside leaves it open; the round button closes it
+    await page.mouse.click(20, 820)
+    expect(await page.getByText('连续签到奖励规则').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => page.getByText('连续签到奖励规则').isVisible()).toBe(false)
+
+    await page.locator('[data-top="true"] .page-scroll').evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+    await expect.poll(() => log.getByText('已加载全部内容').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('refuses a second sign-in the same day with the backend\'s message', async () => {
+    const reply = await api(app.url, '/member/qianDao/signIn', {}, await tokenOf(app.url, MEMBER))
+    expect(reply.code).not.toBe(200)
+    expect(reply.msg).toContain('已经签到')
+  })
+
+  it('shows "0.00" and 0 for a member with an empty wallet and no inventory', async () => {
+    const context = await app.context()
+    const page = await openApp(context, app.url, { storage: await loggedInStorage(app.url, '13800000003') })
+    await openMine(page)
+    await expect.poll(() => top(page).getByText('陈思远').isVisible()).toBe(true)
+    await expect.poll(() => figure(page, '我的钱包').textContent()).toBe('0.00')
+    await expect.poll(() => figure(page, '我的库存').textContent()).toBe('0')
+    await expect.poll(() => top(page).getByRole('button', { name: '立即签到' }).isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('logs out after confirming and lands on the login page', async () => {
+    const context = await app.context()
+    const page = await openApp(context, app.url, { storage: await loggedInStorage(app.url, '13800000004') })
+    await openMine(page)
+    await expect.poll(() => top(page).getByText('王可欣').isVisible()).toBe(true)
+    await top(page).getByText('退出登录', { exact: true }).click()
+    await expect.poll(() => page.getByText('您确定要退出吗?').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '取消' }).click()
+    await page.waitForTimeout(400)
+    expect(page.url()).toContain('#/pages/user/user')
+
+    await top(page).getByText('退出登录', { exact: true }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.url()).toContain(LOGIN)
+    expect(await page.evaluate(() => localStorage.getItem('isLogin'))).toBe('false')
+    expect(await page.locator('[data-page="pages/user/user"]').count()).toBe(0)
+    await context.close()
+  })
+})

@@ -1,0 +1,119 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { healthWorld, type HealthWorld } from './health.fixture'
+
+let w: HealthWorld | undefined
+afterEach(async () => {
+  await w?.close()
+  w = undefined
+})
+
+type Reply = { code: number; msg: string; data?: { image: string } }
+const NO_CHROMIUM = { CHROMIUM_PATH: '/nonexistent/chromium' }
+
+describe('the share picture without Chromium', () => {
+  async function world() {
+    w = await healthWorld(NO_CHROMIUM)
+    const first = await w.weigh('2026-03-01 07:00:00', 78)
+    const second = await w.weigh('2026-03-10 07:00:00', 76)
+    return { w, first, second }
+  }
+  const convert = (url: string, token = w!.member.token) => w!.t.post<Reply>('/common/webPageToImageFullscreen', { url, timeStamp: '1741564800000' }, token)
+
+  it.each([
+    ['another site', 'https://evil.example/#/pages/healthInfo/record?id=1'],
+    ['an address inside the network', 'http://169.254.169.254/latest/meta-data/'],
+    ['a protocol-relative address', '//evil.example/pages/healthInfo/record?id=1'],
+    ['a file', 'file:///etc/passwd'],
+    ['a script', 'javascript:alert(1)'],
+    ['a page that is no report', '/pages/user/wallet/wallet'],
+    ['a look-alike path', '/pages/healthInfo/record/../../login/login?id=1'],
+  ])('refuses %s', async (_case, url) => {
+    await world()
+    expect(await convert(url)).toMatchObject({ code: 400, msg: '只能生成本应用报告页面的图片' })
+  })
+
+  it.each([
+    ['a picture from another site', (a: number, b: number) => `/pages/healthInfo/detailAround?ids=${a},${b}&report1Img=${encodeURIComponent('http://evil.example/a.png')}`],
+    ['a record id that is no number', () => '/pages/healthInfo/record?id=1%20OR%201'],
+    ['a report without its record', () => '/pages/healthInfo/detailLine?timeStamp=1'],
+  ])('refuses a report page with %s', async (_case, url) => {
+    const { first, second } = await world()
+    expect(await convert(url(first, second))).toMatchObject({ code: 400, msg: '页面参数有误' })
+  })
+
+  it("refuses a report of a stranger's record before anything else", async () => {
+    const { first } = await world()
+    expect((await convert(`/pages/healthInfo/record?id=${first}`, w!.stranger.token)).code).toBe(403)
+  })
+
+  it.each([
+    ['a path', (a: number) => `/pages/healthInfo/record?id=${a}&dailiId=&timeStamp=1741564800000`],
+    ['a hash route', (a: number, b: number) => `/#/pages/healthInfo/detailCore?ids=${a},${b}`],
+    ['an address of this server', (a: number, b: number) => `http://localhost:80/#/pages/healthInfo/detailLine?ids=${a},${b}&dailiId=${w!.member.id}`],
+    ['its own upload as picture', (a: number, b: number) => `/pages/healthInfo/detailAround?ids=${a},${b}&report1Img=%2Fuploads%2Fab12.png&report2Img=`],
+  ])('accepts %s and says clearly that it cannot render', async (_case, url) => {
+    const { first, second } = await world()
+    expect(await convert(url(first, second))).toMatchObject({ code: 500, msg: '服务器未安装Chromium，暂时无法生成图片' })
+    expect((await w!.t.post<Reply>('/common/getShareImage', { keyId: '1741564800000' }, w!.member.token)).code).toBe(404)
+  })
+})
+
+/** A stand-in for the built app: it reads with the session it was given and reports what it saw. */
+const PROBE_APP = `<!doctype html><html><body><script>
+(async () => {
+  const token = JSON.parse(localStorage.getItem('token'))
+  const query = new URLSearchParams(location.hash.split('?')[1])
+  const post = (p, b) => fetch('/api' + p, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(b) }).then((r) => r.json())
+  const show = await post('/member/shangcheng/show', { id: query.get('id') })
+  const del = await post('/member/shangcheng/del', { id: query.get('id') })
+  let outside = 'blocked'
+  // The same server under another name: only a refusal inside the browser keeps it from arriving.
+  try { await fetch('http://localhost:' + location.port + '/outside'); outside = 'reached' } catch {}
+  const seen = new URLSearchParams({ show: show.code, weight: show.data && show.data.indexMap.weightG, del: del.code, outside, share: query.get('share') })
+  await fetch('/probe?' + seen).catch(() => null)
+  document.body.innerHTML = '<section data-top="true" style="position:absolute;inset:0;display:flex;flex-direction:column"><div class="page-scroll" style="flex:1;overflow:auto"><div style="height:2000px;background:#3ab488"></div></div></section>'
+})()
+</script></body></html>`
+
+describe('the share picture', () => {
+  it('renders the report in Chromium with a read-only session that ends with the render', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-share-app-'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), PROBE_APP)
+    w = await healthWorld({ APP_DIR: appDir })
+    const record = await w.weigh('2026-03-10 07:00:00', 76)
+    const seen: string[] = []
+    w.t.app.server.on('request', (req: { url?: string }) => {
+      if (req.url?.startsWith('/probe?') || req.url === '/outside') seen.push(req.url)
+    })
+    await w.t.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = w.t.app.server.address()
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    const call = async (p: string, body: object) =>
+      (await (await fetch(base + '/api' + p, { method: 'POST', headers: { 'content-type': 'application/json', token: w!.member.token }, body: JSON.stringify(body) })).json()) as Reply
+
+    const key = '1741564800123'
+    expect(await call('/common/webPageToImageFullscreen', { url: `/pages/healthInfo/record?id=${record}&dailiId=${w.member.id}&timeStamp=${key}`, timeStamp: key })).toMatchObject({ code: 200 })
+    let picture: Reply = { code: 0, msg: '' }
+    for (let i = 0; i < 60 && !picture.data; i++) {
+      await new Promise((r) => setTimeout(r, 500))
+      picture = await call('/common/getShareImage', { keyId: key })
+      expect(picture.code).toBe(200)
+    }
+    expect(picture.data?.image).toMatch(/^\/uploads\/share-[0-9a-f]{32}\.png$/)
+
+    const png = await w.t.app.inject({ method: 'GET', url: picture.data!.image })
+    expect(png.statusCode).toBe(200)
+    expect(png.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG')
+    // The whole page, not one screen: 2000 px of content at twice the pixel density.
+    expect(png.rawPayload.readUInt32BE(20)).toBeGreaterThanOrEqual(4000)
+
+    expect(seen).toHaveLength(1)
+    expect(Object.fromEntries(new URLSearchParams(seen[0]!.split('?')[1]))).toEqual({ show: '200', weight: '152', del: '403', outside: 'blocked', share: '1' })
+    expect(await w.t.db.selectFrom('measurement').select('deleted_at').where('id', '=', record).executeTakeFirstOrThrow()).toEqual({ deleted_at: null })
+    expect(await w.t.db.selectFrom('session_token').select('member_id').execute()).toHaveLength(3)
+    fs.rmSync(appDir, { recursive: true, force: true })
+  }, 60_000)
+})
