@@ -67,8 +67,10 @@ describe('home tab', () => {
     }
     const at700 = await rowTop(700)
     expect(await rowTop(760)).toBeCloseTo(at700 - 60, 0)
-    expect(await rowTop(900)).toBe(0)
-    expect(await rowTop(1400)).toBe(0)
+    // fixed just under the status bar
+    const statusBar = (await home.locator('.status-strip').boundingBox())!.height
+    expect(await rowTop(900)).toBe(statusBar)
+    expect(await rowTop(1400)).toBe(statusBar)
     expect(await tabRow.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
 
     await scrollToBottom(page)
@@ -170,7 +172,11 @@ describe('assistant', () => {
   it('sends nothing for blanks and answers a question after at least 1500 ms', async () => {
     const context = await app.context()
     const page = await openApp(context, app.url)
-    await top(page).getByRole('button', { name: '客服', exact: true }).click()
+    const tab = (name: string) => top(page).getByRole('button', { name, exact: true })
+    // through the health tab, which is pushed, so that the assistant can be left with the back button
+    await tab('健康').click()
+    await expect.poll(() => page.url()).toContain('#/pages/health/health')
+    await tab('客服').click()
     await expect.poll(() => page.url()).toContain('#/pages/assistant/assistant')
     const chat = top(page)
     const input = chat.getByPlaceholder('请输入消息')
@@ -199,10 +205,11 @@ describe('assistant', () => {
     for (const w of widths) expect(w).toBeLessThanOrEqual(390 * 0.7)
 
     // the conversation lives only as long as the page
-    await top(page).getByRole('button', { name: 'Quenvo', exact: true }).click()
+    await top(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
-    await top(page).getByRole('button', { name: '客服', exact: true }).click()
+    await tab('客服').click()
     await expect.poll(() => page.url()).toContain('#/pages/assistant/assistant')
+    await expect.poll(() => top(page).getByPlaceholder('请输入消息').isVisible()).toBe(true)
     expect(await top(page).locator('.bubble').count()).toBe(0)
     await context.close()
   })

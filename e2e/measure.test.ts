@@ -198,6 +198,29 @@ describe('a visitor on the member scale', () => {
   })
 })
 
+describe('a member without body data', () => {
+  it('offers the make picker and sends the member to the information page first, without a cancel button', async () => {
+    const context = await app.context()
+    // This member's record as if nothing was set yet.
+    await context.route('**/api/member/api/daili/zqtrUserShow', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { daili: Record<string, unknown> } }
+      body.data.daili = { ...body.data.daili, shenGao: 0, scaleNumber: 0 }
+      await route.fulfill({ response: res, json: body })
+    })
+    const page = await openApp(context, app.url, { storage, hash: '#/pages/healthInfo/addWeight' })
+    await expect.poll(() => page.getByText('请先设置您的基本信息！').isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '取消' }).count()).toBe(0)
+    expect(await top(page).getByRole('button', { name: '未设置体脂秤，请点击选择！' }).isVisible()).toBe(true)
+    expect(await top(page).getByRole('button', { name: '手动录入' }).count()).toBe(0)
+    expect(await top(page).getByRole('button', { name: /连接体脂秤/ }).count()).toBe(0)
+
+    await page.getByRole('button', { name: '去设置' }).click()
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/healthInfo/info')
+    await context.close()
+  })
+})
+
 describe('no weigh-in lost', () => {
   it('keeps a result whose reply never arrives and uploads it once when the health tab is shown again', async () => {
     const page = await open({ os: 'android', scale: { outcome: 'success', weightKg: 66.3, delayMs: 150 } })

@@ -134,6 +134,11 @@ describe('measureWeightOnly', () => {
     })
     expect(measureWeightOnly(man, -1)).toEqual({ ok: false, msg: '请输入正确的体重' })
   })
+
+  it.each([65.43, 130.01, 99.99])('keeps %s 斤 typed on the keypad exact', (jin) => {
+    const result = measureWeightOnly(man, jin / 2)
+    expect(result.ok && result.figures.weight * 2).toBeCloseTo(jin, 9)
+  })
 })
 
 describe('visceralFatLevel', () => {

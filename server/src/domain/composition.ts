@@ -281,7 +281,8 @@ export function measureWeightOnly(person: Person, weightKg: number): Measurement
   const missing = personProblem(person)
   if (missing) return { ok: false, msg: missing }
   if (!positive(weightKg)) return { ok: false, msg: '请输入正确的体重' }
-  const weight = roundTo(weightKg, 2)
+  // three decimals keep every weight typed in 斤 with two decimals exact (65.43 斤 = 32.715 kg)
+  const weight = roundTo(weightKg, 3)
   const bmi = roundTo(bodyMassIndex(weight, person.heightCm), 2)
   return {
     ok: true,

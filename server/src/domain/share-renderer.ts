@@ -34,6 +34,14 @@ export function findChromium(configured: string): string | null {
   return null
 }
 
+/** Whether the browser driver is installed with the server. */
+export async function canDriveBrowser(): Promise<boolean> {
+  return import('playwright-core').then(
+    () => true,
+    () => false,
+  )
+}
+
 export interface RenderJob {
   /** http://host:port of this server as the browser reaches it */
   origin: string

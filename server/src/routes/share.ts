@@ -10,7 +10,7 @@ import { memberPost, type AppContext, type Member, type MemberCtx } from '../htt
 import { digest, newToken } from '../http/security'
 import { readableMeasurement } from '../domain/measurement-access'
 import { hashRouteOf, parseSharePage, type SharePage } from '../domain/share-page'
-import { findChromium, renderPage, RenderQueue } from '../domain/share-renderer'
+import { canDriveBrowser, findChromium, renderPage, RenderQueue } from '../domain/share-renderer'
 
 const MAKING = '图片生成中'
 const NO_CHROMIUM = '服务器未安装Chromium，暂时无法生成图片'
@@ -198,6 +198,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
       const subject = await subjectOfPage(c, page)
       const chromium = findChromium(c.config.chromiumPath)
       if (!chromium) return fail(NO_CHROMIUM)
+      if (!(await canDriveBrowser())) return fail('服务器缺少页面渲染组件，暂时无法生成图片')
       if (!c.config.appDir || !fs.existsSync(path.join(c.config.appDir, 'index.html'))) return fail('服务器未部署应用页面，暂时无法生成图片')
       const origin = localOrigin(c.req)
       if (!origin) return fail('无法确定本服务的地址，暂时无法生成图片')
@@ -223,7 +224,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
           .onConflict((oc) => oc.columns(['member_id', 'time_stamp']).doUpdateSet({ page: route, status: 'pending', file_name: null, error: null }))
           .execute()
       }
-      void queue.run(() => render(chromium, origin, c.member.id, key, subject, route))
+      queue.run(() => render(chromium, origin, c.member.id, key, subject, route)).catch((err: unknown) => app.log.error({ err }, 'share picture not started'))
       return ok(undefined, MAKING)
     },
   )
