@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { api, openApp, top, useApp } from './harness/app'
-import { loggedInStorage, MEMBER, tokenOf } from './harness/session'
+import { loggedInStorage, tokenOf } from './harness/session'
 
 const app = useApp()
 const LOGIN = '#/pages/login/login'
@@ -73,10 +73,18 @@ describe('user centre', () => {
     await context.close()
   })
 
-  it('refuses a second sign-in the same day with the backend\'s message', async () => {
-    const reply = await api(app.url, '/member/qianDao/signIn', {}, await tokenOf(app.url, MEMBER))
-    expect(reply.code).not.toBe(200)
-    expect(reply.msg).toContain('已经签到')
+  it('refuses a second sign-in the same day with the backend\'s message and shows " 已签到 "', async () => {
+    const phone = '13800000005'
+    const token = await tokenOf(app.url, phone)
+    expect((await api(app.url, '/member/qianDao/signIn', {}, token)).code).toBe(200)
+    const again = await api(app.url, '/member/qianDao/signIn', {}, token)
+    expect(again.code).not.toBe(200)
+    expect(again.msg).toContain('已经签到')
+    const context = await app.context()
+    const page = await openApp(context, app.url, { storage: await loggedInStorage(app.url, phone) })
+    await openMine(page)
+    await expect.poll(() => top(page).getByRole('button', { name: '已签到' }).isVisible()).toBe(true)
+    await context.close()
   })
 
   it('shows "0.00" and 0 for a member with an empty wallet and no inventory', async () => {
