@@ -76,7 +76,7 @@ describe('the landscape chart pages', () => {
     expect(shown.x).toBeGreaterThanOrEqual(0)
     expect(shown.x + shown.width).toBeLessThanOrEqual(390)
     expect(shown.y + shown.height).toBeLessThanOrEqual(844)
-    expect(await box.locator('canvas').count()).toBeGreaterThan(0)
+    await expect.poll(() => box.locator('canvas').count()).toBeGreaterThan(0)
 
     await swipe(page, top(page).locator('.all-line'), 200)
     expect(url(page)).toContain('#/pages/healthInfo/allLine?type=3')

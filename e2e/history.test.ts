@@ -105,7 +105,7 @@ describe('the measurement history', () => {
     const dayChart = top(page).getByRole('img', { name: /按日统计体重曲线/ })
     await expect.poll(() => dayChart.getAttribute('data-labels')).toBe(expected.categories.join(','))
     expect(await dayChart.getAttribute('data-series')).toBe(`体重:${expected.series[0]!.data.join(',')}`)
-    expect(await dayChart.locator('canvas').count()).toBeGreaterThan(0)
+    await expect.poll(() => dayChart.locator('canvas').count()).toBeGreaterThan(0)
     await expect.poll(() => top(page).getByRole('img', { name: /按月统计体重曲线/ }).getAttribute('data-labels')).not.toBe('')
 
     await top(page).getByRole('button', { name: '全屏查看最近36个月' }).click()

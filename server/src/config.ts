@@ -19,6 +19,8 @@ export interface ServerConfig {
   timeZone: string
   /** Upload size limit in bytes. */
   uploadLimitBytes: number
+  /** An outside assistant service to ask first; empty: answer from the local knowledge base only. */
+  assistantUrl: string
   logLevel: string
 }
 
@@ -36,6 +38,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     chromiumPath: env.CHROMIUM_PATH ?? '',
     timeZone: env.TZ_BUSINESS ?? 'Asia/Shanghai',
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES ?? 5 * 1024 * 1024),
+    assistantUrl: env.ASSISTANT_URL ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
   }
 }

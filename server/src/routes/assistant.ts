@@ -10,6 +10,6 @@ const askQuery = z.object({
 
 export function assistantRoutes(app: FastifyInstance, ctx: AppContext): void {
   // An outside assistant service is used only when its address is configured.
-  const assistant = assistantFor(ctx.db, process.env.ASSISTANT_URL ?? '')
+  const assistant = assistantFor(ctx.db, ctx.config.assistantUrl)
   publicPost(app, ctx, '/common/aiAsk', askQuery, async ({ body }) => ok(await assistant.answer(body.question)))
 }
