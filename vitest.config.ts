@@ -24,6 +24,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['e2e/harness/global-setup.ts'],
           testTimeout: 60_000,
+          // a loaded CI machine answers slower than a desk; polls wait for what the member would see
+          expect: { poll: { timeout: 8_000, interval: 50 } },
           hookTimeout: 60_000,
           maxWorkers: 4,
           fileParallelism: true,
