@@ -187,7 +187,6 @@ export function comparisonTable(first: ComparedRecord, second: ComparedRecord): 
   return rows
 }
 
-
 /** How much was lost from the first measurement to the second (positive = lost), null when unknown. */
 export function lossBetween(first: unknown, second: unknown, factor = 1): number | null {
   const a = toNumber(first)

@@ -33,7 +33,8 @@ export function signedFigure(value: unknown): string {
   const number = toNumber(value)
   if (number === null) return '--'
   if (number > 0) return '+' + roundTo(number, 1).toFixed(1)
-  if (number < 0) return roundTo(number, 1).toFixed(1)
+  // a loss keeps its minus sign even when it rounds to nothing (-0.04 reads "-0.0")
+  if (number < 0) return '-' + roundTo(-number, 1).toFixed(1)
   return '0'
 }
 

@@ -30,14 +30,19 @@ describe('shownStory', () => {
     const story = shownStory({ id: 1, title: 't', content: '第一行\n第二行\r\n第三行', ziYuanLeiXing: 1, image: '["/a.svg","/b.svg"]', video: '', createTime: '2026-03-01 10:00:00' })
     expect(story.pictures).toEqual(['/a.svg', '/b.svg'])
     expect(story.contentHtml).toBe('第一行<br>第二行<br>第三行')
-    expect(story.isVideo).toBe(false)
+    expect(story.media).toBe('pictures')
   })
 
   it.each(['', 'not json', '{"a":1}', null])('reads the unreadable picture list %j as none', (image) => {
     expect(shownStory({ id: 1, title: '', content: '', ziYuanLeiXing: 1, image, video: '', createTime: '' }).pictures).toEqual([])
   })
 
-  it('marks video stories', () => {
-    expect(shownStory({ id: 1, title: '', content: '', ziYuanLeiXing: 2, image: '[]', video: '/v.webm', createTime: '' }).isVideo).toBe(true)
+  it.each([
+    [2, 'video'],
+    [1, 'pictures'],
+    [0, null],
+    [3, null],
+  ])('shows after the text of resource type %i: %s', (ziYuanLeiXing, media) => {
+    expect(shownStory({ id: 1, title: '', content: '', ziYuanLeiXing, image: '["/a.svg"]', video: '/v.webm', createTime: '' }).media).toBe(media)
   })
 })

@@ -37,11 +37,14 @@ export interface ShownStory {
   title: string
   /** the text with its line breaks as HTML breaks; sanitise before showing */
   contentHtml: string
-  isVideo: boolean
+  /** what follows the text: `ziYuanLeiXing` 1 pictures, 2 a video, anything else nothing */
+  media: 'pictures' | 'video' | null
   pictures: string[]
   video: string
   createTime: string
 }
+
+const STORY_MEDIA: Readonly<Record<number, ShownStory['media']>> = { 1: 'pictures', 2: 'video' }
 
 /** A story as it arrives, with its picture list decoded and its line breaks turned into breaks. */
 export function shownStory(row: StoryRow): ShownStory {
@@ -49,7 +52,7 @@ export function shownStory(row: StoryRow): ShownStory {
     id: row.id,
     title: row.title ?? '',
     contentHtml: String(row.content ?? '').replace(/\r?\n/g, '<br>'),
-    isVideo: Number(row.ziYuanLeiXing) === 2,
+    media: STORY_MEDIA[Number(row.ziYuanLeiXing)] ?? null,
     pictures: parsePictures(row.image),
     video: row.video ?? '',
     createTime: row.createTime ?? '',

@@ -407,6 +407,8 @@ export function reportBest(record: GradingRecord, person: Person): Pick<RecordRe
 
 const one = (value: number) => roundTo(value, 1).toFixed(1)
 const whole = (value: number) => String(roundTo(value, 0))
+/** A stage bound in 斤 exactly as the scale under the texts shows it. */
+const cut = (value: number) => String(roundTo(value, 2))
 
 const CAUTION_TEXTS: Readonly<Record<Caution, string>> = {
   minor: '您未满18岁，以上成人参考范围仅供参考。',
@@ -462,25 +464,25 @@ function weightTexts(id: 30 | 23, f: Figures, person: Person, current: Level, st
   const fatFree = fatFreeOf(f)
   if (id === 30 && fatFree !== null) {
     const bounds = fatPercentBounds(person)
-    const remark = `按您目前的去脂体重${one(2 * fatFree)}斤计算，体脂率${one(bounds.low)}%～${one(bounds.healthy)}%为标准，对应的体重为${one(stages[1]!.min)}～${one(stages[1]!.max)}斤；体重${stageSentence(stages, '斤', one)}。您目前体重${one(weightJin)}斤、体脂率${one(f.fatPercent!)}%，肥胖等级为「${current.title}」。肥胖看的是脂肪的多少，而不只是体重。`
+    const remark = `按您目前的去脂体重${one(2 * fatFree)}斤计算，体脂率${one(bounds.low)}%～${one(bounds.healthy)}%为标准，对应的体重为${cut(stages[1]!.min)}～${cut(stages[1]!.max)}斤；体重${stageSentence(stages, '斤', cut)}。您目前体重${one(weightJin)}斤、体脂率${one(f.fatPercent!)}%，肥胖等级为「${current.title}」。肥胖看的是脂肪的多少，而不只是体重。`
     const suggest: Record<string, string> = {
       偏瘦: '脂肪储备偏少，建议规律三餐、保证充足的主食和优质蛋白，配合力量训练增加肌肉，不要盲目减重。',
       标准: '肥胖等级为标准，请继续保持均衡饮食和规律运动，定期上称关注身体变化。',
-      偏胖: `身体脂肪偏多。建议控制总热量，减少高油高糖食物，坚持有氧运动和力量训练，先把体重降到${one(stages[1]!.max)}斤以下。`,
-      肥胖: `身体脂肪过多，已属于肥胖。建议在教练指导下制定饮食和运动计划，循序渐进地减脂，先把体重降到${one(stages[3]!.min)}斤以下，再向${one(stages[1]!.max)}斤以下的标准范围努力，必要时咨询专业医生。`,
+      偏胖: `身体脂肪偏多。建议控制总热量，减少高油高糖食物，坚持有氧运动和力量训练，先把体重降到${cut(stages[1]!.max)}斤以下。`,
+      肥胖: `身体脂肪过多，已属于肥胖。建议在教练指导下制定饮食和运动计划，循序渐进地减脂，先把体重降到${cut(stages[3]!.min)}斤以下，再向${cut(stages[1]!.max)}斤以下的标准范围努力，必要时咨询专业医生。`,
     }
     return { remark, suggest: adviceFor(suggest, current) }
   }
   const bmiPart = f.bmi === null ? '' : `，BMI为${one(f.bmi)}`
   const basis = id === 30 ? '本次记录没有体脂数据，肥胖等级按BMI判定。' : ''
-  const remark = `${basis}您的体重为${one(weightJin)}斤${bmiPart}。按《成人体重判定》（WS/T 428-2013），BMI在${one(BMI_CUTS.underweight)}～${one(BMI_CUTS.overweight)}之间为正常；按您${whole(person.heightCm)}厘米的身高，体重${stageSentence(stages, '斤', one)}。您目前为「${current.title}」。`
-  const normalMax = one(stages[1]!.max)
+  const remark = `${basis}您的体重为${one(weightJin)}斤${bmiPart}。按《成人体重判定》（WS/T 428-2013），BMI在${one(BMI_CUTS.underweight)}～${one(BMI_CUTS.overweight)}之间为正常；按您${whole(person.heightCm)}厘米的身高，体重${stageSentence(stages, '斤', cut)}。您目前为「${current.title}」。`
+  const normalMax = cut(stages[1]!.max)
   const suggest: Record<string, string> = {
-    偏瘦: `体重偏轻，建议规律三餐，适当增加主食和优质蛋白（鱼、禽、蛋、奶、豆制品）的摄入，配合力量训练，把体重增加到${one(stages[1]!.min)}斤以上。`,
+    偏瘦: `体重偏轻，建议规律三餐，适当增加主食和优质蛋白（鱼、禽、蛋、奶、豆制品）的摄入，配合力量训练，把体重增加到${cut(stages[1]!.min)}斤以上。`,
     标准: '体重处于标准范围，请继续保持均衡饮食和规律运动。',
     超重: `体重超出标准范围。建议控制总热量，少吃高油、高糖食物和含糖饮料，坚持运动，逐步把体重降到${normalMax}斤以下。`,
     偏胖: `体重超出标准范围。建议控制总热量，少吃高油、高糖食物和含糖饮料，坚持运动，逐步把体重降到${normalMax}斤以下。`,
-    肥胖: `体重已达到肥胖范围，会增加高血压、糖尿病等慢性病的风险。建议在教练指导下制定饮食和运动计划，先把体重降到${one(stages[3]!.min)}斤以下，再向${normalMax}斤以下的标准范围努力。`,
+    肥胖: `体重已达到肥胖范围，会增加高血压、糖尿病等慢性病的风险。建议在教练指导下制定饮食和运动计划，先把体重降到${cut(stages[3]!.min)}斤以下，再向${normalMax}斤以下的标准范围努力。`,
   }
   return { remark, suggest: adviceFor(suggest, current) }
 }

@@ -279,8 +279,8 @@ export interface HealthSummary {
   /** 斤, one decimal; positive = lost. */
   reduceFat: number
   weightLoss: number
-  /** Completion of the weight goal, per cent. */
-  weightLossLv: number
+  /** Completion of the weight goal, per cent (the summary card on its own starts at the text "0.00"). */
+  weightLossLv: number | string
   goalWeight: Figure
   bmi: Figure
   /** Per cent. */

@@ -1,9 +1,23 @@
-/** Figures of the health report: a number with a fixed count of decimals, or empty when missing. */
+/** Figures of the health report: a number with a fixed count of decimals, or a placeholder when missing. */
+import { NO_FIGURE } from '@/api/types'
 import { roundTo, toNumber } from '@/domain/format'
 
 export function fixed(value: unknown, decimals: number, scale = 1): string {
   const number = toNumber(value)
   return number === null ? '' : roundTo(scale * number, decimals).toFixed(decimals)
+}
+
+/**
+ * A figure as the report shows it: `fixed`, or "--" for one the measurement does not carry (a weight
+ * typed by hand has no composition; a scale gives no visceral fat without waist and neck).
+ */
+export function figure(value: unknown, decimals: number, scale = 1): string {
+  return fixed(value, decimals, scale) || NO_FIGURE
+}
+
+/** A mass as the backend delivers it, or "--". */
+export function asDelivered(value: unknown): string {
+  return toNumber(value) === null ? NO_FIGURE : String(value)
 }
 
 /** A hand reading as entered; nothing entered (empty or 0) reads " - ". */

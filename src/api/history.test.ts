@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ApiResponse } from './client'
+import type { RecordRow } from './types'
+import { listAllMeasurements } from './history'
+
+const backend = vi.hoisted(() => ({
+  rows: [] as Array<{ id: number }>,
+  asked: [] as Array<{ pageNum: number; pageSize: number; dailiId: unknown }>,
+  failPage: 0,
+  /** rows the backend claims beyond those it holds */
+  overstated: 0,
+}))
+
+// The backend's paging: pages of at most 1000 rows, `total` the count of all rows.
+vi.mock('./client', () => ({
+  apiPost: async (path: string, body: { pageNum: number; pageSize: number; dailiId: unknown }): Promise<ApiResponse<unknown>> => {
+    expect(path).toBe('/member/shangcheng/listAllOrderByAsc')
+    backend.asked.push(body)
+    if (body.pageNum === backend.failPage) return { code: 500, msg: '服务繁忙' }
+    const size = Math.min(body.pageSize, 1000)
+    const from = (body.pageNum - 1) * size
+    return { code: 200, rows: backend.rows.slice(from, from + size), total: backend.rows.length + backend.overstated }
+  },
+}))
+
+const ids = (reply: ApiResponse<RecordRow[]>) => (reply.rows ?? []).map((r) => Number(r.id))
+
+beforeEach(() => {
+  backend.asked = []
+  backend.failPage = 0
+  backend.overstated = 0
+})
+
+describe('listAllMeasurements', () => {
+  it.each([
+    [0, 1],
+    [999, 1],
+    [1000, 2],
+    [2500, 3],
+  ])('%s measurements arrive whole, oldest first, in %s requests', async (count, requests) => {
+    backend.rows = Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
+    const reply = await listAllMeasurements(7)
+    expect(reply.code).toBe(200)
+    expect(ids(reply)).toEqual(backend.rows.map((r) => r.id))
+    expect(reply.total).toBe(count)
+    expect(backend.asked).toEqual(Array.from({ length: requests }, (_, i) => ({ pageNum: i + 1, pageSize: 999, dailiId: 7 })))
+  })
+
+  it('hands back a failed page, not a ledger missing its newest days', async () => {
+    backend.rows = Array.from({ length: 1500 }, (_, i) => ({ id: i + 1 }))
+    backend.failPage = 2
+    const reply = await listAllMeasurements(7)
+    expect(reply).toEqual({ code: 500, msg: '服务繁忙' })
+  })
+
+  it('stops at an empty page when the total promised more', async () => {
+    backend.rows = Array.from({ length: 1200 }, (_, i) => ({ id: i + 1 }))
+    backend.overstated = 5
+    const reply = await listAllMeasurements(7)
+    expect(ids(reply)).toHaveLength(1200)
+    expect(backend.asked).toHaveLength(3)
+  })
+})
