@@ -69,6 +69,11 @@ describe('home tab', () => {
     expect(await rowTop(760)).toBeCloseTo(at700 - 60, 0)
     // fixed just under the status bar
     const statusBar = (await home.locator('.status-strip').boundingBox())!.height
+    // it reaches its fixed place just as it starts to stay there, so the first story never starts hidden under it
+    expect(await rowTop(778)).toBeCloseTo(statusBar, 0)
+    expect(await rowTop(779)).toBe(statusBar)
+    const tabBottom = statusBar + (await tabRow.boundingBox())!.height
+    expect((await stories(page).first().boundingBox())!.y).toBeGreaterThanOrEqual(tabBottom - 1)
     expect(await rowTop(900)).toBe(statusBar)
     expect(await rowTop(1400)).toBe(statusBar)
     expect(await tabRow.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
@@ -90,6 +95,21 @@ describe('home tab', () => {
     await expect.poll(() => stories(page).count()).toBe(10)
     await home.getByRole('tab', { name: 'Marbell印记' }).click()
     await expect.poll(() => stories(page).count()).toBe(25)
+    await context.close()
+  })
+
+  it('shows "没有更多了" right under the tabs when a story tab has no stories at all', async () => {
+    const context = await app.context()
+    const page = await openApp(context, app.url)
+    await page.route('**/api/article/gushi/list', (route) => route.fulfill({ json: { code: 200, msg: '', rows: [], total: 0 } }))
+    await expect.poll(() => stories(page).count()).toBe(10)
+    const home = top(page)
+    await home.getByRole('tab', { name: '减脂故事' }).click()
+    const end = home.getByText('没有更多了')
+    await expect.poll(() => end.isVisible()).toBe(true)
+    expect(await stories(page).count()).toBe(0)
+    const tabs = (await home.getByRole('tablist').boundingBox())!
+    expect((await end.boundingBox())!.y - (tabs.y + tabs.height)).toBeLessThan(60)
     await context.close()
   })
 

@@ -98,6 +98,8 @@ describe.each([
     await top(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.url()).toContain(HEALTH)
     await expect.poll(() => top(page).locator('.weight-value').innerText()).toBe((2 * weightKg).toFixed(1))
+    // weighed today: the reminder line is gone
+    await expect.poll(() => top(page).getByText('今日未上称').count()).toBe(0)
     await page.context().close()
   })
 })

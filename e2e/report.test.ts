@@ -12,6 +12,7 @@ let storage: Record<string, string>
 let token: string
 let earlier: RecordRow
 let latest: RecordRow
+let handEntry: RecordRow
 beforeAll(async () => {
   storage = await loggedInStorage(app.url)
   token = JSON.parse(storage.token!) as string
@@ -19,6 +20,7 @@ beforeAll(async () => {
   const scaleRows = rows.filter((row) => Number(row.scaleNumber) !== 0)
   earlier = scaleRows.find((row) => dateOf(row.createTime) !== formatDate(new Date()))!
   latest = scaleRows[scaleRows.length - 1]!
+  handEntry = rows.find((row) => Number(row.scaleNumber) === 0)!
 })
 
 async function openReport(query: string, simulator: Record<string, unknown> = {}): Promise<Page> {
@@ -59,6 +61,21 @@ describe('the report of an earlier day', () => {
     await expect.poll(() => popup.isVisible()).toBe(false)
     expect(await top(page).getByAltText(mark).getAttribute('data-on')).toBe(before)
     expect((await report(earlier.id)).indexMap.beizhu).toBe(stored)
+    await page.context().close()
+  })
+})
+
+describe('figures a measurement does not carry', () => {
+  it('read "--" in the report of a weight typed by hand, never a bare unit', async () => {
+    const page = await openReport(`id=${handEntry.id}`)
+    const body = top(page).locator('main')
+    expect(await body.locator('.score-circle').innerText()).toBe('--')
+    expect(await body.innerText()).toContain('身体年龄：--岁')
+    for (const name of ['体脂率', '脂肪', '内脏脂肪', '蛋白质']) {
+      const row = top(page).getByRole('button', { name: new RegExp(`^\\s*${name}`) })
+      expect((await row.locator('.value').innerText()).trim()).toBe('--')
+      expect(await row.locator('.badge').innerText()).toBe('未测')
+    }
     await page.context().close()
   })
 })
@@ -154,6 +171,18 @@ describe('share mode', () => {
     await page.getByRole('button', { name: '去设置' }).click()
     await expect.poll(() => page.evaluate(() => window.deviceSimulator.get().settingsOpened)).toBe(1)
     expect(await page.getByText('保存成功').count()).toBe(0)
+    expect(await albumSaved(page)).toHaveLength(0)
+    await context.close()
+  })
+
+  it('asks for the album access when the album refuses, and saves nothing', async () => {
+    const context = await app.context()
+    await scriptShareImage(context, 0)
+    const page = await openApp(context, app.url, { storage, simulator: { os: 'ios', album: 'denied' }, hash: `#/pages/healthInfo/record?id=${latest.id}&share=1` })
+    await expect.poll(() => top(page).getByRole('button', { name: '保存报告' }).isVisible()).toBe(true)
+    await confirmExport(page)
+    await expect.poll(() => page.getByText('需要相册权限').isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await page.getByText('权限不足').isVisible()).toBe(true)
     expect(await albumSaved(page)).toHaveLength(0)
     await context.close()
   })

@@ -18,12 +18,30 @@ describe('busy indicator and messages share the one toast', () => {
     expect(toast.closeToast).not.toHaveBeenCalled()
   })
 
+  it('a non-blocking indicator leaves a fresh tip on screen; a blocking one replaces it', () => {
+    vi.useFakeTimers()
+    showTip('设置成功')
+    showBusy('')
+    expect(toast.showLoadingToast).not.toHaveBeenCalled()
+    hideBusy()
+    expect(toast.closeToast).not.toHaveBeenCalled()
+    showBusy('支付中...', true)
+    expect(toast.showLoadingToast).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1600)
+    showBusy('')
+    expect(toast.showLoadingToast).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+
   it('hideBusy closes the indicator it opened, once', () => {
+    vi.useFakeTimers()
+    vi.advanceTimersByTime(5000)
     showBusy('支付中...')
     hideBusy()
     hideBusy()
     expect(toast.closeToast).toHaveBeenCalledTimes(1)
     expect(toast.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '支付中...', forbidClick: false }))
+    vi.useRealTimers()
   })
 })
 

@@ -7,22 +7,29 @@ export { openPage, back, relaunch } from './navigation'
 // Whether the one toast on screen is the loading indicator: hideBusy must not close a message
 // that has replaced it (a failure shown while the indicator was up stays readable).
 let busyShown = false
+// Until when the last tip stays on screen.
+let tipUntil = 0
+const TIP_MS = 1500
 
 /** A short toast; "success" adds the success mark. */
 export function showTip(message: string, icon?: 'success' | 'none' | 'fail'): void {
   busyShown = false
+  tipUntil = Date.now() + TIP_MS
   showToast({
     message,
     type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-    duration: 1500,
+    duration: TIP_MS,
     forbidClick: false,
   })
 }
 
 /** The loading indicator; `mask` also blocks touches. Paired with hideBusy by the caller. */
 export function showBusy(title = '加载中...', mask = false): void {
+  // A tip just shown (say "设置成功" before the next page loads) is not swept away by a
+  // non-blocking indicator; one that blocks touches always shows.
+  if (!mask && Date.now() < tipUntil) return
   busyShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'qv-busy' })
 }
 
 export function hideBusy(): void {
@@ -34,7 +41,8 @@ export function hideBusy(): void {
 /** A plain text toast of the backend's message (may be empty). */
 export function showMessage(message: string): void {
   busyShown = false
-  showToast({ message, type: 'text' })
+  tipUntil = Date.now() + TIP_MS
+  showToast({ message, type: 'text', duration: TIP_MS })
 }
 
 /** A modal dialog; without `showCancel` the confirm button is the only one. */

@@ -24,9 +24,10 @@ describe('the health overview', () => {
   })
 
   it.each([
-    ['the same day', '2026-03-10 23:59:00', 1],
-    ['the next day', '2026-03-11 00:01:00', 2],
-  ])('marks the latest measurement as of today on %s', async (_case, later, code) => {
+    ['the same day', '2026-03-10 23:59:00', 0],
+    ['the next day', '2026-03-11 00:01:00', 1],
+    ['the next day but one', '2026-03-12 08:00:00', 2],
+  ])('gives the daily status of a measurement seen on %s', async (_case, later, code) => {
     await w.weigh('2026-03-10 07:00:00', 78)
     w.at(later)
     expect((await summary()).lastShangChengIsToday).toBe(code)

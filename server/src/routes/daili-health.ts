@@ -9,10 +9,20 @@ import { int, memberPost, num, optionalId, subjectOf, type AppContext, type Memb
 import { obesityLevel } from '../domain/grading'
 import { ageOfMember, healthProfileOf, saveHealthProfile } from '../domain/health-profile'
 import { bodyRecordOf, dayCount, measurementEnds, personOfRow, progressOf, studentsLoss } from '../domain/measurement-store'
-import { dayOf } from '../domain/time'
+import { dayOf, daysBetween } from '../domain/time'
 
 async function memberById(db: DB, memberId: number): Promise<Member> {
   return db.selectFrom('member').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow()
+}
+
+/**
+ * The daily status line of the health tab, by the business calendar: 0 weighed today (no reminder),
+ * 1 last weighed yesterday (a plain reminder), 2 not weighed for longer or never (a red reminder).
+ */
+export function todayStatus(lastDay: string | undefined, today: string): 0 | 1 | 2 {
+  if (lastDay === today) return 0
+  if (lastDay !== undefined && daysBetween(lastDay, today) === 1) return 1
+  return 2
 }
 
 export function dailiHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -42,9 +52,7 @@ export function dailiHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
       daili,
       firstShangCheng: ends.first ? bodyRecordOf(ends.first) : null,
       lastShangCheng: last ? bodyRecordOf(last) : null,
-      // 1 when the member's latest measurement was taken today (business calendar), 2 otherwise, also
-      // when there is none yet: the health tab warns about a day without weighing.
-      lastShangChengIsToday: last && last.day === today() ? 1 : 2,
+      lastShangChengIsToday: todayStatus(last?.day, today()),
       ...(last ? obesityLevel(bodyRecordOf(last), personOfRow(last)) : { fatLevelCn: '', fatLevelColer: '' }),
       myChildUserData: { xiaJiNum: students.students, weightLoss: students.weightKg },
     }

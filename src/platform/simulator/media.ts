@@ -94,7 +94,8 @@ export const simulatedAlbum: Album = {
     return state
   },
   async save(_file, name) {
-    if (simState.album !== 'ok') throw new Error('保存失败')
+    // the phone's album answers a refused access with its own "auth deny" failure
+    if (simState.album !== 'ok') throw new Error('saveImageToPhotosAlbum:fail auth deny')
     const saved = Array.isArray(simState.albumSaved) ? (simState.albumSaved as string[]) : []
     setSimulator({ albumSaved: [...saved, name] })
   },
