@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { onPageLoad, onPageShow } from '@/app/lifecycle'
 import { scaleBasicData } from '@/api/daili-health'
 import { showRecord } from '@/api/shangcheng'
@@ -50,5 +50,8 @@ export function useRecordPair(options: { basicsBy: 'dailiId' | 'scaleNumber' }) 
     void loadRecords()
   })
 
-  return { ids, exportKey, picture, basics, first, second }
+  /** the address query under which the shareable picture of the page is rendered */
+  const exportQuery = computed(() => `?ids=${ids.value.join(',')}&dailiId=${subjectMemberId()}&timeStamp=${exportKey.value}`)
+
+  return { ids, exportKey, exportQuery, picture, basics, first, second }
 }

@@ -1,0 +1,7 @@
+import { toNumber } from '@/domain/format'
+
+/** A measured figure as shown in the lists, "--" where it is missing. */
+export function figureText(value: unknown): string {
+  const number = toNumber(value)
+  return number === null ? '--' : String(number)
+}
