@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
 import type { DB } from './db/connection'
@@ -50,15 +50,19 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   )
 
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/static/', decorateReply: false })
-  // The legal pages that the app shows in web views.
+  // The legal pages that the app shows in web views, and the stylesheet they share (linked relative to them).
   const legalPages: Record<string, string> = { agreement: 'agreement.html', privacy: 'privacy.html', infoList: 'infoList.html', detection: 'detection.html' }
+  const sendLegal = async (reply: FastifyReply, file: string, type: string) => {
+    const text = await fs.promises.readFile(path.join(ASSETS_DIR, 'legal', file), 'utf8').catch(() => null)
+    if (text === null) return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
+    return reply.type(type).send(text)
+  }
   app.get<{ Params: { name: string } }>('/legal/pages/login/:name', async (req, reply) => {
     const file = legalPages[req.params.name]
     if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
-    const html = await fs.promises.readFile(path.join(ASSETS_DIR, 'legal', file), 'utf8').catch(() => null)
-    if (html === null) return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
-    return reply.type('text/html; charset=utf-8').send(html)
+    return sendLegal(reply, file, 'text/html; charset=utf-8')
   })
+  app.get('/legal/legal.css', async (_req, reply) => sendLegal(reply, 'legal.css', 'text/css; charset=utf-8'))
   const uploads = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
