@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import type { ChartPoint, RecordReport, RecordRow, RecordSummary } from '../src/api/types'
+import type { ChartPoint, RecordReport, RecordRow, RecordSummary } from '@contract/records'
 import { dateOf } from '../src/domain/dates'
 import { dayWeightChart, ledgerChart } from '../src/domain/history'
 import { api, openApp, swipe, top, useApp } from './harness/app'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { ChartPoint, DayGroup, RecordRow } from '../src/api/types'
+import type { ChartPoint, DayGroup, RecordRow } from '@contract/records'
 import { timeOf } from '../src/domain/dates'
 import { dayWeightChart, signedFigure } from '../src/domain/history'
 import { api, openApp, swipe, top, useApp } from './harness/app'

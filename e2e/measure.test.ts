@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import type { RecordReport, RecordRow } from '../src/api/types'
+import type { RecordReport, RecordRow } from '@contract/records'
 import { api, openApp, top, useApp } from './harness/app'
 import { loggedInStorage } from './harness/session'
 

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import RootView from './app/RootView.vue'
-import { settings } from './app/settings'
+import { settings } from './settings'
+import { themeVariables } from '@contract/palette'
 import { startNavigation } from './app/navigation'
 import { installTouchEmulator } from './app/touch-emulator'
 import { initPlatform } from './platform'
@@ -10,7 +11,13 @@ import { installPersistence } from './store/persistence'
 import 'vant/es/style/base.css'
 import './app/global.css'
 
+/** The stylesheets read the product's colours as `--qv-*` variables of the root element. */
+function applyTheme(root: HTMLElement): void {
+  for (const [name, value] of Object.entries(themeVariables())) root.style.setProperty(name, value)
+}
+
 async function start(): Promise<void> {
+  applyTheme(document.documentElement)
   const platform = await initPlatform()
   if (platform.kind === 'web') {
     exposeSimulator()

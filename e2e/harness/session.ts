@@ -1,4 +1,4 @@
-import { encode } from '../../src/domain/encoding'
+import { encode } from '@contract/encoding'
 import { api } from './app'
 
 export const MEMBER = '13800000001'

@@ -1,5 +1,5 @@
 import { apiPost } from './client'
-import type { AskReply } from './types'
+import type { AskReply } from '@contract/records'
 
 export function askAssistant(question: string) {
   return apiPost<AskReply>('/common/aiAsk', { question })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiPost } from './client'
 import { back, openPage, resetNavigation, stack } from '@/app/navigation'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { usePlatformForTests } from '@/platform'
 import { TransportError, type HttpRequest, type HttpResponse, type Platform } from '@/platform/types'
 import { initialSession, session } from '@/store/session'

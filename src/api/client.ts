@@ -1,26 +1,12 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { openPage } from '@/app/navigation'
 import { hideBusy, showBusy, showMessage, showTip } from '@/app/ui'
 import { platform } from '@/platform'
 import { TransportError, type PickedImage } from '@/platform/types'
 import { session } from '@/store/session'
+import type { ApiResponse } from '@contract/records/envelope'
 
-/** A backend reply; `status` 500 without `code` is the client's own transport failure. */
-export interface ApiResponse<T = unknown> {
-  code?: number
-  msg?: string
-  data?: T
-  rows?: T extends unknown[] ? T : unknown[]
-  total?: number
-  status?: number
-  /** the body as it came, when it was not a JSON record */
-  raw?: string
-}
-
-export interface PageRequest {
-  pageNum: number
-  pageSize: number
-}
+export type { ApiResponse, PageRequest } from '@contract/records/envelope'
 
 export const CONNECTION_FAILED = '连接异常，请重试'
 export const SESSION_EXPIRED = '登录状态已过期，请您重新登录'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from './client'
-import type { RecordRow } from './types'
+import type { RecordRow } from '@contract/records'
 import { listAllMeasurements } from './history'
 
 const backend = vi.hoisted(() => ({

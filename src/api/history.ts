@@ -1,6 +1,6 @@
 /** The viewed member's whole history of measurements, for the daily ledger and its full-screen curves. */
 import { apiPost, type ApiResponse } from './client'
-import type { Numeric, RecordRow } from './types'
+import type { Numeric, RecordRow } from '@contract/records'
 
 /** Rows asked for per page; the backend serves at most 1000 a page. */
 export const ALL_RECORDS_PAGE_SIZE = 999

@@ -1,5 +1,5 @@
 import { apiPost } from './client'
-import type { ImTokenReply, LoginReply } from './types'
+import type { ImTokenReply, LoginReply } from '@contract/records'
 
 const LOGGING_IN = '登录中...'
 

@@ -1,6 +1,6 @@
 /** Pictures of the app's shareable pages, rendered by the backend. */
 import { apiPost } from './client'
-import type { ShareImage } from './types'
+import type { ShareImage } from '@contract/records'
 
 /** Asks for `url` to be rendered; `timeStamp` is the key the picture is fetched by. */
 export function requestPageImage(url: string, timeStamp: number) {

@@ -1,4 +1,4 @@
-import { hostImage, settings } from './settings'
+import { hostImage, settings } from '../settings'
 
 /** The app logo, also the stand-in for a picture that cannot be loaded. */
 export const logoUrl = hostImage(settings.brandImageHost, 'logo.svg')

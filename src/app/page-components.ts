@@ -19,7 +19,8 @@ export async function pageComponent(path: string): Promise<Component> {
   const loader = pageModules[`../${path}.vue`]
   if (loader) return (await loader()).default
   const page = healthInfoGroup.test(path) ? await groupPage(path) : undefined
-  return page ?? (await import('./EmptyPage.vue')).default
+  return page ?? (await pageModules['../pages/shell/empty.vue']!()).default
 }
 
-export const WebViewPage = defineAsyncComponent(() => import('./WebViewPage.vue'))
+/** Web pages (agreement, privacy, …) shown inside the app with its bar. */
+export const WebViewPage = defineAsyncComponent(() => pageModules['../pages/shell/webView.vue']!())

@@ -1,4 +1,4 @@
-import { hostImage, settings } from './settings'
+import { hostImage, settings } from '../settings'
 
 export interface TabItem {
   pagePath: string

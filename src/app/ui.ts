@@ -3,6 +3,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
 export { openPage, back, relaunch } from './navigation'
+import { palette } from '@contract/palette'
 
 // Whether the one toast on screen is the loading indicator: hideBusy must not close a message
 // that has replaced it (a failure shown while the indicator was up stays readable).
@@ -59,7 +60,7 @@ export function confirmDialog(
     title,
     message: content,
     confirmButtonText: confirmText,
-    confirmButtonColor: '#3ab488',
+    confirmButtonColor: palette.accent,
     showCancelButton: showCancel,
     cancelButtonText: cancelText,
   }).then(

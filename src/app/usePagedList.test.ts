@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse } from '@/api/client'
+import type { ApiResponse } from '@contract/records'
 import { usePagedList } from './usePagedList'
 
 type Page = { pageNum: number; pageSize: number }

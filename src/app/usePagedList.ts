@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { ApiResponse } from '@/api/client'
+import type { ApiResponse } from '@contract/records'
 
 export interface PagedListOptions {
   pageSize?: number

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BodyRecord } from '../api/records/body'
+import type { BodyRecord } from '@contract/records/body'
 import { comparisonTable, daysApart, directionOf, journeyFigures, lossBetween, sortedRecordIds, type ComparedRecord } from './comparison'
 
 function record(extra: Partial<BodyRecord>): BodyRecord {

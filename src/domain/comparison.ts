@@ -1,8 +1,8 @@
 /** Two measurements side by side: the core data table, the photo and journey figures, the days between. */
-import type { BodyRecord, GradedRecord, MaybeNumeric } from '../api/records/body'
-import { readBmi, rangeColor, scoreColor } from './body'
+import type { BodyRecord, GradedRecord, MaybeNumeric } from '@contract/records/body'
+import { readBmi, rangeColor, scoreColor } from '@contract/body'
 import { parseDateTime } from './dates'
-import { formatAmount, roundTo, toNumber } from './format'
+import { formatAmount, roundTo, toNumber } from '@contract/format'
 import { fixedFigure } from './history'
 
 const DAY_MS = 86_400_000

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BodyRecord, ChartPoint, RecordRow } from '../api/records/body'
+import type { BodyRecord, ChartPoint, RecordRow } from '@contract/records/body'
 import { buildDayLedger } from './ledger'
 import {
   AT_MOST_TWO_TIP,

@@ -1,10 +1,10 @@
 /** The history, the daily ledger and their curves: figures, the pick of two measurements, chart data. */
-import type { ChartPoint, DayEntry, RecordRow } from '../api/records/body'
-import { SITUATION_MARKS } from '../api/records/body'
+import type { ChartPoint, DayEntry, RecordRow } from '@contract/records/body'
+import { SITUATION_MARKS } from '@contract/records/body'
 import { buildDayLedger } from './ledger'
-import { weightChartPoints } from './body'
+import { weightChartPoints } from '@contract/body'
 import { dateOf } from './dates'
-import { roundTo, toNumber } from './format'
+import { roundTo, toNumber } from '@contract/format'
 
 /** One line of a chart: its values in label order; missing values leave a gap. */
 export interface ChartSeries {

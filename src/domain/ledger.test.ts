@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BodyRecord, RecordRow } from '../api/records/body'
+import type { BodyRecord, RecordRow } from '@contract/records/body'
 import { buildDayLedger } from './ledger'
 
 const firstData = { id: 1, createTime: '2024-05-01 08:00:00', weight: 80 } as BodyRecord

@@ -1,7 +1,8 @@
 /** The daily ledger: one line per calendar day since the first measurement. */
-import type { DayEntry, RecordRow } from '../api/records/body'
+import type { DayEntry, RecordRow } from '@contract/records/body'
 import { dateOf, dayRange, formatDate } from './dates'
-import { roundTo, toNumber } from './format'
+import { roundTo, toNumber } from '@contract/format'
+import { kgToJin } from '@contract/units'
 
 function twoDecimals(value: number | null): number | null {
   return value === null ? null : roundTo(value, 2)
@@ -33,7 +34,7 @@ export function buildDayLedger(rows: readonly RecordRow[], now: Date = new Date(
     const plannedLoss = toNumber(data.biaoZhun) ?? 0
     const firstWeight = toNumber(data.firstData?.weight)
     const weight = toNumber(data.weight)
-    const jianzhong = firstWeight === null || weight === null ? null : 2 * firstWeight - weight
+    const jianzhong = firstWeight === null || weight === null ? null : kgToJin(firstWeight) - weight
     const xiaoLv = jianzhong === null ? null : jianzhong / jianDay
     ledger.push({
       date,

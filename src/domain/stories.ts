@@ -1,5 +1,5 @@
 /** How a story of the home feeds is shown. */
-import { parsePictures } from './body'
+import { parsePictures } from '@contract/body'
 
 /** The picture grid a story's pictures get, chosen by their number. */
 export type PictureGrid =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BodyRecord, RecordSummary } from '../api/records/body'
+import type { BodyRecord, RecordSummary } from '@contract/records/body'
 import { buildHealthOverview, EMPTY_HEALTH_SUMMARY } from './summary'
 
 function record(fields: Partial<BodyRecord>): BodyRecord {

@@ -1,8 +1,10 @@
 /** The health tab's summary figures, built from the overview of the viewed member. */
-import { NO_FIGURE, type Figure, type HealthSummary, type Numeric, type RecordSummary } from '../api/records/body'
-import { readBmi } from './body'
+import { NO_FIGURE, type Figure, type HealthSummary, type Numeric, type RecordSummary } from '@contract/records/body'
+import { readBmi } from '@contract/body'
 import { wholeDaysSince } from './dates'
-import { roundTo, toNumber } from './format'
+import { roundTo, toNumber } from '@contract/format'
+import { kgToJin } from '@contract/units'
+import { palette } from '@contract/palette'
 
 /** The card before anything is loaded. */
 export const EMPTY_HEALTH_SUMMARY: Readonly<HealthSummary> = Object.freeze({
@@ -16,7 +18,7 @@ export const EMPTY_HEALTH_SUMMARY: Readonly<HealthSummary> = Object.freeze({
   score: NO_FIGURE,
   weight: NO_FIGURE,
   fatLevel: NO_FIGURE,
-  fatLevelColor: '#3ab488',
+  fatLevelColor: palette.accent,
   lastShangChengId: '',
   urinaryKetone: NO_FIGURE,
   bloodSugar: NO_FIGURE,
@@ -56,7 +58,7 @@ export function buildHealthOverview(
 ): HealthOverview {
   const goalWeight = figure(reply?.daili?.muBiaoTiZhong, 2)
   const studentCount = toNumber(reply?.myChildUserData?.xiaJiNum) ?? 0
-  const studentLoss = roundTo(2 * (toNumber(reply?.myChildUserData?.weightLoss) ?? 0), 1)
+  const studentLoss = kgToJin(toNumber(reply?.myChildUserData?.weightLoss) ?? 0, 1)
   const first = reply?.firstShangCheng
   const last = reply?.lastShangCheng
   if (!first || !last) {
@@ -80,13 +82,13 @@ export function buildHealthOverview(
   const lastFat = toNumber(last.fatWeight)
   const firstWeight = toNumber(first.weight)
   const lastWeight = toNumber(last.weight)
-  const reduceFat = firstFat === null || lastFat === null ? 0 : roundTo(2 * firstFat - 2 * lastFat, 1)
-  const weightLoss = firstWeight === null || lastWeight === null ? 0 : roundTo(2 * firstWeight - 2 * lastWeight, 1)
+  const reduceFat = firstFat === null || lastFat === null ? 0 : kgToJin(firstFat - lastFat, 1)
+  const weightLoss = firstWeight === null || lastWeight === null ? 0 : kgToJin(firstWeight - lastWeight, 1)
 
   // Share of the way from the first weight to the goal: lost ÷ (first weight − goal).
   let weightLossLv = previous.weightLossLv
   if (goalWeight !== NO_FIGURE && lastWeight !== null) {
-    const completion = (weightLoss / (2 * lastWeight - goalWeight + weightLoss)) * 100
+    const completion = (weightLoss / (kgToJin(lastWeight) - goalWeight + weightLoss)) * 100
     if (completion > 0) weightLossLv = Math.min(100, roundTo(completion, 1))
   }
 

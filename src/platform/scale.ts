@@ -1,5 +1,5 @@
 /** The four native scale modules, one per make and operating system, as the drivers call them. */
-import type { ScaleResult as WireScaleResult } from '@/api/types'
+import type { ScaleResult as WireScaleResult } from '@contract/records'
 
 export interface ScaleStatusReply {
   status: number

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { KeyValueStorage } from '@/platform/types'
 import { installPersistence } from './persistence'
 import { clearLogin, createSessionStore, initialSession, subjectMemberId, type SessionStore } from './session'
-import type { MemberRecord } from '@/api/types'
+import type { MemberRecord } from '@contract/records'
 
 function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))

@@ -1,5 +1,5 @@
 import { reactive, type App } from 'vue'
-import type { MemberRecord } from '@/api/types'
+import type { MemberRecord } from '@contract/records'
 
 export interface TokenExpiry {
   type: 'number'

@@ -3,7 +3,7 @@
  * questions and answers of the knowledge pages and the explanations of the body indicators). A real
  * assistant service can take over by setting its address; the local answerer stays as the fallback.
  */
-import type { AskReply } from '../../../src/api/types'
+import type { AskReply } from '@contract/records'
 import type { DB } from '../db/connection'
 
 export interface Answerer {

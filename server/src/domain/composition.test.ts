@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BodyRecord } from '../../../src/api/records/body'
+import type { BodyRecord } from '@contract/records/body'
 import {
   FORMULA_VERSION,
   bandScore,

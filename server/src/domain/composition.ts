@@ -3,7 +3,7 @@
  * height, age and sex. One fat-free mass (equation E1) feeds every derived mass, so the figures of a
  * record are consistent with each other.
  */
-import { roundTo } from '../../../src/domain/format'
+import { roundTo } from '@contract/format'
 import { standardRanges, type StandardRanges } from './grading'
 import {
   BMI_CUTS,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { INDICATORS } from '../../../src/api/records/body'
-import { placeWeightStages, standardWeight } from '../../../src/domain/body'
+import { INDICATORS } from '@contract/records/body'
+import { placeWeightStages, standardWeight } from '@contract/body'
 import { measureRecord, measureWeightOnly } from './composition'
+import { LEVEL_COLORS } from '@contract/palette'
 import {
-  LEVEL_COLORS,
   gradeIndicator,
   gradeRecord,
   indicatorDetail,

@@ -11,9 +11,9 @@ import {
   type IndicatorId,
   type IndicatorStage,
   type RecordReport,
-} from '../../../src/api/records/body'
-import { placeWeightStages, readBmi, standardWeight } from '../../../src/domain/body'
-import { roundTo, toNumber } from '../../../src/domain/format'
+} from '@contract/records/body'
+import { placeWeightStages, readBmi, standardWeight } from '@contract/body'
+import { roundTo, toNumber } from '@contract/format'
 import {
   BMI_CUTS,
   FAT_FREE_SHARES,
@@ -32,15 +32,8 @@ import {
   type Caution,
   type Person,
 } from './references'
-
-/** Colours of the levels; the first three are the app's own below / within / above colours. */
-export const LEVEL_COLORS = {
-  low: '#579ee1',
-  normal: '#39b54a',
-  high: '#dab521',
-  veryHigh: '#db5254',
-  unmeasured: '#999999',
-} as const
+import { kgToJin } from '@contract/units'
+import { LEVEL_COLORS } from '@contract/palette'
 
 export interface Level {
   title: string
@@ -129,8 +122,8 @@ function shareOf(mass: number | null, weight: number | null): number | null {
   return mass === null || weight === null ? null : roundTo(mass / weight, 4)
 }
 
-function toJin(kg: number | null, decimals = 2): number | null {
-  return kg === null ? null : roundTo(2 * kg, decimals)
+function toJin(kg: number | null): number | null {
+  return kg === null ? null : kgToJin(kg, 2)
 }
 
 /** Standard weight (kg) at BMI 22. */
@@ -399,7 +392,7 @@ export function gradeRecord(record: GradingRecord, person: Person): GradedFigure
 /** The report's "最佳" box: standard weight and best fat in 斤, and the standard BMI. */
 export function reportBest(record: GradingRecord, person: Person): Pick<RecordReport, 'bestWeight' | 'bestFst' | 'bestBMI'> {
   return {
-    bestWeight: roundTo(2 * standardWeightKg(person), 1),
+    bestWeight: kgToJin(standardWeightKg(person), 1),
     bestFst: bestFatJin(readFigures(record), person),
     bestBMI: STANDARD_BMI,
   }
@@ -445,10 +438,10 @@ function fatTexts(id: 53 | 42, f: Figures, person: Person, current: Level, stage
   const head =
     id === 53
       ? `您的体脂率为${one(f.fatPercent!)}%。`
-      : `您的脂肪量为${one(2 * f.fat!)}斤，占体重的${one(f.fatPercent!)}%；按目前的体重，脂肪量在${one((2 * f.weight! * bounds.low) / 100)}～${one((2 * f.weight! * bounds.healthy) / 100)}斤之间为标准。`
+      : `您的脂肪量为${one(kgToJin(f.fat!))}斤，占体重的${one(f.fatPercent!)}%；按目前的体重，脂肪量在${one((2 * f.weight! * bounds.low) / 100)}～${one((2 * f.weight! * bounds.healthy) / 100)}斤之间为标准。`
   const remark = `${head}按您的性别和年龄，体脂率${stageSentence(stages, '%', one)}。您目前为「${current.title}」。${FAT_NOISE}`
   const fatFree = fatFreeOf(f)!
-  const excessJin = 2 * (f.fat! - (fatFree * bounds.healthy) / (100 - bounds.healthy))
+  const excessJin = kgToJin(f.fat! - (fatFree * bounds.healthy) / (100 - bounds.healthy))
   const target = `保持现有去脂体重的情况下，减掉约${one(excessJin)}斤脂肪即可回到标准范围。`
   const suggest: Record<string, string> = {
     偏低: '体脂率偏低，身体的能量储备不足，可能影响激素水平和免疫力。建议适当增加总热量和健康脂肪（坚果、鱼类、植物油）的摄入，避免过度节食。',
@@ -460,11 +453,11 @@ function fatTexts(id: 53 | 42, f: Figures, person: Person, current: Level, stage
 }
 
 function weightTexts(id: 30 | 23, f: Figures, person: Person, current: Level, stages: IndicatorStage[]): Texts {
-  const weightJin = 2 * f.weight!
+  const weightJin = kgToJin(f.weight!)
   const fatFree = fatFreeOf(f)
   if (id === 30 && fatFree !== null) {
     const bounds = fatPercentBounds(person)
-    const remark = `按您目前的去脂体重${one(2 * fatFree)}斤计算，体脂率${one(bounds.low)}%～${one(bounds.healthy)}%为标准，对应的体重为${cut(stages[1]!.min)}～${cut(stages[1]!.max)}斤；体重${stageSentence(stages, '斤', cut)}。您目前体重${one(weightJin)}斤、体脂率${one(f.fatPercent!)}%，肥胖等级为「${current.title}」。肥胖看的是脂肪的多少，而不只是体重。`
+    const remark = `按您目前的去脂体重${one(kgToJin(fatFree))}斤计算，体脂率${one(bounds.low)}%～${one(bounds.healthy)}%为标准，对应的体重为${cut(stages[1]!.min)}～${cut(stages[1]!.max)}斤；体重${stageSentence(stages, '斤', cut)}。您目前体重${one(weightJin)}斤、体脂率${one(f.fatPercent!)}%，肥胖等级为「${current.title}」。肥胖看的是脂肪的多少，而不只是体重。`
     const suggest: Record<string, string> = {
       偏瘦: '脂肪储备偏少，建议规律三餐、保证充足的主食和优质蛋白，配合力量训练增加肌肉，不要盲目减重。',
       标准: '肥胖等级为标准，请继续保持均衡饮食和规律运动，定期上称关注身体变化。',
@@ -509,11 +502,11 @@ function leanTexts(id: 27 | 28 | 29 | 43, f: Figures, person: Person, current: L
   const names = { 27: '蛋白质', 28: '水分', 29: '肌肉量', 43: '骨质（骨矿物质）' } as const
   const mass = { 27: f.protein, 28: f.water, 29: f.muscle, 43: f.bone }[id]!
   const share = (100 * mass) / f.weight!
-  let remark = `您的${names[id]}约为${one(2 * mass)}斤，占体重的${one(share)}%。${names[id]}占体重${stageSentence(stages, '%', one)}。您目前为「${current.title}」。${names[id]}${FROM_FAT_FREE}`
+  let remark = `您的${names[id]}约为${one(kgToJin(mass))}斤，占体重的${one(share)}%。${names[id]}占体重${stageSentence(stages, '%', one)}。您目前为「${current.title}」。${names[id]}${FROM_FAT_FREE}`
   if (id === 43) remark += '体脂秤没有公认的骨量测量方法，骨质为估算值，仅供参考。'
   if (id === 29 && f.skeletalMuscle !== null) {
     const skeletalShare = (100 * f.skeletalMuscle) / f.weight!
-    remark += `您的骨骼肌约为${one(2 * f.skeletalMuscle)}斤，占体重的${one(skeletalShare)}%，同性别成人的平均水平约为${one(SKELETAL_MUSCLE_MEAN_SHARE[person.sex])}%。`
+    remark += `您的骨骼肌约为${one(kgToJin(f.skeletalMuscle))}斤，占体重的${one(skeletalShare)}%，同性别成人的平均水平约为${one(SKELETAL_MUSCLE_MEAN_SHARE[person.sex])}%。`
     const smi = f.skeletalMuscle / heightM(person) ** 2
     if (person.ageYears >= SARCOPENIA_AGE && smi <= SMI_HIGH_RISK[person.sex]) {
       remark += `您的骨骼肌指数为${roundTo(smi, 2).toFixed(2)}，不高于${SMI_HIGH_RISK[person.sex].toFixed(2)}，肌肉减少的风险较高。`

@@ -3,13 +3,14 @@
  * their changes and planned loss, day groups, chart points and the member's progress figures.
  */
 import type { Insertable, Selectable } from 'kysely'
-import type { BodyRecord, ChartPoint, DayGroup, RecordRow, ScaleMake, Sex } from '../../../src/api/records/body'
-import { roundTo } from '../../../src/domain/format'
+import type { BodyRecord, ChartPoint, DayGroup, RecordRow, ScaleMake, Sex } from '@contract/records/body'
+import { roundTo } from '@contract/format'
 import type { DB } from '../db/connection'
 import type { MeasurementTable } from '../db/tables/health'
 import type { MeasuredFigures } from './composition'
 import type { Person } from './references'
 import { addDays, daysBetween } from './time'
+import { kgToJin } from '@contract/units'
 
 export type MeasurementRow = Selectable<MeasurementTable>
 
@@ -32,9 +33,6 @@ export const LIST_COLUMNS = [
 export type RecordSource = Pick<MeasurementRow, (typeof LIST_COLUMNS)[number]>
 
 /** kg to 斤, kept to 0.01 斤. */
-export function jin(kg: number): number {
-  return roundTo(2 * kg, 2)
-}
 
 export function personOfRow(row: Pick<MeasurementRow, 'height_cm' | 'age_years' | 'sex'>): Person {
   return { heightCm: row.height_cm, ageYears: row.age_years, sex: (row.sex === 2 ? 2 : 1) as Sex }
@@ -185,17 +183,17 @@ export function recordRows(
   let previousFat: number | null = null
   const out: RecordRow[] = []
   for (const row of rows) {
-    const jianZhong = previousWeight === null ? 0 : jin(row.weight - previousWeight)
-    const jianZhi = row.fat_weight === null ? null : previousFat === null ? 0 : jin(row.fat_weight - previousFat)
+    const jianZhong = previousWeight === null ? 0 : kgToJin(row.weight - previousWeight, 2)
+    const jianZhi = row.fat_weight === null ? null : previousFat === null ? 0 : kgToJin(row.fat_weight - previousFat, 2)
     previousWeight = row.weight
     if (row.fat_weight !== null) previousFat = row.fat_weight
     if (!keep(row)) continue
-    const weight = jin(row.weight)
+    const weight = kgToJin(row.weight, 2)
     out.push({
       id: row.id,
       createTime: row.create_time,
       weight,
-      fatWeight: row.fat_weight === null ? null : jin(row.fat_weight),
+      fatWeight: row.fat_weight === null ? null : kgToJin(row.fat_weight, 2),
       fatPercentage: row.fat_percentage,
       scaleNumber: row.scale_number as ScaleMake,
       beizhu: row.beizhu,
@@ -269,7 +267,7 @@ export function chartPoints(type: ChartType, today: string, rows: ReadonlyArray<
   for (let i = chart.count - 1; i >= 0; i--) {
     const date = chart.by === 'day' ? addDays(today, -i) : monthFrom(today, -i)
     const weight = latest.get(date)
-    points.push({ date, weight: weight === undefined ? 0 : jin(weight) })
+    points.push({ date, weight: weight === undefined ? 0 : kgToJin(weight, 2) })
   }
   return points
 }

@@ -4,7 +4,7 @@
  * which is most of the work for a member with years of measurements.
  */
 import crypto from 'node:crypto'
-import type { DayGroup, RecordRow } from '../../../src/api/records/body'
+import type { DayGroup, RecordRow } from '@contract/records/body'
 
 /**
  * Serialises `value` with the `firstData` of each row written once per distinct record. The rows

@@ -3,8 +3,8 @@
  * composition equations, the standard ranges, the levels and the health score all read them here,
  * so that a figure shown to a member can be traced back to one line.
  */
-import type { Sex } from '../../../src/api/records/body'
-import { roundTo } from '../../../src/domain/format'
+import type { Sex } from '@contract/records/body'
+import { roundTo } from '@contract/format'
 
 export type { Sex }
 

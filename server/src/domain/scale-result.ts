@@ -5,7 +5,7 @@
  * Every module of both makes currently delivers `{ "weightKg": 70.0, "impedance": 500 }`: body
  * weight in kg and the foot-to-foot impedance at 50 kHz in Ω, as numbers or numeric text.
  */
-import { toNumber } from '../../../src/domain/format'
+import { toNumber } from '@contract/format'
 
 export type TypeSource = 'android' | 'ios'
 

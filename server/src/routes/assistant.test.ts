@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AskReply } from '../../../src/api/types'
+import type { AskReply } from '@contract/records'
 import { NO_ANSWER } from '../domain/assistant'
 import { createTestApp, type TestApp } from '../testing'
 

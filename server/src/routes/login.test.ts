@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { encode } from '../../../src/domain/encoding'
-import { signText } from '../../../src/domain/sign'
+import { encode } from '@contract/encoding'
+import { signText } from '@contract/sign'
 import { createTestApp, type TestApp } from '../testing'
 import { demoServices, productionServices, type Services } from '../services'
 import { digest, hmacHex } from '../http/security'

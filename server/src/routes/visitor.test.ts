@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { RecordReport } from '../../../src/api/records/body'
-import type { VisitorDetail, VisitorRow } from '../../../src/api/records/health-extra'
+import type { RecordReport } from '@contract/records/body'
+import type { VisitorDetail, VisitorRow } from '@contract/records/health-extra'
 import { healthWorld, type HealthWorld } from './health.fixture'
 
 let w: HealthWorld

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { VisitorDetail, VisitorRow } from '../../../src/api/records/health-extra'
-import { roundTo } from '../../../src/domain/format'
+import type { VisitorDetail, VisitorRow } from '@contract/records/health-extra'
+import { roundTo } from '@contract/format'
 import { CODE_FORBIDDEN, fail, ok, okList } from '../http/reply'
 import { id, int, isCoachOf, memberPost, num, optionalId, subjectOf, type AppContext } from '../http/route'
-import { figuresOf, jin } from '../domain/measurement-store'
+import { kgToJin } from '@contract/units'
+import { figuresOf } from '../domain/measurement-store'
 import { dateTimeOf } from '../domain/time'
 
 const choice = <T extends number>(values: readonly T[], message: string) =>
@@ -98,7 +99,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: AppContext): void {
         height: r.height,
         sex: r.sex === 2 ? 2 : 1,
         updateTime: r.createTime,
-        weight: jin(r.weight),
+        weight: kgToJin(r.weight, 2),
         fatPercentage: r.fatPercentage === null ? null : roundTo(100 * r.fatPercentage, 1),
         bmi: roundTo(figures.bmi, 1),
         visceralFatPercentage: figures.visceralFatPercentage,

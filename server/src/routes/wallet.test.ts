@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { WalletShow } from '../../../src/api/types'
+import type { WalletShow } from '@contract/records'
 import { createTestApp, type TestApp } from '../testing'
 
 let t: TestApp

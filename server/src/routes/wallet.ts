@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { WalletShow } from '../../../src/api/types'
+import type { WalletShow } from '@contract/records'
 import { memberPost, subjectOf, type AppContext } from '../http/route'
 import { ok } from '../http/reply'
-import { memberRef } from './daili'
+import { memberRef } from './member'
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, '/member/daili/wallet/dailiWalletShow', z.object({ dailiId: memberRef() }), async (c) => {

@@ -1,4 +1,4 @@
-import { toNumber } from '@/domain/format'
+import { toNumber } from '@contract/format'
 
 /** A measured figure as shown in the lists, "--" where it is missing. */
 export function figureText(value: unknown): string {

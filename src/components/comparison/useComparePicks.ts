@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { showTip } from '@/app/ui'
-import type { RecordRow } from '@/api/types'
+import type { RecordRow } from '@contract/records'
 import { pickedIds, togglePick } from '@/domain/history'
 
 /**

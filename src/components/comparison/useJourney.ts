@@ -1,5 +1,5 @@
 import { computed, type Ref } from 'vue'
-import type { RecordReport } from '@/api/types'
+import type { RecordReport } from '@contract/records'
 import { daysApart, journeyFigures, lossBetween } from '@/domain/comparison'
 
 /** What the journey pages tell of two graded measurements: the days between, the loss, the figures. */

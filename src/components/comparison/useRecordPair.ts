@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { onPageLoad, onPageShow } from '@/app/lifecycle'
-import { scaleBasicData } from '@/api/daili-health'
-import { showRecord } from '@/api/shangcheng'
-import type { MemberBasics, RecordReport } from '@/api/types'
+import { scaleBasicData } from '@/api/member-health'
+import { showRecord } from '@/api/measurements'
+import type { MemberBasics, RecordReport } from '@contract/records'
 import { sortedRecordIds } from '@/domain/comparison'
 import { subjectMemberId } from '@/store/session'
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { scaleBasicData } from '@/api/daili-health'
-import type { MemberBasics } from '@/api/types'
+import { scaleBasicData } from '@/api/member-health'
+import type { MemberBasics } from '@contract/records'
 import { subjectMemberId } from '@/store/session'
 
 /** The viewed member's name, picture and totals for the head of the history pages. */

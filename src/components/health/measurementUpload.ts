@@ -1,7 +1,7 @@
 /** Sends scale results through the phone's outbox, so that a result without an answer is not lost. */
-import { addMeasurement } from '@/api/shangcheng'
+import { addMeasurement } from '@/api/measurements'
 import { showTip } from '@/app/ui'
-import { createMeasurementOutbox, type MeasurementDraft, type MeasurementOutbox, type SubmitOutcome } from '@/domain/measurement-outbox'
+import { createMeasurementOutbox, type MeasurementDraft, type MeasurementOutbox, type SubmitOutcome } from '@/store/measurement-outbox'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
 

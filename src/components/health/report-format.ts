@@ -1,6 +1,6 @@
 /** Figures of the health report: a number with a fixed count of decimals, or a placeholder when missing. */
-import { NO_FIGURE } from '@/api/types'
-import { roundTo, toNumber } from '@/domain/format'
+import { NO_FIGURE } from '@contract/records'
+import { roundTo, toNumber } from '@contract/format'
 
 export function fixed(value: unknown, decimals: number, scale = 1): string {
   const number = toNumber(value)

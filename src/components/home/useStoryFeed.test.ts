@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse, PageRequest } from '@/api/client'
-import type { StoryRecord } from '@/api/types'
+import type { StoryRecord } from '@contract/records'
 import { useStoryFeed } from './useStoryFeed'
 
 vi.mock('@/app/ui', () => ({ showBusy: vi.fn(), hideBusy: vi.fn() }))

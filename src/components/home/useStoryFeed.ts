@@ -1,5 +1,5 @@
 import type { ApiResponse, PageRequest } from '@/api/client'
-import type { StoryRecord } from '@/api/types'
+import type { StoryRecord } from '@contract/records'
 import { usePagedList } from '@/app/usePagedList'
 import { hideBusy, showBusy } from '@/app/ui'
 import { shownStory, type ShownStory } from '@/domain/stories'

@@ -10,7 +10,7 @@ import {
   type Platform,
   type SystemInfo,
 } from '../types'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 
 /** Bridges of the shell: official Capacitor plugins by their names, the app's own plugins under "Qv…". */
 interface ClipboardPlugin { write(o: { string: string }): Promise<void> }

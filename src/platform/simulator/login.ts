@@ -1,5 +1,5 @@
 import { createApp, reactive, type App } from 'vue'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { OneTapError, type AppleSignIn, type CloudAccount, type InstantMessaging, type OneTapLogin, type OneTapPanelStyle, type OneTapResult, type PushService } from '../types'
 import OneTapPanel from './OneTapPanel.vue'
 import { registerSimulatorDefaults, setSimulator, simState } from './state'

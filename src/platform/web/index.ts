@@ -2,7 +2,7 @@ import type { Platform, SystemInfo } from '../types'
 import { simState } from '../simulator/state'
 import { webHttp } from './http'
 import { simulatedServices } from '../simulator/services'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 
 function system(): SystemInfo {
   return {

@@ -6,6 +6,7 @@ import type { NewMeasurement } from '../../domain/measurement-store'
 import type { Sex } from '../../domain/references'
 import { addDays, dateTimeOf, dayOf } from '../../domain/time'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from './accounts'
+import { kgToJin } from '@contract/units'
 
 /** The instant of a wall-clock time in the business time zone. */
 function instantOf(day: string, time: string, timeZone: string): number {
@@ -90,7 +91,7 @@ export function measurementSeries(plan: SeriesPlan, now: Date, timeZone: string)
         client_id: null,
         scale_number: manual ? 0 : (plan.scaleNumber ?? 1),
         type_source: manual ? '' : 'android',
-        raw_json: manual ? JSON.stringify({ weightJin: 2 * weightKg }) : JSON.stringify({ weightKg, impedance }),
+        raw_json: manual ? JSON.stringify({ weightJin: kgToJin(weightKg) }) : JSON.stringify({ weightKg, impedance }),
         impedance: f.impedance,
         formula_version: f.formulaVersion,
         height_cm: plan.heightCm,

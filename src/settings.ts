@@ -1,0 +1,61 @@
+/** Fixed settings of the build. Locations and keys come from the build environment (QV_*), never from code. */
+import { palette } from '@contract/palette'
+export interface AppSettings {
+  readonly appName: string
+  readonly versionName: string
+  readonly versionCode: number
+  readonly entryPage: string
+  readonly networkTimeoutMs: number
+  readonly locale: 'zh-Hans'
+  readonly pageBackground: string
+  readonly accentColor: string
+  readonly apiBaseUrl: string
+  readonly updateBaseUrl: string
+  readonly uploadUrl: string
+  readonly iconHost: string
+  readonly brandImageHost: string
+  readonly contentIconHost: string
+  readonly legalPageHost: string
+  readonly reportPageHost: string
+  /** HMAC key of the one-tap login signature; its value is dictated by the backend. */
+  readonly loginSignKey: string
+  /** Shows the floating device panel (demo builds only). */
+  readonly devicePanel: boolean
+  /** Application key and secret of the make-2 Android scale module. */
+  readonly scaleAppKey: string
+  readonly scaleAppSecret: string
+}
+
+const env = import.meta.env
+
+function trimSlash(value: string | undefined): string {
+  return (value ?? '').replace(/\/+$/, '')
+}
+
+export const settings: AppSettings = Object.freeze({
+  appName: 'Quenvo健康',
+  versionName: '1.0.8',
+  versionCode: 108,
+  entryPage: 'pages/splash/splash',
+  networkTimeoutMs: 60000,
+  locale: 'zh-Hans',
+  pageBackground: palette.pageBackground,
+  accentColor: palette.accent,
+  apiBaseUrl: trimSlash(env.QV_API_BASE_URL),
+  updateBaseUrl: trimSlash(env.QV_UPDATE_BASE_URL ?? env.QV_API_BASE_URL),
+  uploadUrl: env.QV_UPLOAD_URL ?? '',
+  iconHost: trimSlash(env.QV_ICON_HOST),
+  brandImageHost: trimSlash(env.QV_BRAND_IMAGE_HOST),
+  contentIconHost: trimSlash(env.QV_CONTENT_ICON_HOST),
+  legalPageHost: trimSlash(env.QV_LEGAL_PAGE_HOST),
+  reportPageHost: trimSlash(env.QV_REPORT_PAGE_HOST),
+  loginSignKey: env.QV_LOGIN_SIGN_KEY ?? '',
+  devicePanel: env.QV_DEVICE_PANEL === '1',
+  scaleAppKey: env.QV_SCALE_APP_KEY ?? '',
+  scaleAppSecret: env.QV_SCALE_APP_SECRET ?? '',
+})
+
+/** Address of a picture kept on one of the configured image hosts. */
+export function hostImage(host: string, file: string): string {
+  return `${host}/${file.replace(/^\/+/, '')}`
+}
