@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
 import type { DB } from './db/connection'
 import type { AppContext } from './http/route'
-import { demoServices, productionServices, type Services } from './services'
+import { demoServices, productionServices, type Services } from './gateways'
 import { areaRoutes } from './routes'
 import { fail } from './http/reply'
 
@@ -18,6 +18,8 @@ export interface AppOptions {
   services?: Services
   now?: () => Date
   logger?: boolean
+  /** tests: check every success reply against its path's reply shape */
+  checkReplies?: boolean
 }
 
 /** Builds the server: the API under /api, the backend's own pictures under /static, uploads, the app. */
@@ -29,7 +31,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     trustProxy: false,
   })
   const services = options.services ?? (config.demoMode ? demoServices(app.log) : productionServices())
-  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()) }
+  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies }
 
   // A body that is not JSON is a bad request, answered in the envelope like any other.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {

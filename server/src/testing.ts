@@ -9,8 +9,8 @@ import { buildApp } from './app'
 import { dateTimeOf } from './domain/time'
 import { digest, newToken } from './http/security'
 import type { AppContext } from './http/route'
-import type { Services } from './services'
-import { demoServices } from './services'
+import type { Services } from './gateways'
+import { demoServices } from './gateways'
 
 export interface TestApp {
   app: FastifyInstance
@@ -37,7 +37,7 @@ export async function createTestApp(options: { seed?: boolean; now?: Date; servi
   if (options.seed !== false) {
     await seedDemo({ db, now: clock.now, stamp: dateTimeOf(clock.now, config.timeZone), timeZone: config.timeZone, demoPassword: 'quenvo123' })
   }
-  const { app, ctx } = await buildApp({ config, db, logger: false, now: () => clock.now, services: options.services ?? demoServices({ warn: () => undefined }) })
+  const { app, ctx } = await buildApp({ config, db, logger: false, checkReplies: true, now: () => clock.now, services: options.services ?? demoServices({ warn: () => undefined }) })
   await app.ready()
   const memberId = async (phone: string) => {
     const row = await db.selectFrom('member').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()

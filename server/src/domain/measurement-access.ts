@@ -4,7 +4,8 @@
  * or keypad made a measurement may change or delete it.
  */
 import { ReplyError, CODE_FORBIDDEN } from '../http/reply'
-import { isCoachOf, type MemberCtx } from '../http/route'
+import type { MemberCtx } from '../http/route'
+import { isCoachOf } from '../repositories/coach-bindings'
 import { measurementById, type MeasurementRow } from './measurement-store'
 
 export const NO_RECORD = '记录不存在或已删除'

@@ -4,9 +4,12 @@ import type { DB } from '../db/connection'
 import type { Selectable } from 'kysely'
 import type { MemberTable } from '../db/tables/accounts'
 import type { ServerConfig } from '../config'
-import type { Services } from '../services'
+import type { Services } from '../gateways'
 import { digest } from './security'
-import { CODE_BAD_REQUEST, CODE_FAIL, CODE_SESSION_EXPIRED, fail, ReplyError, type Reply } from './reply'
+import { failureEnvelope, successEnvelope, type PathSchema, type ReplyShape } from '@contract/schemas/envelope'
+import { DomainError, type DomainErrorKind } from '../services/errors'
+import { subjectMember } from '../services/access'
+import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, ReplyError, type Reply } from './reply'
 
 z.config(z.locales.zhCN())
 
@@ -19,6 +22,16 @@ export interface AppContext {
   services: Services
   /** The clock of the business rules; tests set it. */
   now: () => Date
+  /** Every path registered, with its schemas: the tests walk it. */
+  routes: RegisteredRoute[]
+  /** Tests: a success reply that does not match its path's reply shape becomes a failure. */
+  checkReplies?: boolean
+}
+
+export interface RegisteredRoute {
+  path: string
+  auth: 'public' | 'member'
+  schema: PathSchema
 }
 
 export interface Ctx<B> extends AppContext {
@@ -32,20 +45,7 @@ export interface MemberCtx<B> extends Ctx<B> {
 
 export const SESSION_EXPIRED_MSG = '登录状态已过期，请您重新登录'
 
-/** Numbers arrive as numbers or numeric text. */
-export const num = () => z.coerce.number({ error: '请输入数字' }).refine(Number.isFinite, '请输入数字')
-export const int = () => z.coerce.number({ error: '请输入整数' }).int('请输入整数')
-export const id = () => int().min(1, '编号无效')
-/** Optional member id that may arrive as "", a number or numeric text. */
-export const optionalId = () =>
-  z
-    .union([z.literal(''), z.null(), id()])
-    .optional()
-    .transform((v) => (v === '' || v === null || v === undefined ? undefined : v))
-export const paging = {
-  pageNum: int().min(1).default(1),
-  pageSize: int().min(1).max(1000).default(10),
-}
+export { id, int, memberRef, num, optionalId, paging } from '@contract/schemas/fields'
 
 function firstIssue(error: z.ZodError): string {
   const issue = error.issues[0]
@@ -69,31 +69,68 @@ export async function memberOfToken(ctx: AppContext, token: unknown): Promise<Me
 
 type Handler<C> = (ctx: C) => Promise<Reply> | Reply
 
-async function run<C>(handler: Handler<C>, ctx: C, req: FastifyRequest): Promise<Reply> {
+export const CODE_APPLE_UNBOUND = 1001
+
+const CODE_OF_KIND: Record<DomainErrorKind, number> = {
+  refused: CODE_FAIL,
+  invalid: CODE_BAD_REQUEST,
+  forbidden: CODE_FORBIDDEN,
+  notFound: 404,
+  appleUnbound: CODE_APPLE_UNBOUND,
+}
+
+/** The one place where failures of the rules become reply codes. */
+export function replyOfError(err: unknown): Reply | undefined {
+  if (err instanceof DomainError) return fail(err.message, CODE_OF_KIND[err.kind])
+  if (err instanceof ReplyError) return fail(err.message, err.code)
+  return undefined
+}
+
+// Transitional: paths not yet given a reply shape declare only their body.
+const UNDECLARED: ReplyShape = { kind: 'data', data: z.unknown() }
+
+function checkedReply(reply: Reply, shape: ReplyShape, path: string): Reply {
+  if (shape === UNDECLARED) return reply
+  const envelope = reply.code === 200 ? successEnvelope(shape) : failureEnvelope
+  const result = envelope.safeParse(reply)
+  if (result.success) return reply
+  const issue = result.error.issues[0]
+  return fail(`回复与接口约定不符：${path} ${issue?.path.join('.') ?? ''} ${issue?.message ?? ''}`, CODE_FAIL)
+}
+
+async function run<C extends AppContext>(handler: Handler<C>, ctx: C, req: FastifyRequest, schema: PathSchema, path: string): Promise<Reply> {
+  let reply: Reply
   try {
-    return await handler(ctx)
+    reply = await handler(ctx)
   } catch (err) {
-    if (err instanceof ReplyError) return fail(err.message, err.code)
-    req.log.error({ err }, 'handler failed')
-    return fail('服务繁忙，请稍后再试', CODE_FAIL)
+    const known = replyOfError(err)
+    if (!known) req.log.error({ err }, 'handler failed')
+    reply = known ?? fail('服务繁忙，请稍后再试', CODE_FAIL)
   }
+  return ctx.checkReplies ? checkedReply(reply, schema.reply, path) : reply
+}
+
+function asPathSchema<S extends z.ZodType>(schema: PathSchema<S> | S): PathSchema<S> {
+  return 'reply' in schema && 'body' in schema ? (schema as PathSchema<S>) : { body: schema as S, reply: UNDECLARED }
 }
 
 /**
- * Registers one POST path. The body is validated by the schema before the handler runs; a bad body
- * gets code 400 with a Chinese message and nothing is written.
+ * Registers one POST path with its request schema and reply shape. The body is validated before the
+ * handler runs; a bad body gets code 400 with a Chinese message and nothing is written.
  */
 export function publicPost<S extends z.ZodType>(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
-  schema: S,
+  pathSchema: PathSchema<S> | S,
   handler: Handler<Ctx<z.infer<S>>>,
 ): void {
+  const schema = asPathSchema(pathSchema)
+  ctx.routes.push({ path, auth: 'public', schema })
   app.post(path, async (req) => {
-    const parsed = schema.safeParse(req.body ?? {})
+    const parsed = schema.body.safeParse(req.body ?? {})
     if (!parsed.success) return fail(firstIssue(parsed.error), CODE_BAD_REQUEST)
-    return run(handler, { ...ctx, body: parsed.data, req }, req)
+    return run(handler, { ...ctx, body: parsed.data, req }, req, schema, path)
   })
 }
 
@@ -102,31 +139,21 @@ export function memberPost<S extends z.ZodType>(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
-  schema: S,
+  pathSchema: PathSchema<S> | S,
   handler: Handler<MemberCtx<z.infer<S>>>,
 ): void {
+  const schema = asPathSchema(pathSchema)
+  ctx.routes.push({ path, auth: 'member', schema })
   app.post(path, async (req) => {
     const member = await memberOfToken(ctx, req.headers.token)
     if (!member) return fail(SESSION_EXPIRED_MSG, CODE_SESSION_EXPIRED)
-    const parsed = schema.safeParse(req.body ?? {})
+    const parsed = schema.body.safeParse(req.body ?? {})
     if (!parsed.success) return fail(firstIssue(parsed.error), CODE_BAD_REQUEST)
-    return run(handler, { ...ctx, body: parsed.data, req, member }, req)
+    return run(handler, { ...ctx, body: parsed.data, req, member }, req, schema, path)
   })
 }
 
 /** The member a request may act on: the caller, or a student of the calling coach. */
 export async function subjectOf(ctx: MemberCtx<unknown>, requested: number | undefined): Promise<number> {
-  if (requested === undefined || requested === ctx.member.id) return ctx.member.id
-  if (await isCoachOf(ctx.db, ctx.member.id, requested)) return requested
-  throw new ReplyError('无权查看该会员的数据', 403)
-}
-
-export async function isCoachOf(db: DB, coachId: number, studentId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('coach_binding')
-    .select('id')
-    .where('coach_id', '=', coachId)
-    .where('student_id', '=', studentId)
-    .executeTakeFirst()
-  return row !== undefined
+  return subjectMember(ctx.db, ctx.member.id, requested)
 }

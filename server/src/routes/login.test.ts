@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
 import { signText } from '@contract/sign'
 import { createTestApp, type TestApp } from '../testing'
-import { demoServices, productionServices, type Services } from '../services'
+import { demoServices, productionServices, type Services } from '../gateways'
 import { digest, hmacHex } from '../http/security'
 import { CODE_APPLE_UNBOUND } from './login'
 
