@@ -1,7 +1,8 @@
 /**
  * Start-up benchmark: a cold start of a returning member on a slow phone (CPU 4× slower, no cache,
  * 390×844), five runs, medians of
- *  - gzipped JavaScript loaded before the home tab shows (budget 80 KB),
+ *  - bytes of JavaScript that travel before the home tab shows, as the server compressed them
+ *    (budget 80 KB), beside their size once decoded,
  *  - time from navigation to the home tab's first content,
  *  - time from a tap on "商城" to the store tab's content.
  * The app is a production build (no device panel), served by the reference backend in-process.
@@ -9,7 +10,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { buildIfStale, ROOT, sameOriginSettings } from './build-app'
 import { findChromium } from '../e2e/harness/chromium'
@@ -22,11 +22,12 @@ const SIGN_KEY = 'BenchSignKey-20chars'
 
 interface ScriptLoad {
   url: string
-  /** bytes on the wire (compressed when the server compressed) */
-  encoded: number
+  /** Content-Encoding of the reply, 'identity' when the server sent the file as it is */
+  encoding: string
+  /** bytes on the wire: headers and the body as it travelled */
+  transfer: number
   /** bytes of the script itself */
   decoded: number
-  responseEnd: number
 }
 
 interface Run {
@@ -40,6 +41,7 @@ const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0)
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
 
 // Watches, from the first script on, for the moment a page's first content is on screen. Plain
@@ -78,6 +80,11 @@ async function oneRun(browser: Browser, baseUrl: string): Promise<Run> {
     await context.addInitScript({ content: PROBE })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
+    const encodings = new Map<string, string>()
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const header = Object.entries(response.headers).find(([name]) => name.toLowerCase() === 'content-encoding')
+      encodings.set(response.url, header ? String(header[1]) : 'identity')
+    })
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -88,7 +95,7 @@ async function oneRun(browser: Browser, baseUrl: string): Promise<Run> {
       const at = (window as unknown as { __bench: { homeAt: number } }).__bench.homeAt
       const loads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= at)
-        .map((e) => ({ url: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize, responseEnd: e.responseEnd }))
+        .map((e) => ({ url: e.name, transfer: e.transferSize, decoded: e.decodedBodySize }))
       return { homeAt: at, scripts: loads }
     })
 
@@ -98,21 +105,10 @@ async function oneRun(browser: Browser, baseUrl: string): Promise<Run> {
       const b = (window as unknown as { __bench: { tapAt: number; storeAt: number } }).__bench
       return b.storeAt - b.tapAt
     })
-    return { homeMs: homeAt, tabMs: tab, scripts }
+    return { homeMs: homeAt, tabMs: tab, scripts: scripts.map((s) => ({ ...s, encoding: encodings.get(s.url) ?? 'identity' })) }
   } finally {
     await context.close()
   }
-}
-
-/** Gzipped size of what was loaded: the wire size when the server compressed, else gzip of the file. */
-async function gzippedBytes(load: ScriptLoad, cache: Map<string, number>): Promise<number> {
-  if (load.encoded > 0 && load.encoded < load.decoded) return load.encoded
-  const known = cache.get(load.url)
-  if (known !== undefined) return known
-  const body = Buffer.from(await (await fetch(load.url)).arrayBuffer())
-  const size = zlib.gzipSync(body, { level: 9 }).length
-  cache.set(load.url, size)
-  return size
 }
 
 async function main(): Promise<void> {
@@ -134,32 +130,27 @@ async function main(): Promise<void> {
   const address = server.app.server.address()
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const gzipCache = new Map<string, number>()
   try {
-    const runs: Array<Run & { jsBytes: number; compressedByServer: boolean }> = []
+    const runs: Array<Run & { jsBytes: number; decodedBytes: number }> = []
     for (let i = 1; i <= RUNS; i++) {
       const run = await oneRun(browser, baseUrl)
-      let jsBytes = 0
-      for (const load of run.scripts) jsBytes += await gzippedBytes(load, gzipCache)
-      const compressedByServer = run.scripts.some((s) => s.encoded > 0 && s.encoded < s.decoded)
-      runs.push({ ...run, jsBytes, compressedByServer })
-      console.log(`第 ${i} 次：JS ${kb(jsBytes)}（${run.scripts.length} 个文件），首页 ${run.homeMs.toFixed(0)} ms，切换商城 ${run.tabMs.toFixed(0)} ms`)
+      const jsBytes = sum(run.scripts.map((s) => s.transfer))
+      const decodedBytes = sum(run.scripts.map((s) => s.decoded))
+      runs.push({ ...run, jsBytes, decodedBytes })
+      console.log(`第 ${i} 次：JS 传输 ${kb(jsBytes)}，解码后 ${kb(decodedBytes)}（${run.scripts.length} 个文件），首页 ${run.homeMs.toFixed(0)} ms，切换商城 ${run.tabMs.toFixed(0)} ms`)
     }
 
     const js = median(runs.map((r) => r.jsBytes))
+    const decoded = median(runs.map((r) => r.decodedBytes))
     const home = median(runs.map((r) => r.homeMs))
     const tab = median(runs.map((r) => r.tabMs))
     const sample = runs[0]!
-    console.log('\n首页显示前加载的 JavaScript（第 1 次）：')
+    console.log('\n首页显示前加载的 JavaScript（第 1 次，传输 / 解码后 / 编码）：')
     for (const load of sample.scripts) {
-      const gz = await gzippedBytes(load, gzipCache)
-      console.log(`  ${kb(gz).padStart(9)} gzip  ${kb(load.decoded).padStart(9)}  ${new URL(load.url).pathname}`)
+      console.log(`  ${kb(load.transfer).padStart(9)}  ${kb(load.decoded).padStart(9)}  ${load.encoding.padEnd(8)}  ${new URL(load.url).pathname}`)
     }
-    console.log(
-      `  （${sample.compressedByServer ? '服务器已压缩，按传输大小计' : '服务器未压缩，按 gzip -9 计算每个文件'}）`,
-    )
     console.log(`\n中位数（${RUNS} 次，CPU 降速 ${CPU_SLOWDOWN}×，禁用缓存，390×844）：`)
-    console.log(`  首页前 gzip 后 JavaScript：${kb(js)}  预算 ${kb(BUDGET_BYTES)}  ${js <= BUDGET_BYTES ? 'PASS' : 'OVER'}`)
+    console.log(`  首页前 JavaScript 传输：${kb(js)}（解码后 ${kb(decoded)}）  预算 ${kb(BUDGET_BYTES)}  ${js <= BUDGET_BYTES ? 'PASS' : 'OVER'}`)
     console.log(`  导航到首页首个内容：${home.toFixed(0)} ms`)
     console.log(`  点击"商城"到商城内容：${tab.toFixed(0)} ms`)
     process.exitCode = js <= BUDGET_BYTES ? 0 : 1

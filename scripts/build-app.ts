@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { build } from 'vite'
+import { precompressDir } from '../server/src/http/compression'
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
 
@@ -48,16 +49,21 @@ function newestSource(): number {
   return newest
 }
 
-/** Builds the app into outDir unless a build with the same settings is newer than every source. */
+/**
+ * Builds the app into outDir, with the brotli and gzip variants the server sends, unless a build with
+ * the same settings is newer than every source.
+ */
 export async function buildIfStale(outDir: string, env: Record<string, string>): Promise<boolean> {
   const stampFile = path.join(outDir, '.build-stamp')
-  const stamp = crypto.createHash('sha256').update(JSON.stringify(env)).digest('hex')
+  // the recipe is part of the stamp, so that a build made before the compressed variants is redone
+  const stamp = crypto.createHash('sha256').update(JSON.stringify({ env, variants: ['br', 'gz'] })).digest('hex')
   if (fs.existsSync(stampFile)) {
     const built = fs.statSync(stampFile).mtimeMs
     if (fs.readFileSync(stampFile, 'utf8') === stamp && built > newestSource()) return false
   }
   for (const [k, v] of Object.entries(env)) process.env[k] = v
   await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await precompressDir(outDir)
   fs.writeFileSync(stampFile, stamp)
   return true
 }

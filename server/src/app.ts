@@ -9,6 +9,7 @@ import type { AppContext } from './http/route'
 import { demoServices, productionServices, type Services } from './gateways'
 import { areaRoutes } from './routes'
 import { fail } from './http/reply'
+import { compressReplies, serveBuiltApp, STATIC_PICTURE_MAX_AGE_MS } from './http/compression'
 
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 
@@ -43,6 +44,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     void reply.status(200).send(fail('服务繁忙，请稍后再试', 500))
   })
 
+  // The built app goes first, before reply compression exists: its files travel in the variants
+  // compressed at build time, and the few left plain are too small to gain from compressing.
+  if (config.appDir && fs.existsSync(config.appDir)) await serveBuiltApp(app, config.appDir)
+  // Everything registered from here on is compressed as it goes out, when the client asks.
+  await compressReplies(app)
+
   await app.register(
     async (api) => {
       for (const register of areaRoutes) register(api, ctx)
@@ -51,7 +58,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     { prefix: '/api' },
   )
 
-  await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/static/', decorateReply: false })
+  await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/static/', decorateReply: false, maxAge: STATIC_PICTURE_MAX_AGE_MS })
   // The legal pages that the app shows in web views, and the stylesheet they share (linked relative to them).
   const legalPages: Record<string, string> = { agreement: 'agreement.html', privacy: 'privacy.html', infoList: 'infoList.html', detection: 'detection.html' }
   const sendLegal = async (reply: FastifyReply, file: string, type: string) => {
@@ -68,8 +75,5 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const uploads = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
-  if (config.appDir && fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false, index: 'index.html' })
-  }
   return { app, ctx }
 }
