@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
+import { inject } from 'vitest'
 import { readConfig, type ServerConfig } from './config'
 import { migrateToLatest, openDatabase, type DB } from './db/connection'
 import { seedDemo } from './db/seed'
@@ -11,6 +14,47 @@ import { digest, newToken } from './http/security'
 import type { AppContext } from './http/route'
 import type { Services } from './services'
 import { demoServices } from './services'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** a PostgreSQL server's URL when the suite runs on PostgreSQL (set by its global setup) */
+    testDatabaseUrl?: string
+  }
+}
+
+async function onServer(adminUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+/**
+ * A database of its own for one test app: in memory on SQLite; on PostgreSQL a new database with a
+ * random name, dropped again when the app closes.
+ */
+async function freshDatabase(): Promise<{ db: DB; drop(): Promise<void> }> {
+  const adminUrl = inject('testDatabaseUrl')
+  if (!adminUrl) {
+    const db = openDatabase(':memory:')
+    return { db, drop: () => db.destroy() }
+  }
+  const name = 'qv_test_' + randomBytes(8).toString('hex')
+  await onServer(adminUrl, `CREATE DATABASE ${name}`)
+  const url = new URL(adminUrl)
+  url.pathname = '/' + name
+  const db = openDatabase('', url.toString())
+  return {
+    db,
+    async drop() {
+      await db.destroy()
+      await onServer(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    },
+  }
+}
 
 export interface TestApp {
   app: FastifyInstance
@@ -27,11 +71,11 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** A fresh server with its own database (demo seed unless told otherwise), for inject tests. */
+/** A fresh server with its own database (demo seed unless told otherwise) on the suite's engine, for inject tests. */
 export async function createTestApp(options: { seed?: boolean; now?: Date; services?: Services; env?: Record<string, string> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-test-'))
   const config = readConfig({ DATA_DIR: dataDir, DEMO_MODE: '1', LOGIN_SIGN_KEY: 'TestSignKey-20chars!', LOG_LEVEL: 'silent', ...options.env })
-  const db = openDatabase(':memory:')
+  const { db, drop } = await freshDatabase()
   await migrateToLatest(db)
   const clock = { now: options.now ?? new Date() }
   if (options.seed !== false) {
@@ -64,7 +108,7 @@ export async function createTestApp(options: { seed?: boolean; now?: Date; servi
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
