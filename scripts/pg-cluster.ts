@@ -120,8 +120,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   const cluster = await startPgCluster(bin)
   console.log(`DATABASE_URL=${cluster.url}`)
+  // nothing else keeps the process, and so the cluster, alive
+  const keepAlive = setInterval(() => undefined, 1 << 30)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      clearInterval(keepAlive)
       cluster.stop()
       process.exit(0)
     })

@@ -10,11 +10,10 @@ import { findPgBin, PG_MISSING } from './pg-cluster'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const withPg = Boolean(process.env.TEST_DATABASE_URL || findPgBin())
 const projects = ['app', 'server', ...(withPg ? ['server-pg'] : [])]
-if (!withPg) console.log(PG_MISSING)
 const run = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', ...projects.flatMap((p) => ['--project', p]), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 })
-// said again at the end, where it is seen
+// said at the end, where it is seen
 if (!withPg) console.log(PG_MISSING)
 process.exit(run.status ?? 1)

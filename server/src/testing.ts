@@ -3,10 +3,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import pg from 'pg'
 import { inject } from 'vitest'
 import { readConfig, type ServerConfig } from './config'
 import { migrateToLatest, openDatabase, type DB } from './db/connection'
+import { execOnServer, urlOfDatabase } from './db/pg-server'
 import { seedDemo } from './db/seed'
 import { buildApp } from './app'
 import { dateTimeOf } from './domain/time'
@@ -19,18 +19,13 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** a PostgreSQL server's URL when the suite runs on PostgreSQL (set by its global setup) */
     testDatabaseUrl?: string
+    /** the database on that server that holds the migrated schema, copied for each test app */
+    testDatabaseTemplate?: string
   }
 }
 
-async function onServer(adminUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
+/** PostgreSQL's SQLSTATE object_in_use: the database still has connections */
+const OBJECT_IN_USE = '55006'
 
 /**
  * A database of its own for one test app: in memory on SQLite; on PostgreSQL a new database with a
@@ -43,15 +38,25 @@ async function freshDatabase(): Promise<{ db: DB; drop(): Promise<void> }> {
     return { db, drop: () => db.destroy() }
   }
   const name = 'qv_test_' + randomBytes(8).toString('hex')
-  await onServer(adminUrl, `CREATE DATABASE ${name}`)
-  const url = new URL(adminUrl)
-  url.pathname = '/' + name
-  const db = openDatabase('', url.toString())
+  const template = inject('testDatabaseTemplate')
+  await execOnServer(adminUrl, `CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`)
+  const db = openDatabase('', urlOfDatabase(adminUrl, name))
   return {
     db,
     async drop() {
       await db.destroy()
-      await onServer(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      // The pool lets go of its connections a moment after it says it has; forcing the drop would
+      // break them while they close, so the drop waits for them first.
+      for (let attempt = 0; attempt < 100; attempt++) {
+        try {
+          await execOnServer(adminUrl, `DROP DATABASE IF EXISTS ${name}`)
+          return
+        } catch (err) {
+          if ((err as { code?: string }).code !== OBJECT_IN_USE) throw err
+          await new Promise((resolve) => setTimeout(resolve, 20))
+        }
+      }
+      await execOnServer(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
     },
   }
 }
