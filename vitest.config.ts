@@ -20,6 +20,11 @@ export default defineConfig({
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
       {
+        // the same backend suite once more, every test app on a database of its own in PostgreSQL
+        resolve: { alias },
+        test: { name: 'server-pg', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks', globalSetup: ['scripts/pg-test-setup.ts'] },
+      },
+      {
         resolve: { alias },
         test: {
           name: 'e2e',

@@ -5,6 +5,8 @@ export interface ServerConfig {
   host: string
   port: number
   dataDir: string
+  /** `postgres://…` to keep the data in PostgreSQL; empty: the SQLite file in the data folder. */
+  databaseUrl: string
   /** Demo mode switches on the development stand-ins of outside services (SMS, operator, payment…). */
   demoMode: boolean
   /** Shared HMAC key of the one-tap login signature (the app is built with the same value). */
@@ -31,6 +33,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     port,
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    databaseUrl: env.DATABASE_URL ?? '',
     demoMode: (env.DEMO_MODE ?? '0') === '1',
     loginSignKey: env.LOGIN_SIGN_KEY ?? '',
     appDir: env.APP_DIR ?? '',

@@ -7,7 +7,7 @@ import { dateTimeOf } from './domain/time'
 /** Starts the reference backend: database, migrations, demo seed, then the server. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const config = readConfig(env)
-  const db = openDatabase(config.dataDir)
+  const db = openDatabase(config.dataDir, config.databaseUrl)
   await migrateToLatest(db)
   if (config.demoMode) {
     const now = new Date()

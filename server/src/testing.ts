@@ -1,9 +1,12 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { readConfig, type ServerConfig } from './config'
 import { migrateToLatest, openDatabase, type DB } from './db/connection'
+import { execOnServer, urlOfDatabase } from './db/pg-server'
 import { seedDemo } from './db/seed'
 import { buildApp } from './app'
 import { dateTimeOf } from './domain/time'
@@ -11,6 +14,52 @@ import { digest, newToken } from './http/security'
 import type { AppContext } from './http/route'
 import type { Services } from './gateways'
 import { demoServices } from './gateways'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** a PostgreSQL server's URL when the suite runs on PostgreSQL (set by its global setup) */
+    testDatabaseUrl?: string
+    /** the database on that server that holds the migrated schema, copied for each test app */
+    testDatabaseTemplate?: string
+  }
+}
+
+/** PostgreSQL's SQLSTATE object_in_use: the database still has connections */
+const OBJECT_IN_USE = '55006'
+
+/**
+ * A database of its own for one test app: in memory on SQLite; on PostgreSQL a new database with a
+ * random name, dropped again when the app closes.
+ */
+async function freshDatabase(): Promise<{ db: DB; drop(): Promise<void> }> {
+  const adminUrl = inject('testDatabaseUrl')
+  if (!adminUrl) {
+    const db = openDatabase(':memory:')
+    return { db, drop: () => db.destroy() }
+  }
+  const name = 'qv_test_' + randomBytes(8).toString('hex')
+  const template = inject('testDatabaseTemplate')
+  await execOnServer(adminUrl, `CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`)
+  const db = openDatabase('', urlOfDatabase(adminUrl, name))
+  return {
+    db,
+    async drop() {
+      await db.destroy()
+      // The pool lets go of its connections a moment after it says it has; forcing the drop would
+      // break them while they close, so the drop waits for them first.
+      for (let attempt = 0; attempt < 100; attempt++) {
+        try {
+          await execOnServer(adminUrl, `DROP DATABASE IF EXISTS ${name}`)
+          return
+        } catch (err) {
+          if ((err as { code?: string }).code !== OBJECT_IN_USE) throw err
+          await new Promise((resolve) => setTimeout(resolve, 20))
+        }
+      }
+      await execOnServer(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    },
+  }
+}
 
 export interface TestApp {
   app: FastifyInstance
@@ -27,11 +76,11 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** A fresh server with its own database (demo seed unless told otherwise), for inject tests. */
+/** A fresh server with its own database (demo seed unless told otherwise) on the suite's engine, for inject tests. */
 export async function createTestApp(options: { seed?: boolean; now?: Date; services?: Services; env?: Record<string, string> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-test-'))
   const config = readConfig({ DATA_DIR: dataDir, DEMO_MODE: '1', LOGIN_SIGN_KEY: 'TestSignKey-20chars!', LOG_LEVEL: 'silent', ...options.env })
-  const db = openDatabase(':memory:')
+  const { db, drop } = await freshDatabase()
   await migrateToLatest(db)
   const clock = { now: options.now ?? new Date() }
   if (options.seed !== false) {
@@ -64,7 +113,7 @@ export async function createTestApp(options: { seed?: boolean; now?: Date; servi
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -39,21 +39,34 @@ export function rewardFor(streak: number, rules: readonly RewardRule[]): number 
 export const NOT_ENOUGH_POINTS = '积分不足'
 
 /**
- * Moves points in or out of a member's balance and logs the movement. Call it inside a transaction
- * (pass the transaction), so that the balance and its log change together or not at all.
+ * Moves points in or out of a member's balance and logs the movement with the balance it left.
+ * Call it inside a transaction (pass the transaction), so that the balance and its log change
+ * together or not at all. The balance changes in one conditional statement, so concurrent
+ * movements never overwrite each other and a spend never takes the balance below zero.
  */
 export async function movePoints(trx: DB, memberId: number, scores: number, mark: string, stamp: string): Promise<number> {
   if (!Number.isInteger(scores)) throw new Error('points move in whole numbers')
-  const row = await trx.selectFrom('member_points').select('ji_fen').where('member_id', '=', memberId).executeTakeFirst()
-  const balance = (row?.ji_fen ?? 0) + scores
-  if (balance < 0) throw new ReplyError(NOT_ENOUGH_POINTS)
-  if (row) {
-    await trx.updateTable('member_points').set({ ji_fen: balance }).where('member_id', '=', memberId).execute()
+  let moved: { ji_fen: number } | undefined
+  if (scores < 0) {
+    const spent = -scores
+    moved = await trx
+      .updateTable('member_points')
+      .set((eb) => ({ ji_fen: eb('ji_fen', '-', spent) }))
+      .where('member_id', '=', memberId)
+      .where('ji_fen', '>=', spent)
+      .returning('ji_fen')
+      .executeTakeFirst()
+    if (!moved) throw new ReplyError(NOT_ENOUGH_POINTS)
   } else {
-    await trx.insertInto('member_points').values({ member_id: memberId, ji_fen: balance }).execute()
+    moved = await trx
+      .insertInto('member_points')
+      .values({ member_id: memberId, ji_fen: scores })
+      .onConflict((oc) => oc.column('member_id').doUpdateSet((eb) => ({ ji_fen: eb('member_points.ji_fen', '+', scores) })))
+      .returning('ji_fen')
+      .executeTakeFirstOrThrow()
   }
-  await trx.insertInto('points_log').values({ member_id: memberId, scores, balance, mark, create_time: stamp }).execute()
-  return balance
+  await trx.insertInto('points_log').values({ member_id: memberId, scores, balance: moved.ji_fen, mark, create_time: stamp }).execute()
+  return moved.ji_fen
 }
 
 export async function pointsOf(db: DB, memberId: number): Promise<number> {

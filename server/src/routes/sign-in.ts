@@ -3,6 +3,7 @@ import { z } from 'zod'
 import type { PointsRecord, SignInRule } from '@contract/records'
 import { memberPost, paging, type AppContext } from '../http/route'
 import { ok, okList, ReplyError } from '../http/reply'
+import { isUniqueViolation } from '../db/errors'
 import { dateTimeOf, dayOf } from '../domain/time'
 import { lastSignIn, movePoints, nextStreak, rewardFor, signInMark } from '../domain/signin'
 
@@ -10,10 +11,6 @@ export const ALREADY_SIGNED_IN = '今天已经签到过了，明天再来吧'
 /** `checkSignInToday` answers 1 when the member signed in today and 2 when not. */
 export const SIGNED_IN = 1
 export const NOT_SIGNED_IN = 2
-
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && 'code' in err && String((err as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT')
-}
 
 export function qiandaoRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, '/member/qianDao/checkSignInToday', z.object({}), async ({ db, member, config, now }) => {
@@ -39,7 +36,9 @@ export function qiandaoRoutes(app: FastifyInstance, ctx: AppContext): void {
       })
       return ok(awarded, '签到成功')
     } catch (err) {
-      // a request that lost the race to the unique (member, day) index gets the same answer
+      // A request that lost the race to the unique (member, day) index gets the same answer. The
+      // violation ends its transaction (PostgreSQL accepts nothing more in it), so it is answered here,
+      // after the rollback.
       if (isUniqueViolation(err)) throw new ReplyError(ALREADY_SIGNED_IN)
       throw err
     }

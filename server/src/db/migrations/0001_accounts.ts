@@ -1,9 +1,8 @@
 import { sql, type Kysely } from 'kysely'
+import { tableWithId } from './portable'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('member')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'member')
     .addColumn('phone', 'text', (c) => c.notNull().unique())
     .addColumn('password_hash', 'text')
     .addColumn('xingming', 'text', (c) => c.notNull().defaultTo(''))
@@ -25,27 +24,23 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('session_token')
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('session_token_member').on('session_token').column('member_id').execute()
 
-  await db.schema
-    .createTable('sms_code')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'sms_code')
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('code_hash', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
-    .addColumn('used_at', 'integer')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('used_at', 'bigint')
     .execute()
   await db.schema.createIndex('sms_code_phone').on('sms_code').columns(['phone', 'created_at']).execute()
 
-  await db.schema
-    .createTable('login_failure')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'login_failure')
     .addColumn('phone', 'text', (c) => c.notNull())
-    .addColumn('at', 'integer', (c) => c.notNull())
+    .addColumn('at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('login_failure_phone').on('login_failure').columns(['phone', 'at']).execute()
 
@@ -53,12 +48,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('im_token')
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute()
 
-  await db.schema
-    .createTable('coach_binding')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'coach_binding')
     .addColumn('student_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('coach_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('slot', 'integer', (c) => c.notNull().defaultTo(1))

@@ -1,9 +1,8 @@
 import { sql, type Kysely } from 'kysely'
+import { tableWithId } from './portable'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('banner')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'banner')
     .addColumn('image', 'text', (c) => c.notNull())
     .addColumn('tiao_zhuan_lian_jie', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('zhuang_tai', 'integer', (c) => c.notNull().defaultTo(1))
@@ -11,9 +10,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('create_time', 'text', (c) => c.notNull())
     .execute()
 
-  await db.schema
-    .createTable('story')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'story')
     .addColumn('feed', 'text', (c) => c.notNull().check(sql`feed IN ('yinji', 'gushi')`))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
@@ -28,9 +25,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('story_feed').on('story').columns(['feed', 'shang_xia_jia', 'sort', 'create_time']).execute()
   await db.schema.createIndex('story_coach').on('story').column('jiao_lian_id').execute()
 
-  await db.schema
-    .createTable('wenda')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'wenda')
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('zi_yuan_lei_xing', 'integer', (c) => c.notNull().defaultTo(0))
@@ -41,9 +36,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('create_time', 'text', (c) => c.notNull())
     .execute()
 
-  await db.schema
-    .createTable('jiaolian')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'jiaolian')
     .addColumn('member_id', 'integer', (c) => c.unique().references('member.id'))
     .addColumn('ming_cheng', 'text', (c) => c.notNull())
     .addColumn('tu_pian', 'text', (c) => c.notNull().defaultTo(''))
@@ -54,9 +47,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('qu_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('dizhi', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('deng_ji', 'integer', (c) => c.notNull().defaultTo(4))
-    .addColumn('star_level', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('star_level', 'double precision', (c) => c.notNull().defaultTo(0))
     .addColumn('bang_zhu_ren_shu', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('bang_zhu_jian_zhi', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('bang_zhu_jian_zhi', 'double precision', (c) => c.notNull().defaultTo(0))
     .addColumn('jie_shao', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('zhuang_tai', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
@@ -64,16 +57,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema.createIndex('jiaolian_listed').on('jiaolian').columns(['zhuang_tai', 'deng_ji']).execute()
 
-  await db.schema
-    .createTable('sign_in_rule')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'sign_in_rule')
     .addColumn('target_day', 'integer', (c) => c.notNull().unique().check(sql`target_day >= 1`))
     .addColumn('reward_score', 'integer', (c) => c.notNull().check(sql`reward_score >= 0`))
     .execute()
 
-  await db.schema
-    .createTable('sign_in')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'sign_in')
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('day', 'text', (c) => c.notNull())
     .addColumn('streak', 'integer', (c) => c.notNull())
@@ -89,9 +78,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('ji_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`ji_fen >= 0`))
     .execute()
 
-  await db.schema
-    .createTable('points_log')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'points_log')
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('scores', 'integer', (c) => c.notNull())
     .addColumn('balance', 'integer', (c) => c.notNull())
@@ -100,15 +87,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema.createIndex('points_log_member').on('points_log').columns(['member_id', 'id']).execute()
 
+  // Money is kept as whole fen in integer columns: exact, the same on every engine, and summed
+  // without rounding; the wire format's yuan with two decimals is made at the HTTP edge.
   await db.schema
     .createTable('wallet')
     .addColumn('member_id', 'integer', (c) => c.primaryKey().references('member.id'))
     .addColumn('money_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`money_fen >= 0`))
     .execute()
 
-  await db.schema
-    .createTable('wallet_log')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'wallet_log')
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('sys_msg', 'text', (c) => c.notNull())
     .addColumn('symbol', 'integer', (c) => c.notNull().check(sql`symbol IN (1, 2)`))
@@ -118,9 +105,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema.createIndex('wallet_log_member').on('wallet_log').columns(['member_id', 'id']).execute()
 
-  await db.schema
-    .createTable('stock')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await tableWithId(db, 'stock')
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
     .addColumn('shang_pin_id', 'integer', (c) => c.notNull())
     .addColumn('mingcheng', 'text', (c) => c.notNull())
