@@ -12,13 +12,20 @@ export interface Sample {
 export const samples: Record<string, Sample> = {
   // login
   // content
+  '/article/guanggao/list': { as: 'nobody', body: {} },
+  '/article/yinji/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5 } },
+  '/article/gushi/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5 } },
   // coaches
+  '/member/jiaolian/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5, orderKey: 1 } },
   // assistant
+  '/common/aiAsk': { as: 'nobody', body: { question: 'BMI是什么' } },
   // member
+  '/member/api/daili/daiLiShow': { body: { dailiId: 0 } },
   // sign-in
   // wallet
   '/member/daili/wallet/dailiWalletShow': { body: { dailiId: 0 } },
   // cloud-stock
+  '/store/web/storeUserShangPinYunCangList': { body: { dailiId: 0 } },
   // measurements
   // member-health
   // visitor

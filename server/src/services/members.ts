@@ -1,0 +1,27 @@
+import type { MemberShow } from '@contract/records'
+import type { DB } from '../db/connection'
+import { currentStreak, lastSignIn, pointsOf } from '../domain/signin'
+import { memberWithReferrer } from '../repositories/members'
+import { DomainError } from './errors'
+
+/** The member card of the user centre; `today` is "YYYY-MM-DD" in the server's time zone. */
+export async function memberShowOf(db: DB, memberId: number, today: string): Promise<MemberShow> {
+  const row = await memberWithReferrer(db, memberId)
+  if (!row) throw new DomainError('会员不存在')
+  const [last, jiFen] = await Promise.all([lastSignIn(db, memberId), pointsOf(db, memberId)])
+  return {
+    id: row.id,
+    xingming: row.xingming,
+    touxiang: row.avatar,
+    xingBie: row.xing_bie,
+    shoujihao: row.phone,
+    dengji: row.dengji,
+    birthday: row.birthday,
+    uniImId: row.uni_im_id,
+    isCoach: row.is_coach,
+    storeFid: row.store_fid,
+    shangJi: row.referrer ?? '',
+    lianXuQianDaoDay: currentStreak(last, today),
+    jiFen,
+  }
+}
