@@ -24,3 +24,9 @@ export async function deleteExpiredSessions(db: DB, memberId: number, now: numbe
 export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
   await db.deleteFrom('session_token').where('token_hash', '=', tokenHash).execute()
 }
+
+/** A messaging token; the member's expired ones go. */
+export async function replaceImToken(db: DB, tokenHash: string, memberId: number, now: number, expiresAt: number): Promise<void> {
+  await db.deleteFrom('im_token').where('member_id', '=', memberId).where('expires_at', '<=', now).execute()
+  await db.insertInto('im_token').values({ token_hash: tokenHash, member_id: memberId, expires_at: expiresAt }).execute()
+}

@@ -1,8 +1,24 @@
-import type { MemberShow } from '@contract/records'
+import type { MemberRecord, MemberShow } from '@contract/records'
 import type { DB } from '../db/connection'
 import { currentStreak, lastSignIn, pointsOf } from '../domain/signin'
-import { memberWithReferrer } from '../repositories/members'
+import { memberWithReferrer, type Member } from '../repositories/members'
 import { DomainError } from './errors'
+
+/** The member as the app's session keeps it. */
+export function memberRecordOf(m: Member): MemberRecord {
+  return {
+    id: m.id,
+    uniImId: m.uni_im_id,
+    xingming: m.xingming,
+    phone: m.phone,
+    avatar: m.avatar,
+    storeFid: m.store_fid,
+    dengji: m.dengji,
+    isCoach: m.is_coach,
+    xingBie: m.xing_bie,
+    birthday: m.birthday,
+  }
+}
 
 /** The member card of the user centre; `today` is "YYYY-MM-DD" in the server's time zone. */
 export async function memberShowOf(db: DB, memberId: number, today: string): Promise<MemberShow> {
