@@ -63,6 +63,29 @@ export const samples: Record<string, Sample> = {
   // member-health
   // visitor
   // share
+  // The test server has no built app to render, so the request is refused after every check of the page.
+  '/common/webPageToImageFullscreen': {
+    body: async (t) => {
+      const record = await t.db
+        .selectFrom('measurement')
+        .innerJoin('member', 'member.id', 'measurement.member_id')
+        .select('measurement.id')
+        .where('member.phone', '=', DEMO_MEMBER_PHONE)
+        .executeTakeFirstOrThrow()
+      return { url: `/pages/healthInfo/record?id=${record.id}`, timeStamp: '1741564800000' }
+    },
+    code: 500,
+  },
+  '/common/getShareImage': {
+    body: async (t) => {
+      const member_id = await t.memberId(DEMO_MEMBER_PHONE)
+      await t.db
+        .insertInto('share_image')
+        .values({ member_id, time_stamp: '1741564800001', page: '/pages/healthInfo/record?id=1', status: 'ready', file_name: 'share-sample.png', error: null, created_at: t.clock.now.getTime() })
+        .execute()
+      return { keyId: '1741564800001' }
+    },
+  },
   // meal-checkins
   // coach-binding
   // upload
