@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { newToken } from './http/security'
+import { newToken } from './domain/security'
 
 /** Outside services the backend talks to. Each has a development stand-in that runs only in demo mode. */
 export interface SmsGateway {

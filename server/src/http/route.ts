@@ -1,19 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { DB } from '../db/connection'
-import type { Selectable } from 'kysely'
-import type { MemberTable } from '../db/tables/accounts'
 import type { ServerConfig } from '../config'
 import type { Services } from '../gateways'
-import { digest } from './security'
+import { digest } from '../domain/security'
 import { failureEnvelope, successEnvelope, type PathSchema, type ReplyShape } from '@contract/schemas/envelope'
 import { DomainError, type DomainErrorKind } from '../services/errors'
 import { subjectMember } from '../services/access'
+import type { Member } from '../repositories/members'
+import { memberOfTokenHash } from '../repositories/sessions'
 import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, ReplyError, type Reply } from './reply'
 
 z.config(z.locales.zhCN())
 
-export type Member = Selectable<MemberTable>
+export type { Member }
 
 /** What every handler gets besides its validated body. */
 export interface AppContext {
@@ -56,15 +56,7 @@ function firstIssue(error: z.ZodError): string {
 
 export async function memberOfToken(ctx: AppContext, token: unknown): Promise<Member | undefined> {
   if (typeof token !== 'string' || token === '') return undefined
-  const row = await ctx.db
-    .selectFrom('session_token')
-    .innerJoin('member', 'member.id', 'session_token.member_id')
-    .selectAll('member')
-    .where('session_token.token_hash', '=', digest(token))
-    .where('session_token.expires_at', '>', ctx.now().getTime())
-    .where('member.deleted', '=', 0)
-    .executeTakeFirst()
-  return row
+  return memberOfTokenHash(ctx.db, digest(token), ctx.now().getTime())
 }
 
 type Handler<C> = (ctx: C) => Promise<Reply> | Reply

@@ -1,5 +1,9 @@
 /** One request per path that succeeds against the demo seed, for the reply-shape test. */
+import { encode } from '@contract/encoding'
+import { signText } from '@contract/sign'
 import type { TestApp } from '../testing'
+import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
+import { hmacHex } from '../domain/security'
 
 export interface Sample {
   /** who asks: the demo member (default), the demo coach, or nobody logged in */
@@ -11,10 +15,45 @@ export interface Sample {
 
 export const samples: Record<string, Sample> = {
   // login
+  '/common/userLogin': { as: 'nobody', body: { username: DEMO_MEMBER_PHONE, password: encode('quenvo123') } },
+  '/common/iosUserLogin': {
+    as: 'nobody',
+    body: async (t) => {
+      await t.db.updateTable('member').set({ ios_id: 'sample-apple-id' }).where('phone', '=', DEMO_MEMBER_PHONE).execute()
+      return { iosId: 'sample-apple-id', identityToken: t.ctx.services.dev!.issueAppleToken('sample-apple-id') }
+    },
+  },
+  '/common/sendVerifyCode': { as: 'nobody', body: { phone: '13900000071' } },
+  '/common/codeLogin': {
+    as: 'nobody',
+    body: async (t) => {
+      await t.post('/common/sendVerifyCode', { phone: '13900000072' })
+      const sent = await t.post<{ data: { code: string } }>('/dev/sms/last', { phone: '13900000072' })
+      return { username: '13900000072', code: sent.data.code }
+    },
+  },
+  '/common/oneTapLogin': {
+    as: 'nobody',
+    body: async (t) => {
+      const { openid, access_token } = t.ctx.services.dev!.issueOneTap('13900000073')
+      return { openid, access_token, sign: hmacHex(t.config.loginSignKey, signText({ openid, access_token })) }
+    },
+  },
+  '/common/getImToken': { body: {} },
+  '/member/api/daili/reportPushClientId': { body: { clientId: 'sample-push-client' } },
+  '/dev/operator/token': { as: 'nobody', body: { phone: '13900000074' } },
+  '/dev/apple/token': { as: 'nobody', body: { openId: 'sample-open-id' } },
+  '/dev/sms/last': { as: 'nobody', body: { phone: '13900000071' } },
   // content
+  '/article/guanggao/list': { as: 'nobody', body: {} },
+  '/article/yinji/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5 } },
+  '/article/gushi/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5 } },
   // coaches
+  '/member/jiaolian/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5, orderKey: 1 } },
   // assistant
+  '/common/aiAsk': { as: 'nobody', body: { question: 'BMI是什么' } },
   // member
+  '/member/api/daili/daiLiShow': { body: { dailiId: 0 } },
   // sign-in
   '/member/qianDao/checkSignInToday': { body: {} },
   '/member/qianDao/signIn': { body: {} },
@@ -23,10 +62,34 @@ export const samples: Record<string, Sample> = {
   // wallet
   '/member/daili/wallet/dailiWalletShow': { body: { dailiId: 0 } },
   // cloud-stock
+  '/store/web/storeUserShangPinYunCangList': { body: { dailiId: 0 } },
   // measurements
   // member-health
   // visitor
   // share
+  // The test server has no built app to render, so the request is refused after every check of the page.
+  '/common/webPageToImageFullscreen': {
+    body: async (t) => {
+      const record = await t.db
+        .selectFrom('measurement')
+        .innerJoin('member', 'member.id', 'measurement.member_id')
+        .select('measurement.id')
+        .where('member.phone', '=', DEMO_MEMBER_PHONE)
+        .executeTakeFirstOrThrow()
+      return { url: `/pages/healthInfo/record?id=${record.id}`, timeStamp: '1741564800000' }
+    },
+    code: 500,
+  },
+  '/common/getShareImage': {
+    body: async (t) => {
+      const member_id = await t.memberId(DEMO_MEMBER_PHONE)
+      await t.db
+        .insertInto('share_image')
+        .values({ member_id, time_stamp: '1741564800001', page: '/pages/healthInfo/record?id=1', status: 'ready', file_name: 'share-sample.png', error: null, created_at: t.clock.now.getTime() })
+        .execute()
+      return { keyId: '1741564800001' }
+    },
+  },
   // meal-checkins
   // coach-binding
   // upload
