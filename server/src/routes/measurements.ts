@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { measurementsPaths as paths } from '@contract/schemas/measurements'
 import { CODE_OK, ok, type Reply } from '../http/reply'
 import { memberPost, type AppContext } from '../http/route'
-import type { ChartType } from '../domain/measurement-store'
 import { dayGroupsJson, recordRowsJson } from '../domain/record-json'
 import { subjectMember } from '../services/access'
 import {
@@ -114,6 +113,6 @@ function measurementRoutes(app: FastifyInstance, ctx: AppContext): void {
   path = '/member/shangcheng/lineChart'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
     const subject = await subjectMember(db, member.id, body.dailiId)
-    return ok(await weightChart(db, subject, body.type as ChartType, clock()))
+    return ok(await weightChart(db, subject, body.type, clock()))
   })
 }
