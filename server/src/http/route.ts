@@ -9,7 +9,7 @@ import { DomainError, type DomainErrorKind } from '../services/errors'
 import { subjectMember } from '../services/access'
 import type { Member } from '../repositories/members'
 import { memberOfTokenHash } from '../repositories/sessions'
-import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, ReplyError, type Reply } from './reply'
+import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, type Reply } from './reply'
 
 z.config(z.locales.zhCN())
 
@@ -74,15 +74,11 @@ const CODE_OF_KIND: Record<DomainErrorKind, number> = {
 /** The one place where failures of the rules become reply codes. */
 export function replyOfError(err: unknown): Reply | undefined {
   if (err instanceof DomainError) return fail(err.message, CODE_OF_KIND[err.kind])
-  if (err instanceof ReplyError) return fail(err.message, err.code)
   return undefined
 }
 
-// Transitional: paths not yet given a reply shape declare only their body.
-const UNDECLARED: ReplyShape = { kind: 'data', data: z.unknown() }
 
 function checkedReply(reply: Reply, shape: ReplyShape, path: string): Reply {
-  if (shape === UNDECLARED) return reply
   const envelope = reply.code === 200 ? successEnvelope(shape) : failureEnvelope
   const result = envelope.safeParse(reply)
   if (result.success) return reply
@@ -102,9 +98,6 @@ async function run<C extends AppContext>(handler: Handler<C>, ctx: C, req: Fasti
   return ctx.checkReplies ? checkedReply(reply, schema.reply, path) : reply
 }
 
-function asPathSchema<S extends z.ZodType>(schema: PathSchema<S> | S): PathSchema<S> {
-  return 'reply' in schema && 'body' in schema ? (schema as PathSchema<S>) : { body: schema as S, reply: UNDECLARED }
-}
 
 /**
  * Registers one POST path with its request schema and reply shape. The body is validated before the
@@ -114,10 +107,9 @@ export function publicPost<S extends z.ZodType>(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
-  pathSchema: PathSchema<S> | S,
+  schema: PathSchema<S>,
   handler: Handler<Ctx<z.infer<S>>>,
 ): void {
-  const schema = asPathSchema(pathSchema)
   ctx.routes.push({ path, auth: 'public', schema })
   app.post(path, async (req) => {
     const parsed = schema.body.safeParse(req.body ?? {})
@@ -131,10 +123,9 @@ export function memberPost<S extends z.ZodType>(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
-  pathSchema: PathSchema<S> | S,
+  schema: PathSchema<S>,
   handler: Handler<MemberCtx<z.infer<S>>>,
 ): void {
-  const schema = asPathSchema(pathSchema)
   ctx.routes.push({ path, auth: 'member', schema })
   app.post(path, async (req) => {
     const member = await memberOfToken(ctx, req.headers.token)

@@ -57,3 +57,13 @@ export async function memberWithReferrer(db: DB, memberId: number) {
     .where('member.deleted', '=', 0)
     .executeTakeFirst()
 }
+
+/** A member who has not closed the account. */
+export async function liveMemberById(db: DB, memberId: number): Promise<Member | undefined> {
+  return db.selectFrom('member').selectAll().where('id', '=', memberId).where('deleted', '=', 0).executeTakeFirst()
+}
+
+/** A member known to exist (the caller or a member reached through one of their records). */
+export async function existingMember(db: DB, memberId: number): Promise<Member> {
+  return db.selectFrom('member').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow()
+}

@@ -4,7 +4,7 @@ import { sharePaths } from '@contract/schemas/share'
 import { CODE_FORBIDDEN, fail, ok } from '../http/reply'
 import { memberPost, type AppContext, type MemberCtx } from '../http/route'
 import { digest } from '../domain/security'
-import { readableMeasurement } from '../domain/measurement-access'
+import { readableMeasurement } from '../services/measurements'
 import { MAKING, shareStudio } from '../services/share-pictures'
 
 /**
@@ -79,7 +79,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
       ownOrigins: ownOrigins(c),
       key: c.body.timeStamp,
       origin: localOrigin(c.req),
-      ownerOf: async (recordId) => (await readableMeasurement(c, recordId)).member_id,
+      ownerOf: async (recordId) => (await readableMeasurement(c.db, c.member.id, recordId)).member_id,
     })
     return ok(undefined, MAKING)
   })
