@@ -1,4 +1,4 @@
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { hashPassword } from '../../domain/security'
 
 export const DEMO_MEMBER_PHONE = '13800000001'

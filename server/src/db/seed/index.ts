@@ -1,16 +1,9 @@
-import type { DB } from '../connection'
+import type { SeedContext } from './context'
 import { seedAccounts } from './accounts'
 import { seedContent } from './content'
 import { seedHealth } from './health'
 
-export interface SeedContext {
-  db: DB
-  /** "YYYY-MM-DD HH:mm:ss" of the seeding */
-  stamp: string
-  now: Date
-  timeZone: string
-  demoPassword: string
-}
+export type { SeedContext } from './context'
 
 /** Area seeds in order; later areas may rely on the members of the first. */
 const seeds: Array<(ctx: SeedContext) => Promise<void>> = [seedAccounts, seedContent, seedHealth]
