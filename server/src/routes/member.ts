@@ -31,6 +31,10 @@ export function dailiRoutes(app: FastifyInstance, ctx: AppContext): void {
         'member.uni_im_id',
         'member.is_coach',
         'member.store_fid',
+        'member.sheng_shi_qu_code',
+        'member.sheng_name',
+        'member.shi_name',
+        'member.qu_name',
         'referrer.xingming as referrer',
       ])
       .where('member.id', '=', memberId)
@@ -50,6 +54,10 @@ export function dailiRoutes(app: FastifyInstance, ctx: AppContext): void {
       isCoach: row.is_coach,
       storeFid: row.store_fid,
       shangJi: row.referrer ?? '',
+      shengShiQuCode: row.sheng_shi_qu_code,
+      shengName: row.sheng_name,
+      shiName: row.shi_name,
+      quName: row.qu_name,
       lianXuQianDaoDay: currentStreak(last, dayOf(now(), config.timeZone)),
       jiFen,
     }
