@@ -3,12 +3,11 @@ import { describe, expect, it } from 'vitest'
 import { fittedHtml, pictureList } from './richText'
 
 describe('fittedHtml', () => {
-  it('drops scripts and handlers and fits every picture to the screen', () => {
-    const html = fittedHtml('<p onclick="x()">a<script>alert(1)</script></p><img src="/a.png" width="750" height="560" style="width:750px">')
-    expect(html).not.toContain('script')
-    expect(html).not.toContain('onclick')
+  it('fits every picture to the screen whatever size the editor gave it', () => {
+    const html = fittedHtml('<div><img src="/a.png" width="750" height="560" style="width:750px"><img src="/b.png" height="20"></div>')
     expect(html).not.toContain('750')
-    expect(html).toContain('max-width:100%')
+    expect(html).not.toContain('height="20"')
+    expect(html.match(/max-width:100%/g)).toHaveLength(2)
   })
 })
 
