@@ -24,6 +24,10 @@ export interface AppSettings {
   /** Application key and secret of the make-2 Android scale module. */
   readonly scaleAppKey: string
   readonly scaleAppSecret: string
+  /** The service hotline for reports and feedback, digits only. */
+  readonly serviceHotline: string
+  /** The app's ICP filing number. */
+  readonly icpNumber: string
 }
 
 const env = import.meta.env
@@ -53,6 +57,8 @@ export const settings: AppSettings = Object.freeze({
   devicePanel: env.QV_DEVICE_PANEL === '1',
   scaleAppKey: env.QV_SCALE_APP_KEY ?? '',
   scaleAppSecret: env.QV_SCALE_APP_SECRET ?? '',
+  serviceHotline: env.QV_SERVICE_HOTLINE ?? '',
+  icpNumber: env.QV_ICP_NUMBER ?? '',
 })
 
 /** Address of a picture kept on one of the configured image hosts. */

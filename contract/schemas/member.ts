@@ -15,6 +15,10 @@ export const memberShow = z.object({
   isCoach: z.number().int(),
   storeFid: z.number().int().nullable(),
   shangJi: z.string(),
+  shengShiQuCode: z.string(),
+  shengName: z.string(),
+  shiName: z.string(),
+  quName: z.string(),
   lianXuQianDaoDay: z.number().int(),
   jiFen: z.number().int(),
 }) satisfies z.ZodType<MemberShow>

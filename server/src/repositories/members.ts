@@ -51,6 +51,10 @@ export async function memberWithReferrer(db: DB, memberId: number) {
       'member.uni_im_id',
       'member.is_coach',
       'member.store_fid',
+      'member.sheng_shi_qu_code',
+      'member.sheng_name',
+      'member.shi_name',
+      'member.qu_name',
       'referrer.xingming as referrer',
     ])
     .where('member.id', '=', memberId)

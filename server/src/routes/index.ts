@@ -15,6 +15,10 @@ import { shareRoutes } from './share'
 import { canyindakaRoutes } from './meal-checkins'
 import { jiaolianBindingRoutes } from './coach-binding'
 import { uploadRoutes } from './upload'
+import { knowledgeRoutes } from './knowledge'
+import { blindBoxRoutes } from './blind-box'
+import { settingsRoutes } from './settings'
+import { accountRoutes } from './account'
 
 /** Every area's paths; each area registers its own. */
 export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [
@@ -33,4 +37,8 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   canyindakaRoutes,
   jiaolianBindingRoutes,
   uploadRoutes,
+  knowledgeRoutes,
+  blindBoxRoutes,
+  settingsRoutes,
+  accountRoutes,
 ]

@@ -39,6 +39,10 @@ export async function memberShowOf(db: DB, memberId: number, today: string): Pro
     isCoach: row.is_coach,
     storeFid: row.store_fid,
     shangJi: row.referrer ?? '',
+    shengShiQuCode: row.sheng_shi_qu_code,
+    shengName: row.sheng_name,
+    shiName: row.shi_name,
+    quName: row.qu_name,
     lianXuQianDaoDay: currentStreak(last, today),
     jiFen,
   }

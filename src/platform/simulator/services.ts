@@ -5,7 +5,7 @@ import './scales'
 import { simulatedApple, simulatedCloudAccount, simulatedIm, simulatedOneTap, simulatedPush } from './login'
 import { simulatedWeChatPay } from './pay'
 
-type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'clipboard' | 'imagePreview' | 'phone' | 'runtime'>
+type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'clipboard' | 'imagePreview' | 'phone' | 'runtime' | 'fileShare'>
 
 /** The services a browser lacks, played by simulators. */
 export function simulatedServices(): Simulated {

@@ -1,0 +1,32 @@
+import { z } from 'zod'
+import type { MyDataExport } from '../records'
+import { dataReply, messageReply, pathSchema } from './envelope'
+import { id } from './fields'
+
+const optionalText = (max: number, message: string) => z.string().trim().max(max, message).optional()
+
+/**
+ * `/member/api/daili/addOrEdit` changes only the fields it is given: the settings profile sends
+ * name, password and region, the avatar button `touxiang` alone.
+ */
+export const memberEdit = z.object({
+  xingming: z.string().trim().min(1, '请输入姓名').max(20, '姓名最多20个字').optional(),
+  /** the new password through `encode`; "" leaves it unchanged */
+  password: z.string().max(200, '密码有误').optional(),
+  shengShiQuCode: z.union([z.literal(''), z.string().regex(/^\d{6}$/, '请选择正确的省市区')]).optional(),
+  shengName: optionalText(20, '请选择正确的省市区'),
+  shiName: optionalText(20, '请选择正确的省市区'),
+  quName: optionalText(20, '请选择正确的省市区'),
+  touxiang: optionalText(500, '头像地址有误'),
+})
+
+export const myDataExport = z.object({ exportedAt: z.string(), measurementsCsv: z.string(), profile: z.record(z.string(), z.unknown()) }) satisfies z.ZodType<MyDataExport>
+
+export const accountPaths = {
+  '/member/api/daili/addOrEdit': pathSchema(memberEdit, messageReply),
+  '/member/api/daili/selfChangeDailiFid': pathSchema(z.object({ fid: id() }), messageReply),
+  '/member/api/daili/selfChangeDailiStoreFid': pathSchema(z.object({ storeId: id() }), messageReply),
+  // the app sends `uniPushId` without a value; nothing of the request is needed
+  '/common/withdrawDaili': pathSchema(z.object({ uniPushId: z.unknown().optional() }), messageReply),
+  '/member/api/daili/exportMyData': pathSchema(z.object({}), dataReply(myDataExport)),
+} as const
