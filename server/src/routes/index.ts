@@ -15,6 +15,11 @@ import { shareRoutes } from './share'
 import { canyindakaRoutes } from './meal-checkins'
 import { jiaolianBindingRoutes } from './coach-binding'
 import { uploadRoutes } from './upload'
+import { questionnaireRoutes } from './questionnaires'
+import { menuRoutes } from './menus'
+import { planRoutes } from './plans'
+import { mealCheckinWriteRoutes } from './meal-checkin-writes'
+import { memberProfileRoutes } from './member-profile'
 
 /** Every area's paths; each area registers its own. */
 export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [
@@ -33,4 +38,9 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   canyindakaRoutes,
   jiaolianBindingRoutes,
   uploadRoutes,
+  questionnaireRoutes,
+  menuRoutes,
+  planRoutes,
+  mealCheckinWriteRoutes,
+  memberProfileRoutes,
 ]

@@ -66,7 +66,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  // The measurements of the visitors the member chose to keep, newest first.
+  // The visitors the member chose to keep, the latest measured first.
   memberPost(app, ctx, '/member/api/visitor/list', z.object({ dailiId: optionalId() }), async (c) => {
     const subject = await subjectOf(c, c.body.dailiId)
     const rows = await c.db
@@ -90,7 +90,9 @@ export function visitorRoutes(app: FastifyInstance, ctx: AppContext): void {
       .orderBy('measurement.created_at', 'desc')
       .orderBy('measurement.id', 'desc')
       .execute()
-    const list: VisitorRow[] = rows.map((r) => {
+    // One card per visitor, with the figures of the visitor's latest measurement (rows come newest first).
+    const latest = rows.filter((r, i) => rows.findIndex((o) => o.visitorId === r.visitorId) === i)
+    const list: VisitorRow[] = latest.map((r) => {
       const figures = figuresOf({ figures_json: r.figuresJson })
       return {
         id: r.id,
