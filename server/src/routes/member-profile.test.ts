@@ -35,10 +35,11 @@ describe("the member's basic information", () => {
     ['a birthday 130 years ago', { chuShengNianYue: '1896-01-01' }, '请选择正确的生日'],
     ['an impossible date', { chuShengNianYue: '1990-02-30' }, '请选择正确的生日'],
     ['an avatar from elsewhere', { touxiang: 'https://example.com/me.png' }, '请上传头像图片'],
-    ["a coach writing a student's name", { dailiId: 0, id: 'student' }, '只能修改自己的基本信息'],
-  ])('refuses %s and changes nothing', async (_name, change, message) => {
-    const body = { ...form, ...change, ...(change.id === 'student' ? { id: w.member.id } : {}) }
-    const token = change.id === 'student' ? w.coach.token : w.member.token
+    ["a coach writing a student's name", { dailiId: 'student' }, '只能修改自己的基本信息'],
+  ])('refuses %s and changes nothing', async (_name, change: Record<string, unknown>, message) => {
+    const asCoach = change.dailiId === 'student'
+    const body = { ...form, ...change, ...(asCoach ? { dailiId: w.member.id } : {}) }
+    const token = asCoach ? w.coach.token : w.member.token
     const reply = await post('/member/api/daili/addOrEdit', body, token)
     expect(reply.msg).toContain(message)
     const row = await w.t.db.selectFrom('member').select(['xingming', 'birthday', 'avatar']).where('id', '=', w.member.id).executeTakeFirstOrThrow()
