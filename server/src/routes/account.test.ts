@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
 import { createTestApp, type TestApp } from '../testing'
@@ -42,8 +44,11 @@ describe('profile', () => {
   it('leaves the fields it is not given unchanged', async () => {
     const { t, token, show } = await start()
     await t.post('/member/api/daili/addOrEdit', { xingming: '林悦', shengShiQuCode: '420103', shengName: '湖北省', shiName: '武汉市', quName: '江汉区' }, token)
-    expect((await t.post('/member/api/daili/addOrEdit', { touxiang: '/uploads/a.png' }, token)).code).toBe(200)
-    expect(await show()).toMatchObject({ xingming: '林悦', touxiang: '/uploads/a.png', shengName: '湖北省' })
+    // an avatar must be one of this server's stored uploads
+    const avatar = '/uploads/' + 'b'.repeat(32) + '.png'
+    fs.writeFileSync(path.join(t.config.dataDir, avatar), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect((await t.post('/member/api/daili/addOrEdit', { touxiang: avatar }, token)).code).toBe(200)
+    expect(await show()).toMatchObject({ xingming: '林悦', touxiang: avatar, shengName: '湖北省' })
   })
 
   it.each([

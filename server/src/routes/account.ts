@@ -3,12 +3,26 @@ import { accountPaths as paths } from '@contract/schemas/account'
 import { memberPost, type AppContext } from '../http/route'
 import { ok } from '../http/reply'
 import { hashPassword } from '../domain/security'
-import { dateTimeOf } from '../domain/time'
-import { bindReferrer, bindStore, closeAccount, editProfile, exportData } from '../services/account'
+import { dateTimeOf, dayOf } from '../domain/time'
+import { bindReferrer, bindStore, closeAccount, exportData, settingsChanges } from '../services/account'
+import { saveProfile } from '../services/member-profile'
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  memberPost(app, ctx, '/member/api/daili/addOrEdit', paths['/member/api/daili/addOrEdit'], async ({ db, member, body }) => {
-    await editProfile(db, member.id, body, hashPassword)
+  memberPost(app, ctx, '/member/api/daili/addOrEdit', paths['/member/api/daili/addOrEdit'], async ({ db, member, body, now, config }) => {
+    const more = settingsChanges(body, hashPassword)
+    await saveProfile(db, config, {
+      callerId: member.id,
+      requested: body.dailiId ?? body.id,
+      xingming: body.xingming,
+      chuShengNianYue: body.chuShengNianYue,
+      xingBie: body.xingBie,
+      shenGao: body.shenGao,
+      touxiang: body.touxiang,
+      more: Object.keys(more).length > 0 ? more : undefined,
+      today: dayOf(now(), config.timeZone),
+      now: now(),
+      timeZone: config.timeZone,
+    })
     return ok(undefined, '修改成功')
   })
   memberPost(app, ctx, '/member/api/daili/selfChangeDailiFid', paths['/member/api/daili/selfChangeDailiFid'], async ({ db, member, body }) => {

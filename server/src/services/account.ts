@@ -12,7 +12,6 @@ import {
   setReferrerOnce,
   setStoreOnce,
   storeById,
-  updateMember,
   type MemberChanges,
 } from '../repositories/member-account'
 import { DomainError } from './errors'
@@ -21,11 +20,12 @@ export type MemberEdit = z.infer<typeof memberEdit>
 
 export const PASSWORD_MIN = 6
 
-/** Changes only what the request names; an empty password leaves the password as it is. */
-export async function editProfile(db: DB, memberId: number, edit: MemberEdit, hashPassword: (plain: string) => string): Promise<void> {
+/**
+ * The member-record changes of the settings profile: password (through `encode`; "" leaves it as it
+ * is) and region. Checked here, before anything is written.
+ */
+export function settingsChanges(edit: Pick<MemberEdit, 'password' | 'shengShiQuCode' | 'shengName' | 'shiName' | 'quName'>, hashPassword: (plain: string) => string): MemberChanges {
   const changes: MemberChanges = {}
-  if (edit.xingming !== undefined) changes.xingming = edit.xingming
-  if (edit.touxiang !== undefined) changes.avatar = edit.touxiang
   if (edit.password) {
     const plain = decode(edit.password)
     if (plain === null) throw new DomainError('密码有误，请重新输入', 'invalid')
@@ -40,8 +40,7 @@ export async function editProfile(db: DB, memberId: number, edit: MemberEdit, ha
     changes.shi_name = edit.shengShiQuCode ? edit.shiName! : ''
     changes.qu_name = edit.shengShiQuCode ? edit.quName! : ''
   }
-  if (Object.keys(changes).length === 0) return
-  if (!(await updateMember(db, memberId, changes))) throw new DomainError('会员不存在', 'notFound')
+  return changes
 }
 
 /** Referral chains are short; a longer walk means the data loops already and must not grow. */

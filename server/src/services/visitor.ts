@@ -53,8 +53,12 @@ export async function saveVisitor(db: DB, memberId: number, input: VisitorInput,
 }
 
 /** The measurements of the visitors the member chose to keep, newest first. */
+/** One card per kept visitor, with the figures of the visitor's latest measurement, the latest measured first. */
 export async function visitorRows(db: DB, memberId: number): Promise<VisitorRow[]> {
-  return (await keptVisitorMeasurements(db, memberId)).map((r) => {
+  const rows = await keptVisitorMeasurements(db, memberId)
+  // rows come newest first, so the first row of a visitor is their latest measurement
+  const latest = rows.filter((r, i) => rows.findIndex((o) => o.visitorId === r.visitorId) === i)
+  return latest.map((r) => {
     const figures = figuresOf({ figures_json: r.figuresJson })
     return {
       id: r.id,

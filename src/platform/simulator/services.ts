@@ -4,12 +4,16 @@ import { simulatedNativeModules } from './native-modules'
 import './scales'
 import { simulatedApple, simulatedCloudAccount, simulatedIm, simulatedOneTap, simulatedPush } from './login'
 import { simulatedWeChatPay } from './pay'
+import { simulatedClipboard } from './clipboard'
+import { simulatedPhone } from './phone'
 
-type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'clipboard' | 'imagePreview' | 'phone' | 'runtime' | 'fileShare'>
+type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'imagePreview' | 'runtime' | 'fileShare'>
 
 /** The services a browser lacks, played by simulators. */
 export function simulatedServices(): Simulated {
   return {
+    clipboard: simulatedClipboard,
+    phone: simulatedPhone,
     imagePicker: simulatedImagePicker,
     album: simulatedAlbum,
     systemSettings: simulatedSystemSettings,
