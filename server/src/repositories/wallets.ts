@@ -1,4 +1,7 @@
+import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection'
+import { pageOf } from './paging'
+import { WITHDRAWAL_REVIEWING, type WalletTransferTable, type WithdrawalTable } from '../db/tables/agent'
 
 /** The wallet balance in fen; a member who never held money has none. */
 export async function walletFen(db: DB, memberId: number): Promise<number> {
@@ -44,4 +47,46 @@ export async function creditWallet(trx: DB, memberId: number, fen: number, sysMs
     .executeTakeFirstOrThrow()
   await trx.insertInto('wallet_log').values({ member_id: memberId, sys_msg: sysMsg, symbol: MONEY_IN, money_fen: fen, balance_fen: moved.money_fen, create_time: stamp }).execute()
   return moved.money_fen
+}
+
+export async function walletLogPage(db: DB, memberId: number, page: { pageNum: number; pageSize: number }) {
+  const base = db.selectFrom('wallet_log').where('member_id', '=', memberId)
+  return pageOf(base, (q) => q.select(['id', 'sys_msg', 'create_time', 'symbol', 'money_fen']).orderBy('id', 'desc'), page)
+}
+
+/**
+ * Records a transfer under its request key; undefined when that key was used already (the first
+ * request made the transfer, the repeat moves nothing). On PostgreSQL a concurrent repeat waits for
+ * the first one's transaction and then finds the key taken.
+ */
+export async function recordTransferOnce(trx: DB, row: Insertable<WalletTransferTable>): Promise<number | undefined> {
+  const r = await trx
+    .insertInto('wallet_transfer')
+    .values(row)
+    .onConflict((oc) => oc.columns(['from_member_id', 'request_key']).doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return r?.id
+}
+
+/** Records a withdrawal under its request key; undefined when that key was used already. */
+export async function recordWithdrawalOnce(trx: DB, row: Insertable<WithdrawalTable>): Promise<number | undefined> {
+  const r = await trx
+    .insertInto('withdrawal')
+    .values(row)
+    .onConflict((oc) => oc.columns(['member_id', 'request_key']).doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return r?.id
+}
+
+/** Ends the review of a withdrawal in one conditional statement; undefined when it was reviewed already. */
+export async function closeReview(trx: DB, withdrawalId: number, state: number, at: number) {
+  return trx
+    .updateTable('withdrawal')
+    .set({ state, reviewed_at: at })
+    .where('id', '=', withdrawalId)
+    .where('state', '=', WITHDRAWAL_REVIEWING)
+    .returning(['member_id', 'money_fen'])
+    .executeTakeFirst()
 }
