@@ -11,7 +11,6 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const balance = async (phone: string) => (await t.post<{ data: WalletShow }>('/member/daili/wallet/dailiWalletShow', { dailiId: 0 }, await t.tokenOf(phone))).data.money
 const fenOf = async (phone: string) => (await t.db.selectFrom('wallet').select('money_fen').where('member_id', '=', await t.memberId(phone)).executeTakeFirst())?.money_fen ?? 0
 
 const PAYEE: BankInfo = {
