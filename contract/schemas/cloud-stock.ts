@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import type { StockLine } from '../records'
-import { dataReply, pathSchema } from './envelope'
-import { int, memberRef } from './fields'
+import type { DeviceService, ExchangeOption, ExchangeSource, StockLine, StockLogEntry } from '../records'
+import { dataReply, listReply, messageReply, pathSchema } from './envelope'
+import { id, int, memberRef, paging } from './fields'
 
 export const stockLine = z.object({
   id: z.number().int(),
@@ -15,10 +15,61 @@ export const stockLine = z.object({
   numAll: z.number().int(),
 }) satisfies z.ZodType<StockLine>
 
+export const deviceService = z.object({
+  id: z.number().int(),
+  tuPian: z.string(),
+  mingCheng: z.string(),
+  deviceServiceName: z.string(),
+  serviceCount: z.number().int(),
+}) satisfies z.ZodType<DeviceService>
+
+export const exchangeSource = z.object({
+  shangPinId: z.number().int(),
+  mingcheng: z.string(),
+  guige: z.string(),
+  tupian: z.string(),
+  yunCangShu: z.number().int(),
+  danwei: z.string(),
+}) satisfies z.ZodType<ExchangeSource>
+
+export const exchangeOption = z.object({
+  id: z.number().int(),
+  goodsId: z.number().int(),
+  mingcheng: z.string(),
+  goodsRatio: z.number().int(),
+  danwei: z.string(),
+  replacedId: z.number().int(),
+  replacedMingcheng: z.string(),
+  replacedRatio: z.number().int(),
+  replacedDanwei: z.string(),
+  replacedTupian: z.string(),
+}) satisfies z.ZodType<ExchangeOption>
+
+export const stockLogEntry = z.object({ id: z.number().int(), create_time: z.string(), typeCn: z.string(), shuoming: z.string() }) satisfies z.ZodType<StockLogEntry>
+
+/** One line of `replacedList` as the app sends it; the names are the app's and are not trusted. */
+export const exchangeLine = z.object({
+  mainId: id(),
+  mainNum: int().min(1, '兑换数量有误'),
+  mainName: z.string().max(100).optional(),
+  toId: id(),
+  toNum: int().min(1, '兑换数量有误'),
+  toName: z.string().max(100).optional(),
+})
+
 export const cloudStockPaths = {
   // isTeShu 1 narrows the list to the flagship goods, which the user centre counts
   '/store/web/storeUserShangPinYunCangList': pathSchema(
     z.object({ dailiId: memberRef(), isTeShu: int().min(0).max(1).optional() }),
     dataReply(z.array(stockLine)),
   ),
+  '/store/web/deviceServiceList': pathSchema(z.object({ dailiId: memberRef(), ...paging }), listReply(deviceService)),
+  '/member/daili/dailiBindShangPinList': pathSchema(z.object({ shangPinId: id() }), dataReply(z.array(exchangeSource))),
+  // the level the app sends is not trusted: the options follow the member's level as stored
+  '/member/huanhuo/list': pathSchema(z.object({ shangPinId: id(), huiYuanDengJi: z.unknown().optional() }), dataReply(z.array(exchangeOption))),
+  '/member/huanhuo/userExecuteExchange': pathSchema(
+    z.object({ goodsId: id(), num: int().min(1, '请选择兑换商品数量'), replacedList: z.string().min(2).max(20_000), msg: z.string().max(100).optional() }),
+    messageReply,
+  ),
+  '/member/api/daili/daiLiLogList': pathSchema(z.object(paging), listReply(stockLogEntry)),
 } as const

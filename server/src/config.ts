@@ -24,6 +24,8 @@ export interface ServerConfig {
   /** An outside assistant service to ask first; empty: answer from the local knowledge base only. */
   assistantUrl: string
   logLevel: string
+  /** Key of the stored ID and bank card numbers; empty: a key made once in the data folder. */
+  bankDataKey: string
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -43,5 +45,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES ?? 5 * 1024 * 1024),
     assistantUrl: env.ASSISTANT_URL ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
+    bankDataKey: env.BANK_DATA_KEY ?? '',
   }
 }

@@ -3,6 +3,8 @@ import type { ContentTables } from './tables/content'
 import type { HealthTables } from './tables/health'
 import type { KnowledgeTables } from './tables/knowledge'
 import type { DietTables } from './tables/diet'
+import type { StoreTables } from './tables/store'
+import type { AgentTables } from './tables/agent'
 
 /** Every table of the database, one interface per area. */
-export type Database = AccountTables & ContentTables & HealthTables & KnowledgeTables & DietTables
+export type Database = AccountTables & ContentTables & HealthTables & KnowledgeTables & DietTables & StoreTables & AgentTables

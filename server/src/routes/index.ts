@@ -23,6 +23,10 @@ import { questionnaireRoutes } from './questionnaires'
 import { menuRoutes } from './menus'
 import { planRoutes } from './plans'
 import { mealCheckinWriteRoutes } from './meal-checkin-writes'
+import { paymentRoutes } from './payments'
+import { bankRoutes } from './bank'
+import { shippingRoutes } from './shipping'
+import { shippingAddressRoutes } from './shipping-address'
 
 /** Every area's paths; each area registers its own. */
 export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [
@@ -49,4 +53,8 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   menuRoutes,
   planRoutes,
   mealCheckinWriteRoutes,
+  paymentRoutes,
+  bankRoutes,
+  shippingRoutes,
+  shippingAddressRoutes,
 ]

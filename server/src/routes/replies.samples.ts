@@ -4,7 +4,7 @@ import { signText } from '@contract/sign'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { TestApp } from '../testing'
-import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
+import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { hmacHex } from '../domain/security'
 
 export interface Sample {
@@ -176,6 +176,72 @@ export const samples: Record<string, Sample> = {
   // meal-checkin-writes
   '/member/canyindaka/show': { body: async (t) => ({ type: 1, dailiId: '', groupDate: (await t.db.selectFrom('meal_checkin').select('group_date').executeTakeFirstOrThrow()).group_date }) },
   '/member/canyindaka/addOrEdit': { body: async (t) => ({ dailiId: '', groupDate: '2024-03-01', type: 2, thumb: storedUpload(t), content: '' }) },
+  // cloud-stock
+  '/store/web/deviceServiceList': { body: { dailiId: 0, pageNum: 1, pageSize: 1000 } },
+  '/member/daili/dailiBindShangPinList': { body: { shangPinId: 1 } },
+  '/member/huanhuo/list': { body: { shangPinId: 1, huiYuanDengJi: 2 } },
+  '/member/huanhuo/userExecuteExchange': {
+    body: { goodsId: 1, num: 2, replacedList: JSON.stringify([{ mainId: 1, mainNum: 2, mainName: '代餐奶昔', toId: 3, toNum: 1, toName: '乳清蛋白棒' }]), msg: '会员操作换货' },
+  },
+  '/member/api/daili/daiLiLogList': { body: { pageNum: 1, pageSize: 10 } },
+  // wallet
+  '/member/daili/wallet/dailiWalletLogList': { body: { pageNum: 1, pageSize: 15, freezeOperation: 0, type: 0, dailiId: 0 } },
+  '/member/daili/wallet/userToUserMoney': {
+    body: async (t) => ({ dailiId: 0, toDailiId: await t.memberId(DEMO_COACH_PHONE), toPhone: DEMO_COACH_PHONE, money: '1.50', userMsg: '钱包对冲', requestKey: 'sample-transfer-1' }),
+  },
+  '/member/daili/wallet/dailiWithdrawalAdd': { body: { money: 10, ...samplePayee(), requestKey: 'sample-withdrawal-1' } },
+  // bank
+  '/member/api/daili/daiLiSaveBank': { body: samplePayee() },
+  '/member/api/daili/daiLiShowBank': { body: { dailiId: 0 } },
+  // shipping
+  '/member/api/address/show': { body: async (t) => ({ id: await demoAddressId(t) }) },
+  '/member/webset/show': { body: {} },
+  '/member/api/order/yunFeiJiSuan': { body: async (t) => ({ addressId: await demoAddressId(t), shangPinJson: JSON.stringify([{ shangPinId: 1, num: 2 }]) }) },
+  '/member/api/order/createSelfOrderMobileApp': { body: async (t) => shipBody(t, 0) },
+  '/member/api/order/afreshOrderPayMobileApp': {
+    body: async (t) => {
+      const placed = await t.post<{ data: { orderId: number } }>('/member/api/order/createSelfOrderMobileApp', await shipBody(t, 0), await t.tokenOf(DEMO_MEMBER_PHONE))
+      return { id: placed.data.orderId, payType: 'wechatApp' }
+    },
+  },
+  '/member/api/order/daiLiList': { body: { state: 0, pageNum: 1, pageSize: 100 } },
+  '/member/api/order/show': { body: async (t) => ({ id: await shipOrderIdIn(t, 3) }) },
+  '/member/api/order/searchWuLiuInfo': { body: async (t) => ({ id: await shipOrderIdIn(t, 3) }) },
+  '/member/api/order/queRenShouHuo': { body: async (t) => ({ id: await shipOrderIdIn(t, 3) }) },
+  '/member/api/order/remove': {
+    body: async (t) => {
+      const placed = await t.post<{ data: { orderId: number } }>('/member/api/order/createSelfOrderMobileApp', await shipBody(t, 0), await t.tokenOf(DEMO_MEMBER_PHONE))
+      return { id: placed.data.orderId, msg: '取消订单' }
+    },
+  },
+}
+
+function samplePayee() {
+  return {
+  skrXingMing: '林小悦',
+  skrShenFenZhengHao: '33010619960512002X',
+  skBankId: '招商银行',
+  skBankNumber: '6225880212345678',
+  skBankKaiHuHang: '杭州西湖支行',
+  skBankYuLiuDianHua: '13800000001',
+  }
+}
+
+async function demoAddressId(t: TestApp): Promise<number> {
+  const row = await t.db.selectFrom('address').select('id').where('member_id', '=', await t.memberId(DEMO_MEMBER_PHONE)).executeTakeFirstOrThrow()
+  return row.id
+}
+
+async function shipOrderIdIn(t: TestApp, state: number): Promise<number> {
+  const row = await t.db.selectFrom('ship_order').select('id').where('member_id', '=', await t.memberId(DEMO_MEMBER_PHONE)).where('state', '=', state).executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** A shipment of one shake paid all by WeChat, at the postage quoted for it. */
+async function shipBody(t: TestApp, walletMoney: number): Promise<Record<string, unknown>> {
+  const addressId = await demoAddressId(t)
+  const shangPinJson = JSON.stringify([{ shangPinId: 1, num: 1 }])
+  return { shangPinJson, addressId, mark: '用户云仓发货', walletMoney }
 }
 
 /** The demo member's newest own measurement (of a scale make, 0 for typed by hand), as the app lists them. */

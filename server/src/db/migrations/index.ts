@@ -4,6 +4,8 @@ import * as content from './0002_content'
 import * as health from './0003_health'
 import * as knowledge from './0006_knowledge'
 import * as diet from './0004_diet'
+import * as store from './0005_store'
+import * as agent from './0008_agent'
 
 /** Every migration in order; the key decides the order and must never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0003_health': health,
   '0006_knowledge': knowledge,
   '0004_diet': diet,
+  '0005_store': store,
+  '0008_agent': agent,
 }

@@ -4,11 +4,12 @@ import { seedContent } from './content'
 import { seedHealth } from './health'
 import { seedKnowledge } from './knowledge'
 import { seedDiet } from './diet'
+import { seedAgent } from './agent'
 
 export type { SeedContext } from './context'
 
 /** Area seeds in order; later areas may rely on the members of the first. */
-const seeds: Array<(ctx: SeedContext) => Promise<void>> = [seedAccounts, seedContent, seedHealth, seedDiet, seedKnowledge]
+const seeds: Array<(ctx: SeedContext) => Promise<void>> = [seedAccounts, seedContent, seedHealth, seedDiet, seedKnowledge, seedAgent]
 
 /** Fills an empty database with the demo data; a database that holds members is left alone. */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {

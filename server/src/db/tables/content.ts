@@ -147,6 +147,8 @@ export interface StockTable {
   /** 1 for the flagship goods that the user centre counts */
   te_shu: number
   create_time: string
+  /** grams per unit, for the postage quote */
+  weight_g: Generated<number>
 }
 
 export interface ContentTables {

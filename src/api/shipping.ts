@@ -1,0 +1,38 @@
+import { apiPost } from './client'
+import type { PageRequest, PayParams, PostageQuoteReply, ShipOrder, ShipOrderPlaced } from '@contract/records'
+
+export function postageDiscount() {
+  return apiPost<{ youJiDiscount: number }>('/member/webset/show', {})
+}
+
+export function quotePostage(addressId: number, lines: Array<{ shangPinId: number; num: number }>) {
+  return apiPost<PostageQuoteReply | undefined>('/member/api/order/yunFeiJiSuan', { addressId, shangPinJson: JSON.stringify(lines) })
+}
+
+export function createShipOrder(lines: object[], addressId: number, walletMoney: number, payMoney: number) {
+  return apiPost<ShipOrderPlaced>('/member/api/order/createSelfOrderMobileApp', { shangPinJson: JSON.stringify(lines), addressId, mark: '用户云仓发货', walletMoney, payMoney })
+}
+
+export function payShipOrder(id: number) {
+  return apiPost<PayParams>('/member/api/order/afreshOrderPayMobileApp', { id, payType: 'wechatApp' })
+}
+
+export function shipOrders(state: number, page: PageRequest) {
+  return apiPost<ShipOrder[]>('/member/api/order/daiLiList', { state, ...page })
+}
+
+export function shipOrderShow(id: number | string) {
+  return apiPost<ShipOrder>('/member/api/order/show', { id })
+}
+
+export function shipTracking(id: number | string) {
+  return apiPost<string>('/member/api/order/searchWuLiuInfo', { id })
+}
+
+export function cancelShipOrder(id: number) {
+  return apiPost('/member/api/order/remove', { id, msg: '取消订单' })
+}
+
+export function confirmShipReceipt(id: number) {
+  return apiPost('/member/api/order/queRenShouHuo', { id })
+}
