@@ -31,7 +31,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
-  const services = options.services ?? (config.demoMode ? demoServices(app.log) : productionServices())
+  const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices())
   const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies }
 
   // A body that is not JSON is a bad request, answered in the envelope like any other.

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { newToken } from './domain/security'
+import { devWeChatPay, payKeyOf, unavailableWeChatPay, type WeChatPayGateway } from './wechat-pay'
+import type { PayNotification } from '@contract/records'
 
 /** Outside services the backend talks to. Each has a development stand-in that runs only in demo mode. */
 export interface SmsGateway {
@@ -21,6 +23,7 @@ export interface Services {
   sms: SmsGateway
   operator: OneTapOperator
   apple: AppleVerifier
+  wechatPay: WeChatPayGateway
   /** Development stand-ins that also play the outside service's own side (issuing tokens). */
   dev?: DevServices
 }
@@ -28,6 +31,8 @@ export interface Services {
 export interface DevServices {
   issueOneTap(phone: string): { openid: string; access_token: string }
   issueAppleToken(openId: string): string
+  /** The notification WeChat would send once the member paid. */
+  wechatPayNotice(outTradeNo: string, totalFen: number): PayNotification
 }
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what}未配置`))
@@ -37,11 +42,16 @@ export function productionServices(): Services {
     sms: { sendCode: unavailable('短信服务') },
     operator: { phoneOf: unavailable('一键登录服务') },
     apple: { openIdOf: unavailable('Apple登录服务') },
+    wechatPay: unavailableWeChatPay,
   }
 }
 
-/** Demo mode: SMS codes go to the server log, one-tap and Apple tokens are issued here, single use. */
-export function demoServices(log: Pick<FastifyBaseLogger, 'warn'>): Services {
+/**
+ * Demo mode: SMS codes go to the server log, one-tap and Apple tokens are issued here, single use;
+ * WeChat Pay signs with the installation's key from the data folder (a fresh key without one).
+ */
+export function demoServices(log: Pick<FastifyBaseLogger, 'warn'>, dataDir?: string): Services {
+  const wechatPay = devWeChatPay(dataDir ? payKeyOf(dataDir) : newToken())
   const oneTap = new Map<string, { openid: string; phone: string; expires: number }>()
   const apple = new Map<string, { openId: string; expires: number }>()
   const ttl = 5 * 60_000
@@ -67,6 +77,7 @@ export function demoServices(log: Pick<FastifyBaseLogger, 'warn'>): Services {
         return entry.openId
       },
     },
+    wechatPay,
     dev: {
       issueOneTap(phone) {
         const openid = 'op_' + newToken().slice(0, 16)
@@ -79,6 +90,7 @@ export function demoServices(log: Pick<FastifyBaseLogger, 'warn'>): Services {
         apple.set(token, { openId, expires: Date.now() + ttl })
         return token
       },
+      wechatPayNotice: (outTradeNo, totalFen) => wechatPay.notificationOf(outTradeNo, totalFen),
     },
   }
 }

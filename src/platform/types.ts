@@ -101,20 +101,20 @@ export interface AppRuntime {
   exit(): void
 }
 
-/** Signed parameters of one WeChat payment, as the backend gives them. */
-export interface PayParams {
+/** The order info of the phone's payment call: the backend's seven signed parameters, the time stamp a number. */
+export interface WeChatOrderInfo {
   appid: string
+  noncestr: string
+  package: string
   partnerid: string
   prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
+  timestamp: number
   sign: string
 }
 
 export interface WeChatPay {
   /** Resolves on success; rejects with the platform's failure (cancelled or failed). */
-  pay(provider: 'wxpay', params: PayParams): Promise<void>
+  pay(provider: 'wxpay', orderInfo: WeChatOrderInfo): Promise<void>
 }
 
 export interface OneTapPanelStyle {

@@ -15,6 +15,7 @@ import { shareRoutes } from './share'
 import { canyindakaRoutes } from './meal-checkins'
 import { jiaolianBindingRoutes } from './coach-binding'
 import { uploadRoutes } from './upload'
+import { paymentRoutes } from './payments'
 
 /** Every area's paths; each area registers its own. */
 export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [
@@ -33,4 +34,5 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   canyindakaRoutes,
   jiaolianBindingRoutes,
   uploadRoutes,
+  paymentRoutes,
 ]

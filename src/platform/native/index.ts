@@ -6,9 +6,9 @@ import {
   type NativeModules,
   type OneTapPanelStyle,
   type OneTapResult,
-  type PayParams,
   type Platform,
   type SystemInfo,
+  type WeChatOrderInfo,
 } from '../types'
 import { settings } from '@/settings'
 
@@ -28,7 +28,7 @@ interface ShellPlugin {
   callModule(o: { id: string; method: string; args: unknown[] }): Promise<{ result: unknown }>
   addListener(event: 'nativeEvent', cb: (e: { name: string; payload: unknown }) => void): Promise<{ remove(): void }>
 }
-interface PayPlugin { requestPayment(o: { provider: 'wxpay'; orderInfo: PayParams }): Promise<void> }
+interface PayPlugin { requestPayment(o: { provider: 'wxpay'; orderInfo: WeChatOrderInfo }): Promise<void> }
 interface OneTapPlugin {
   preLogin(): Promise<void>
   login(o: OneTapPanelStyle): Promise<OneTapResult>
@@ -150,7 +150,7 @@ export function createNativePlatform(): Platform {
       restart: () => void shell.restart(),
       exit: () => void shell.exit(),
     },
-    wechatPay: { pay: (provider, params) => pay.requestPayment({ provider, orderInfo: params }) },
+    wechatPay: { pay: (provider, orderInfo) => pay.requestPayment({ provider, orderInfo }) },
     oneTap: {
       preLogin: () => oneTap.preLogin().catch((e: { code?: number; message?: string }) => Promise.reject(new OneTapError(Number(e.code ?? 0), String(e.message ?? '')))),
       login: (style) => oneTap.login(style).catch((e: { code?: number; message?: string }) => Promise.reject(new OneTapError(Number(e.code ?? 0), String(e.message ?? '')))),
