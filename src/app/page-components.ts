@@ -16,7 +16,8 @@ async function groupPage(path: string): Promise<Component | undefined> {
 
 /** The component of a page path; a page not written yet gets the empty page with its bar. */
 export async function pageComponent(path: string): Promise<Component> {
-  const loader = pageModules[`../${path}.vue`]
+  // the platform packages' pages that the web build draws itself live under pages/platform
+  const loader = pageModules[`../${path}.vue`] ?? pageModules[`../pages/${path}.vue`]
   if (loader) return (await loader()).default
   const page = healthInfoGroup.test(path) ? await groupPage(path) : undefined
   return page ?? (await pageModules['../pages/shell/empty.vue']!()).default

@@ -2,7 +2,8 @@ import type { Platform } from '../types'
 import { simulatedAlbum, simulatedImagePicker, simulatedQrScanner, simulatedSystemSettings } from './media'
 import { simulatedNativeModules } from './native-modules'
 import './scales'
-import { simulatedApple, simulatedCloudAccount, simulatedIm, simulatedOneTap, simulatedPush } from './login'
+import { simulatedApple, simulatedCloudAccount, simulatedOneTap, simulatedPush } from './login'
+import { simulatedIm } from './im'
 import { simulatedWeChatPay } from './pay'
 
 type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'clipboard' | 'imagePreview' | 'phone' | 'runtime'>
