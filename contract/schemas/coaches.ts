@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { CoachRecord } from '../records'
-import { listReply, pathSchema } from './envelope'
-import { int, num, paging } from './fields'
+import { dataReply, listReply, pathSchema } from './envelope'
+import { id, int, num, paging } from './fields'
 
 export const coachRecord = z.object({
   id: z.number().int(),
@@ -37,4 +37,5 @@ export type CoachQuery = z.infer<typeof coachQuery>
 
 export const coachPaths = {
   '/member/jiaolian/list': pathSchema(coachQuery, listReply(coachRecord)),
+  '/member/jiaolian/details': pathSchema(z.object({ id: id() }), dataReply(coachRecord)),
 } as const

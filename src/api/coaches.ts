@@ -12,3 +12,7 @@ export interface CoachFilter {
 export function coachList(query: PageRequest & CoachFilter) {
   return apiPost<CoachRecord[]>('/member/jiaolian/list', query)
 }
+
+export function coachDetails(id: number | string) {
+  return apiPost<CoachRecord>('/member/jiaolian/details', { id })
+}

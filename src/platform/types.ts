@@ -175,12 +175,56 @@ export interface CloudAccount {
   registerPushClient(clientId: string, imToken: string): Promise<{ token: string; tokenExpired: number }>
 }
 
+/** A party of a chat, as the messaging service knows them. */
+export interface ImPeer {
+  uniImId: string
+  name: string
+  avatar: string
+}
+
+/** One message of a chat; its text is plain text. */
+export interface ImMessage {
+  id: number
+  from: string
+  to: string
+  text: string
+  /** ms since the epoch */
+  sendTime: number
+}
+
+export interface ImConversation {
+  me: ImPeer
+  peer: ImPeer
+  /** whether this user may write to the peer */
+  canWrite: boolean
+}
+
+export interface ImThread {
+  peer: ImPeer
+  last: ImMessage
+  unread: number
+}
+
+/** A failure of the messaging service, with its message for the user. */
+export class ImError extends Error {}
+
 export interface InstantMessaging {
   /** Refreshes the package's record of the logged-in user. */
   refreshUser(user: { uniImId: string; name: string; avatar: string }): Promise<void>
   announceLogin(): void
   /** The platform page of a chat with another member. */
   chatPageUrl(partnerImId: string): string
+  /** The chat with one partner; rejects with an ImError. */
+  conversation(partnerImId: string): Promise<ImConversation>
+  /** A page of the chat, oldest first; `beforeId` asks for older messages. */
+  history(partnerImId: string, beforeId?: number): Promise<{ messages: ImMessage[]; total: number }>
+  send(partnerImId: string, text: string): Promise<ImMessage>
+  /** Marks the partner's messages read; resolves with what is left unread in all. */
+  markRead(partnerImId: string): Promise<number>
+  /** This user's chats, newest first, with their unread counts. */
+  threads(): Promise<ImThread[]>
+  /** Every message to or from this user as it is sent, while subscribed; answers the unsubscribe. */
+  subscribe(onMessage: (message: ImMessage) => void): () => void
 }
 
 /** Callback-style native module loaded by plug-in id (the scale modules). */

@@ -5,6 +5,7 @@ import type { KnowledgeTables } from './tables/knowledge'
 import type { DietTables } from './tables/diet'
 import type { StoreTables } from './tables/store'
 import type { AgentTables } from './tables/agent'
+import type { CoachingTables } from './tables/coaching'
 
 /** Every table of the database, one interface per area. */
-export type Database = AccountTables & ContentTables & HealthTables & KnowledgeTables & DietTables & StoreTables & AgentTables
+export type Database = AccountTables & ContentTables & HealthTables & KnowledgeTables & DietTables & StoreTables & AgentTables & CoachingTables

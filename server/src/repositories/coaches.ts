@@ -1,5 +1,6 @@
 import type { CoachRecord, PageRequest } from '@contract/records'
 import type { DB } from '../db/connection'
+import { roundTo } from '@contract/format'
 import type { Page } from './content'
 
 export interface CoachFilter {
@@ -38,8 +39,9 @@ function coachSelect(db: DB) {
 }
 
 function toCoachRecord(row: Awaited<ReturnType<ReturnType<typeof coachSelect>['execute']>>[number]): CoachRecord {
-  const { zhiDaoJinEFen, uniImId, ...rest } = row
-  return { ...rest, zhiDaoJinE: zhiDaoJinEFen / 100, uniImId: uniImId ?? '' }
+  const { zhiDaoJinEFen, uniImId, starLevel, ...rest } = row
+  // the stars follow the members' ratings, an average kept unrounded
+  return { ...rest, starLevel: roundTo(Number(starLevel), 1), zhiDaoJinE: zhiDaoJinEFen / 100, uniImId: uniImId ?? '' }
 }
 
 /** The directory shows the coaches at work, by their own order, then by level. */
@@ -61,4 +63,39 @@ export async function activeCoaches(db: DB, filter: CoachFilter, page: PageReque
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { rows: rows.map(toCoachRecord), total: Number(count.n) }
+}
+
+/** One coach of the directory, listed or not. */
+export async function coachById(db: DB, id: number): Promise<CoachRecord | undefined> {
+  const row = await coachSelect(db).where('jiaolian.id', '=', id).executeTakeFirst()
+  return row ? toCoachRecord(row) : undefined
+}
+
+/** What booking and binding need of a coach: the monthly price and the coach's own member account. */
+export async function coachTerms(db: DB, id: number) {
+  return db.selectFrom('jiaolian').select(['id', 'ming_cheng', 'tu_pian', 'zhi_dao_jin_e_fen', 'member_id', 'zhuang_tai']).where('id', '=', id).executeTakeFirst()
+}
+
+/** The directory entry of a coach's member account. */
+export async function coachOfMember(db: DB, memberId: number) {
+  return db
+    .selectFrom('jiaolian')
+    .select(['id', 'ming_cheng', 'tu_pian', 'deng_ji', 'bang_zhu_ren_shu', 'bang_zhu_jian_zhi'])
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+}
+
+/** The coach's stars become the average of the ratings of their orders, in one statement. */
+export async function followRatings(db: DB, jiaolianId: number): Promise<void> {
+  await db
+    .updateTable('jiaolian')
+    .set((eb) => ({
+      star_level: eb
+        .selectFrom('coach_order')
+        .select((sub) => sub.fn.coalesce(sub.fn.avg<number>('star'), sub.lit(0)).as('avg'))
+        .where('jiaolian_id', '=', jiaolianId)
+        .where('is_ping_lun', '=', 1),
+    }))
+    .where('id', '=', jiaolianId)
+    .execute()
 }

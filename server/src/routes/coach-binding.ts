@@ -7,5 +7,8 @@ import { coachSlots } from '../services/coach-binding'
 
 export function jiaolianBindingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const path = '/member/jiaolian/selectDailiBindJiaolianInfo'
-  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await coachSlots(db, await subjectMember(db, member.id, body.dailiId))))
+  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
+    const clock = { now: ctx.now(), timeZone: ctx.config.timeZone }
+    return ok(await coachSlots(db, await subjectMember(db, member.id, body.dailiId, clock.now), clock))
+  })
 }

@@ -27,6 +27,9 @@ import { paymentRoutes } from './payments'
 import { bankRoutes } from './bank'
 import { shippingRoutes } from './shipping'
 import { shippingAddressRoutes } from './shipping-address'
+import { coachOrderRoutes } from './coach-orders'
+import { studentRoutes } from './students'
+import { chatRoutes } from './chat'
 
 /** Every area's paths; each area registers its own. */
 export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [
@@ -57,4 +60,7 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   bankRoutes,
   shippingRoutes,
   shippingAddressRoutes,
+  coachOrderRoutes,
+  studentRoutes,
+  chatRoutes,
 ]

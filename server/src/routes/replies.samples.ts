@@ -52,6 +52,7 @@ export const samples: Record<string, Sample> = {
   '/article/gushi/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5 } },
   // coaches
   '/member/jiaolian/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5, orderKey: 1 } },
+  '/member/jiaolian/details': { as: 'nobody', body: async (t) => ({ id: (await t.db.selectFrom('jiaolian').select('id').orderBy('id').executeTakeFirstOrThrow()).id }) },
   // assistant
   '/common/aiAsk': { as: 'nobody', body: { question: 'BMI是什么' } },
   // member
@@ -214,6 +215,28 @@ export const samples: Record<string, Sample> = {
       return { id: placed.data.orderId, msg: '取消订单' }
     },
   },
+  // coach-orders
+  '/member/jiaolian/gouMaiJiaoLianZhiDaoZiGe': {
+    body: async (t) => {
+      const coach = await t.db.selectFrom('jiaolian').select(['id', 'zhi_dao_jin_e_fen']).where('ming_cheng', '=', '周教练').executeTakeFirstOrThrow()
+      return { jiaoLianId: coach.id, buyDay: 30, payGroup: 1, payMoney: coach.zhi_dao_jin_e_fen / 100, walletMoney: 0, mark: '购买教练服务' }
+    },
+  },
+  '/member/jiaolian/jiaoLianZhiDaoZiGePay': { body: async (t) => ({ id: (await demoOrder(t, 'unpaid')).id, payType: 'wechatApp' }) },
+  '/member/jiaolian/myJiaolianOrderList': { body: { pageNum: 1, pageSize: 100, isPay: 0 } },
+  '/member/jiaolian/jiaoLianOrderDetail': { body: async (t) => ({ id: (await demoOrder(t, 'unused')).id }) },
+  '/member/jiaolian/removeJiaoLianOrder': { body: async (t) => ({ id: (await demoOrder(t, 'unpaid')).id }) },
+  '/member/jiaolian/jiaoLianZhiDaoJiHuo': { body: async (t) => ({ jiaoLianPosition: 2, jiHuoMa: (await demoOrder(t, 'unused')).ji_huo_ma }) },
+  '/member/jiaolian/pingJiaJiaoLianByOrderId': { body: async (t) => ({ orderId: (await demoOrder(t, 'bound')).id, content: '很专业', star: 4.5, images: '' }) },
+  // students
+  '/member/api/daili/coachSearchMyStudent': { as: 'coach', body: { pageNum: 1, pageSize: 999, searchContent: '', orderType: 0 } },
+  '/member/api/daili/getMyChildUpwardScaleData': { as: 'coach', body: {} },
+  // chat
+  '/im/conversation': { body: async (t) => ({ imToken: await demoImToken(t), peer: 'im_' + DEMO_COACH_PHONE }) },
+  '/im/send': { body: async (t) => ({ imToken: await demoImToken(t), peer: 'im_' + DEMO_COACH_PHONE, text: '<b>教练好</b>' }) },
+  '/im/messages': { body: async (t) => ({ imToken: await demoImToken(t), peer: 'im_' + DEMO_COACH_PHONE, pageSize: 20 }) },
+  '/im/read': { body: async (t) => ({ imToken: await demoImToken(t), peer: 'im_' + DEMO_COACH_PHONE }) },
+  '/im/threads': { body: async (t) => ({ imToken: await demoImToken(t) }) },
 }
 
 function samplePayee() {
@@ -243,6 +266,21 @@ async function shipBody(t: TestApp, walletMoney: number): Promise<Record<string,
   const shangPinJson = JSON.stringify([{ shangPinId: 1, num: 1 }])
   return { shangPinJson, addressId, mark: '用户云仓发货', walletMoney }
 }
+
+/** One of the demo member's seeded coach orders: unpaid, paid with the code unused, or the one that bound a coach. */
+async function demoOrder(t: TestApp, which: 'unpaid' | 'unused' | 'bound') {
+  const member = await t.memberId(DEMO_MEMBER_PHONE)
+  let query = t.db.selectFrom('coach_order').selectAll().where('member_id', '=', member).where('removed', '=', 0)
+  query = which === 'unpaid' ? query.where('is_pay', '=', 2) : query.where('is_pay', '=', 1).where('use_user_id', which === 'unused' ? '=' : '<>', 0)
+  return query.orderBy('id').executeTakeFirstOrThrow()
+}
+
+/** A messaging token of the demo member, as the app gets one after logging in. */
+async function demoImToken(t: TestApp): Promise<string> {
+  const reply = await t.post<{ data: { token: string } }>('/common/getImToken', {}, await t.tokenOf(DEMO_MEMBER_PHONE))
+  return reply.data.token
+}
+
 
 /** The demo member's newest own measurement (of a scale make, 0 for typed by hand), as the app lists them. */
 async function newestRecord(t: TestApp, scaleNumber?: number): Promise<{ id: number }> {

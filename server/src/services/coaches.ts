@@ -1,7 +1,8 @@
 import type { CoachRecord } from '@contract/records'
 import type { CoachQuery } from '@contract/schemas/coaches'
 import type { DB } from '../db/connection'
-import { activeCoaches } from '../repositories/coaches'
+import { activeCoaches, coachById } from '../repositories/coaches'
+import { DomainError } from './errors'
 import type { Page } from '../repositories/content'
 
 const ORDER = { 1: 'desc', 2: 'asc' } as const
@@ -18,4 +19,10 @@ export function coachDirectory(db: DB, query: CoachQuery): Promise<Page<CoachRec
     },
     query,
   )
+}
+
+export async function coachDetails(db: DB, id: number): Promise<CoachRecord> {
+  const coach = await coachById(db, id)
+  if (!coach) throw new DomainError('教练不存在', 'notFound')
+  return coach
 }

@@ -26,7 +26,7 @@ import {
 import type { Person } from '../domain/references'
 import { readScaleResult, type TypeSource } from '../domain/scale-result'
 import { dateTimeOf, dayOf } from '../domain/time'
-import { isCoachOf, studentIdsOf } from '../repositories/coach-bindings'
+import { isCoachOf, markStudentRead, studentIdsOf } from '../repositories/coach-bindings'
 import { healthProfileOf } from '../repositories/health-profiles'
 import {
   insertMeasurement,
@@ -176,6 +176,8 @@ export async function uploadTypedWeight(db: DB, member: Measurer, typed: { weigh
 /** The report of one measurement, graded for the person as measured at the time. */
 export async function measurementReport(db: DB, callerId: number, id: number): Promise<RecordReport> {
   const row = await readableMeasurement(db, callerId, id)
+  // a coach opening a student's report has read it (and what came before): the student list's red dot goes
+  if (row.member_id !== callerId && row.visitor_id === null) await markStudentRead(db, callerId, row.member_id, row.id)
   const person = personOfRow(row)
   const body = bodyRecordOf(row)
   let who: { touxiang: string; xingming: string }

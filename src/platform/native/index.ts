@@ -3,6 +3,9 @@ import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import {
   OneTapError,
   TransportError,
+  type ImConversation,
+  type ImMessage,
+  type ImThread,
   type NativeModules,
   type OneTapPanelStyle,
   type OneTapResult,
@@ -38,7 +41,16 @@ interface OneTapPlugin {
 interface ApplePlugin { authorize(): Promise<{ user: string; identityToken: string }> }
 interface PushPlugin { getClientId(): Promise<{ cid: string }> }
 interface CloudPlugin { registerPush(o: { cid: string; token: string }): Promise<{ token: string; tokenExpired: number }> }
-interface ImPlugin { refreshUser(o: object): Promise<void>; announceLogin(): Promise<void> }
+interface ImPlugin {
+  refreshUser(o: object): Promise<void>
+  announceLogin(): Promise<void>
+  conversation(o: { peer: string }): Promise<ImConversation>
+  history(o: { peer: string; beforeId?: number }): Promise<{ messages: ImMessage[]; total: number }>
+  send(o: { peer: string; text: string }): Promise<ImMessage>
+  markRead(o: { peer: string }): Promise<{ unread: number }>
+  threads(): Promise<{ threads: ImThread[] }>
+  addListener(event: 'message', handler: (message: ImMessage) => void): Promise<{ remove(): Promise<void> }>
+}
 
 const clipboard = registerPlugin<ClipboardPlugin>('Clipboard')
 const camera = registerPlugin<CameraPlugin>('Camera')
@@ -165,6 +177,15 @@ export function createNativePlatform(): Platform {
       refreshUser: (user) => im.refreshUser(user),
       announceLogin: () => void im.announceLogin(),
       chatPageUrl: (id) => '/platform/im/chat?user_id=' + encodeURIComponent(id),
+      conversation: (peer) => im.conversation({ peer }),
+      history: (peer, beforeId) => im.history({ peer, beforeId }),
+      send: (peer, text) => im.send({ peer, text }),
+      markRead: async (peer) => (await im.markRead({ peer })).unread,
+      threads: async () => (await im.threads()).threads,
+      subscribe(onMessage) {
+        const handle = im.addListener('message', onMessage)
+        return () => void handle.then((h) => h.remove())
+      },
     },
     nativeModules,
   }

@@ -1,10 +1,10 @@
 import { createApp, reactive, type App } from 'vue'
 import { settings } from '@/settings'
-import { OneTapError, type AppleSignIn, type CloudAccount, type InstantMessaging, type OneTapLogin, type OneTapPanelStyle, type OneTapResult, type PushService } from '../types'
+import { OneTapError, type AppleSignIn, type CloudAccount, type OneTapLogin, type OneTapPanelStyle, type OneTapResult, type PushService } from '../types'
 import OneTapPanel from './OneTapPanel.vue'
 import { registerSimulatorDefaults, setSimulator, simState } from './state'
 
-registerSimulatorDefaults({ pushClientId: '', imUser: null, imAnnounced: false })
+registerSimulatorDefaults({ pushClientId: '' })
 
 /** The operator's failure codes as its SDK reports them. */
 const UNSUPPORTED = 30001
@@ -138,14 +138,4 @@ export const simulatedCloudAccount: CloudAccount = {
     if (!clientId) throw new Error('缺少推送标识')
     return { token: randomHex(32), tokenExpired: Date.now() + 7 * 24 * 60 * 60 * 1000 }
   },
-}
-
-export const simulatedIm: InstantMessaging = {
-  async refreshUser(user) {
-    setSimulator({ imUser: { ...user } })
-  },
-  announceLogin() {
-    setSimulator({ imAnnounced: true })
-  },
-  chatPageUrl: (id) => '/platform/im/chat?user_id=' + encodeURIComponent(id),
 }

@@ -6,6 +6,7 @@ import * as knowledge from './0006_knowledge'
 import * as diet from './0004_diet'
 import * as store from './0005_store'
 import * as agent from './0008_agent'
+import * as coaching from './0007_coaching'
 
 /** Every migration in order; the key decides the order and must never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0004_diet': diet,
   '0005_store': store,
   '0008_agent': agent,
+  '0007_coaching': coaching,
 }

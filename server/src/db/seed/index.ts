@@ -5,11 +5,12 @@ import { seedHealth } from './health'
 import { seedKnowledge } from './knowledge'
 import { seedDiet } from './diet'
 import { seedAgent } from './agent'
+import { seedCoaching } from './coaching'
 
 export type { SeedContext } from './context'
 
 /** Area seeds in order; later areas may rely on the members of the first. */
-const seeds: Array<(ctx: SeedContext) => Promise<void>> = [seedAccounts, seedContent, seedHealth, seedDiet, seedKnowledge, seedAgent]
+const seeds: Array<(ctx: SeedContext) => Promise<void>> = [seedAccounts, seedContent, seedHealth, seedDiet, seedKnowledge, seedAgent, seedCoaching]
 
 /** Fills an empty database with the demo data; a database that holds members is left alone. */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {

@@ -61,6 +61,12 @@ export interface CoachBindingTable {
   coach_id: number
   slot: number
   create_time: string
+  /** end of the guidance, ms; null: open-ended */
+  end_at: number | null
+  /** the coach order whose code made the binding */
+  order_id: number | null
+  /** the newest of the student's measurements the coach has opened */
+  read_upto: Generated<number>
 }
 
 export interface AccountTables {

@@ -1,0 +1,122 @@
+/**
+ * The reference messaging service: members know each other by their messaging identity, sign in
+ * with their messaging token, and only a member and a coach who are bound (or between whom there is
+ * a coach order) may write to each other. Messages are plain text; the service never interprets them.
+ */
+import type { ChatConversation, ChatMessage, ChatPeer, ChatThread } from '@contract/records'
+import type { DB } from '../db/connection'
+import { digest } from '../domain/security'
+import { isCoachOf } from '../repositories/coach-bindings'
+import { hasOrderBetween } from '../repositories/coach-orders'
+import { conversationPage, insertMessage, markRead, recentMessagesOf, unreadBySender, type ChatMessageRow } from '../repositories/chat-messages'
+import { memberOfImId, memberOfImTokenHash } from '../repositories/im-tokens'
+import type { Member } from '../repositories/members'
+import { liveMemberById } from '../repositories/members'
+import { DomainError } from './errors'
+
+export const IM_SIGNED_OUT = '消息服务登录已失效，请重新登录'
+export const PEER_UNKNOWN = '聊天对象不存在'
+export const PEER_SELF = '不能和自己聊天'
+export const MAY_NOT_WRITE = '您与对方尚未建立教练服务关系，暂不能发送消息'
+
+type Listener = (message: ChatMessage) => void
+const listeners = new Map<number, Set<Listener>>()
+
+/** Messages to and from a member as they are sent; answers the unsubscribe. */
+export function subscribeMessages(memberId: number, listener: Listener): () => void {
+  let mine = listeners.get(memberId)
+  if (!mine) listeners.set(memberId, (mine = new Set()))
+  mine.add(listener)
+  return () => {
+    mine.delete(listener)
+    if (mine.size === 0) listeners.delete(memberId)
+  }
+}
+
+function publish(memberId: number, message: ChatMessage): void {
+  for (const listener of listeners.get(memberId) ?? []) listener(message)
+}
+
+export async function imMember(db: DB, imToken: string, now: Date): Promise<Member> {
+  const member = await memberOfImTokenHash(db, digest(imToken), now.getTime())
+  if (!member) throw new DomainError(IM_SIGNED_OUT, 'forbidden')
+  return member
+}
+
+async function peerOf(db: DB, me: Member, uniImId: string): Promise<Member> {
+  const peer = await memberOfImId(db, uniImId)
+  if (!peer) throw new DomainError(PEER_UNKNOWN, 'notFound')
+  if (peer.id === me.id) throw new DomainError(PEER_SELF)
+  return peer
+}
+
+const peerCard = (m: Member): ChatPeer => ({ uniImId: m.uni_im_id, name: m.xingming, avatar: m.avatar })
+
+/** A live binding either way, or a coach order between them. */
+export async function mayWrite(db: DB, a: number, b: number, now: Date): Promise<boolean> {
+  const at = now.getTime()
+  return (await isCoachOf(db, a, b, at)) || (await isCoachOf(db, b, a, at)) || (await hasOrderBetween(db, a, b))
+}
+
+function toMessage(row: ChatMessageRow, ids: Map<number, string>): ChatMessage {
+  return { id: row.id, from: ids.get(row.from_id) ?? '', to: ids.get(row.to_id) ?? '', text: row.text, sendTime: Number(row.created_at) }
+}
+
+export async function conversationWith(db: DB, me: Member, peerImId: string, now: Date): Promise<ChatConversation> {
+  const peer = await peerOf(db, me, peerImId)
+  return { me: peerCard(me), peer: peerCard(peer), canWrite: await mayWrite(db, me.id, peer.id, now) }
+}
+
+/** A page of the conversation, oldest first within the page; earlier pages by `beforeId`. */
+export async function historyWith(db: DB, me: Member, peerImId: string, beforeId: number | undefined, pageSize: number) {
+  const peer = await peerOf(db, me, peerImId)
+  const page = await conversationPage(db, me.id, peer.id, beforeId, pageSize)
+  const ids = new Map([
+    [me.id, me.uni_im_id],
+    [peer.id, peer.uni_im_id],
+  ])
+  return { rows: page.rows.reverse().map((r) => toMessage(r, ids)), total: page.total }
+}
+
+export async function sendMessage(db: DB, me: Member, peerImId: string, text: string, now: Date): Promise<ChatMessage> {
+  const peer = await peerOf(db, me, peerImId)
+  if (!(await mayWrite(db, me.id, peer.id, now))) throw new DomainError(MAY_NOT_WRITE, 'forbidden')
+  const row = await insertMessage(db, { from_id: me.id, to_id: peer.id, text, created_at: now.getTime() })
+  const message = toMessage(
+    row,
+    new Map([
+      [me.id, me.uni_im_id],
+      [peer.id, peer.uni_im_id],
+    ]),
+  )
+  publish(peer.id, message)
+  publish(me.id, message)
+  return message
+}
+
+export async function readConversation(db: DB, me: Member, peerImId: string, now: Date): Promise<number> {
+  const peer = await peerOf(db, me, peerImId)
+  return markRead(db, peer.id, me.id, now.getTime())
+}
+
+/** The member's conversations, newest first, each with its last message and unread count. */
+export async function threadsOf(db: DB, me: Member): Promise<ChatThread[]> {
+  const recent = await recentMessagesOf(db, me.id, 500)
+  const unread = await unreadBySender(db, me.id)
+  const lastByPeer = new Map<number, ChatMessageRow>()
+  for (const row of recent) {
+    const peerId = row.from_id === me.id ? row.to_id : row.from_id
+    if (!lastByPeer.has(peerId)) lastByPeer.set(peerId, row)
+  }
+  const threads: ChatThread[] = []
+  for (const [peerId, row] of lastByPeer) {
+    const peer = await liveMemberById(db, peerId)
+    if (!peer) continue
+    const ids = new Map([
+      [me.id, me.uni_im_id],
+      [peer.id, peer.uni_im_id],
+    ])
+    threads.push({ peer: peerCard(peer), last: toMessage(row, ids), unread: unread.get(peerId) ?? 0 })
+  }
+  return threads
+}
