@@ -42,7 +42,7 @@ function newestSource(): number {
     if (stat.isDirectory()) for (const name of fs.readdirSync(p)) visit(path.join(p, name))
     else newest = Math.max(newest, stat.mtimeMs)
   }
-  for (const p of ['src', 'index.html', 'vite.config.ts', 'package-lock.json']) {
+  for (const p of ['src', 'contract', 'index.html', 'vite.config.ts', 'package-lock.json']) {
     const full = path.join(ROOT, p)
     if (fs.existsSync(full)) visit(full)
   }

@@ -4,7 +4,9 @@ import type { MemberShow } from '@contract/records'
 import { int, memberPost, subjectOf, type AppContext } from '../http/route'
 import { ok, ReplyError } from '../http/reply'
 import { dayOf } from '../domain/time'
-import { currentStreak, lastSignIn, pointsOf } from '../domain/signin'
+import { currentStreak } from '../domain/signin'
+import { pointsOf } from '../repositories/points'
+import { lastSignIn } from '../repositories/sign-ins'
 
 /** `dailiId` of the member paths: 0, "" or absent name the caller; another id a member the caller may view. */
 export const memberRef = () =>

@@ -16,6 +16,10 @@ export const samples: Record<string, Sample> = {
   // assistant
   // member
   // sign-in
+  '/member/qianDao/checkSignInToday': { body: {} },
+  '/member/qianDao/signIn': { body: {} },
+  '/member/qianDao/list': { body: {} },
+  '/member/qianDao/signList': { body: { pageNum: 1, pageSize: 10 } },
   // wallet
   '/member/daili/wallet/dailiWalletShow': { body: { dailiId: 0 } },
   // cloud-stock

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing'
-import { ALREADY_SIGNED_IN, NOT_SIGNED_IN, SIGNED_IN } from './sign-in'
+import { NOT_SIGNED_IN, SIGNED_IN } from '@contract/schemas/sign-in'
+import { ALREADY_SIGNED_IN } from './sign-in'
 
 // 王可欣 has no sign-ins in the demo; the seeded rules are 1 → 5, 3 → 10, 7 → 20, 15 → 30, 30 → 50 points.
 const FRESH = '13800000004'

@@ -2,7 +2,8 @@ import type { SeedContext } from './index'
 import type { DB } from '../connection'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from './accounts'
 import { addDays, dateTimeOf, dayOf } from '../../domain/time'
-import { movePoints, nextStreak, rewardFor, signInMark, type LastSignIn } from '../../domain/signin'
+import { nextStreak, rewardFor, signInMark, type LastSignIn } from '../../domain/signin'
+import { movePoints } from '../../services/points'
 
 const demo = (file: string) => `/static/demo/${file}`
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing'
-import { movePoints, NOT_ENOUGH_POINTS } from '../domain/signin'
-import { ALREADY_SIGNED_IN } from './qiandao'
+import { movePoints, NOT_ENOUGH_POINTS } from '../services/points'
+import { ALREADY_SIGNED_IN } from './sign-in'
 
 // On PostgreSQL these requests really run side by side on several connections; on SQLite they queue.
 const PARALLEL = 50
