@@ -16,6 +16,9 @@ import { canyindakaRoutes } from './meal-checkins'
 import { jiaolianBindingRoutes } from './coach-binding'
 import { uploadRoutes } from './upload'
 import { paymentRoutes } from './payments'
+import { storeRoutes } from './store'
+import { orderRoutes } from './orders'
+import { addressRoutes } from './addresses'
 
 /** Every area's paths; each area registers its own. */
 export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [
@@ -35,4 +38,7 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   jiaolianBindingRoutes,
   uploadRoutes,
   paymentRoutes,
+  storeRoutes,
+  orderRoutes,
+  addressRoutes,
 ]

@@ -2,6 +2,7 @@ import type { DB } from '../connection'
 import { seedAccounts } from './accounts'
 import { seedContent } from './content'
 import { seedHealth } from './health'
+import { seedStore } from './store'
 
 export interface SeedContext {
   db: DB
@@ -13,7 +14,7 @@ export interface SeedContext {
 }
 
 /** Area seeds in order; later areas may rely on the members of the first. */
-const seeds: Array<(ctx: SeedContext) => Promise<void>> = [seedAccounts, seedContent, seedHealth]
+const seeds: Array<(ctx: SeedContext) => Promise<void>> = [seedAccounts, seedContent, seedHealth, seedStore]
 
 /** Fills an empty database with the demo data; a database that holds members is left alone. */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
