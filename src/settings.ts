@@ -24,6 +24,9 @@ export interface AppSettings {
   /** Application key and secret of the make-2 Android scale module. */
   readonly scaleAppKey: string
   readonly scaleAppSecret: string
+  /** The customer-service hotline of the goods pages, and the points store's own contact number. */
+  readonly serviceHotline: string
+  readonly pointsStorePhone: string
 }
 
 const env = import.meta.env
@@ -53,6 +56,8 @@ export const settings: AppSettings = Object.freeze({
   devicePanel: env.QV_DEVICE_PANEL === '1',
   scaleAppKey: env.QV_SCALE_APP_KEY ?? '',
   scaleAppSecret: env.QV_SCALE_APP_SECRET ?? '',
+  serviceHotline: env.QV_SERVICE_HOTLINE ?? '',
+  pointsStorePhone: env.QV_POINTS_STORE_PHONE ?? '',
 })
 
 /** Address of a picture kept on one of the configured image hosts. */

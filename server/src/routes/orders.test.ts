@@ -130,18 +130,18 @@ describe('placing a goods order', () => {
     expect(replies.map((r) => r.code)).toEqual([200, 200, 200, 200, 200])
     expect(new Set(replies.map((r) => r.data.orderId)).size).toBe(1)
     const ledger = await walletLedger(DEMO)
-    expect(ledger.balance).toBe(128_850 - 9_900 - 1000)
+    expect(ledger.balance).toBe(128_850 - 1000)
   })
 })
 
 describe('concurrency', () => {
   it('50 concurrent orders never overspend one wallet', async () => {
-    // 128 850 fen less the seeded ticket's 9 900 leave 118 950: 15 orders of 79 yuan fit
+    // 128 850 fen hold 16 orders of 79 yuan
     const replies = await Promise.all(Array.from({ length: 50 }, () => place({ ids: String(NUTS), nums: '1', walletMoney: 79 })))
-    expect(replies.filter((r) => r.code === 200)).toHaveLength(15)
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(16)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '钱包余额不足')).toBe(true)
     const ledger = await walletLedger(DEMO)
-    expect(ledger).toMatchObject({ balance: 118_950 - 15 * 7900, sum: 118_950 - 15 * 7900 })
+    expect(ledger).toMatchObject({ balance: 128_850 - 16 * 7900, sum: 128_850 - 16 * 7900 })
     expect(ledger.lowest).toBeGreaterThanOrEqual(0)
   })
 

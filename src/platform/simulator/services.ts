@@ -4,8 +4,9 @@ import { simulatedNativeModules } from './native-modules'
 import './scales'
 import { simulatedApple, simulatedCloudAccount, simulatedIm, simulatedOneTap, simulatedPush } from './login'
 import { simulatedWeChatPay } from './pay'
+import { simulatedClipboard } from './clipboard'
 
-type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'clipboard' | 'imagePreview' | 'phone' | 'runtime'>
+type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'imagePreview' | 'phone' | 'runtime'>
 
 /** The services a browser lacks, played by simulators. */
 export function simulatedServices(): Simulated {
@@ -15,6 +16,7 @@ export function simulatedServices(): Simulated {
     systemSettings: simulatedSystemSettings,
     qrScanner: simulatedQrScanner,
     wechatPay: simulatedWeChatPay,
+    clipboard: simulatedClipboard,
     oneTap: simulatedOneTap,
     apple: simulatedApple,
     push: simulatedPush,

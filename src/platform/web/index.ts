@@ -22,24 +22,6 @@ export function createWebPlatform(): Platform {
     storage: window.localStorage,
     system,
     http: webHttp,
-    clipboard: {
-      async setText(text) {
-        if (navigator.clipboard?.writeText) {
-          try {
-            await navigator.clipboard.writeText(text)
-            return
-          } catch {
-            // some browsers refuse without a user gesture; fall back to the selection copy
-          }
-        }
-        const area = document.createElement('textarea')
-        area.value = text
-        document.body.appendChild(area)
-        area.select()
-        document.execCommand('copy')
-        area.remove()
-      },
-    },
     imagePreview: {
       // loaded on first use: the viewer is not needed to start the app
       show(urls, start) {

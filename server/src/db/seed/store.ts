@@ -3,8 +3,6 @@ import type { DB } from '../connection'
 import { DEMO_MEMBER_PHONE } from './accounts'
 import { dateTimeOf } from '../../domain/time'
 import { GOODS_ORDER, ORDER_CANCELLED, ORDER_DONE, ORDER_SHIPPED, ORDER_TO_PAY, ORDER_TO_SHIP, PAYMENT_CLOSED, PAYMENT_PAID, PAYMENT_WAITING, POINTS_ORDER } from '../tables/store'
-import { debitWallet } from '../../repositories/wallets'
-import { movePoints } from '../../services/points'
 
 const pic = (n: number) => `/static/demo/goods${n}.svg`
 
@@ -121,7 +119,6 @@ interface OrderSeed {
   state: number
   lines: Array<[number, number]>
   ageHours: number
-  walletFen?: number
   courier?: [number, string]
   hexiaoNum?: number
 }
@@ -142,7 +139,7 @@ export async function seedStore({ db, now, timeZone, stamp }: SeedContext): Prom
   const orders: OrderSeed[] = [
     { laiyuan: GOODS_ORDER, state: ORDER_TO_PAY, lines: [[10, 2]], ageHours: 0 },
     { laiyuan: GOODS_ORDER, state: ORDER_TO_SHIP, lines: [[3, 1], [11, 1]], ageHours: 6 },
-    { laiyuan: GOODS_ORDER, state: ORDER_TO_SHIP, lines: [[16, 1]], ageHours: 30, walletFen: 9900 },
+    { laiyuan: GOODS_ORDER, state: ORDER_TO_SHIP, lines: [[16, 1]], ageHours: 30 },
     { laiyuan: GOODS_ORDER, state: ORDER_SHIPPED, lines: [[9, 1]], ageHours: 40, courier: [1, 'SF1428370596312'] },
     { laiyuan: GOODS_ORDER, state: ORDER_DONE, lines: [[1, 2]], ageHours: 150, courier: [2, '78321945026613'] },
     { laiyuan: GOODS_ORDER, state: ORDER_CANCELLED, lines: [[4, 1]], ageHours: 200 },
@@ -155,7 +152,6 @@ export async function seedStore({ db, now, timeZone, stamp }: SeedContext): Prom
     const catalogue = o.laiyuan === GOODS_ORDER ? GOODS : POINTS_GOODS
     const unit = (id: number) => (o.laiyuan === GOODS_ORDER ? Math.round(catalogue[id - 1]!.price * 100) : catalogue[id - 1]!.price)
     const total = o.lines.reduce((s, [id, num]) => s + unit(id) * num, 0)
-    const walletFen = o.walletFen ?? 0
     const when = dateTimeOf(at, timeZone)
     const shippedAt = o.courier ? at.getTime() + 4 * 3_600_000 : null
     const order = await db
@@ -166,8 +162,8 @@ export async function seedStore({ db, now, timeZone, stamp }: SeedContext): Prom
         state: o.state,
         hexiao: o.lines.some(([id]) => o.laiyuan === GOODS_ORDER && catalogue[id - 1]!.ticket) ? 1 : 0,
         hexiao_num: o.hexiaoNum ?? 0,
-        pay_money: total - walletFen,
-        wallet_fen: walletFen,
+        pay_money: total,
+        wallet_fen: 0,
         ding_dan_hao: `DD${at.getTime()}${String(100_000 + n)}`,
         shr_xing_ming: address.shr_xing_ming,
         shr_shou_ji: address.shr_shou_ji,
@@ -204,20 +200,16 @@ export async function seedStore({ db, now, timeZone, stamp }: SeedContext): Prom
         await db.insertInto('goods_holding').values({ member_id: member, goods_id: id, order_id: order.id }).execute()
       }
     }
-    if (o.laiyuan !== GOODS_ORDER) {
-      // the oldest exchange is already in the points history of the content seed
-      if (o.ageHours < 8 * 24) await movePoints(db, member, -total, `积分兑换商品：${catalogue[o.lines[0]![0] - 1]!.name}`, when)
-      continue
-    }
-    if (walletFen > 0) await debitWallet(db, member, walletFen, `支付商城订单${order.ding_dan_hao}`, when)
+    // The wallet and points histories of the demo are the content seed's; the orders leave them as they are.
+    if (o.laiyuan !== GOODS_ORDER) continue
     await db
       .insertInto('payment')
       .values({
         order_kind: 'goods',
         order_id: order.id,
         member_id: member,
-        wallet_fen: walletFen,
-        wechat_fen: total - walletFen,
+        wallet_fen: 0,
+        wechat_fen: total,
         out_trade_no: `QV${at.getTime()}${String(100_000 + n)}`,
         state: o.state === ORDER_TO_PAY ? PAYMENT_WAITING : o.state === ORDER_CANCELLED ? PAYMENT_CLOSED : PAYMENT_PAID,
         created_at: at.getTime(),
