@@ -41,7 +41,7 @@ const GOODS: GoodsSeed[] = [
   { name: '健身跳绳', spec: '可调节长度 · 轴承款', price: 39, pics: [5], sales: 960, intro: '轴承顺滑不打结，适合燃脂训练；长度可调；防滑手柄' },
   { name: 'Quenvo摇摇杯', spec: '600ml', price: 49, pics: [6], sales: 1120, intro: '带刻度与搅拌球，冲调奶昔不结块；食品级材质；密封防漏' },
   { name: '瑜伽垫', spec: '加宽 183×80cm · 8mm', price: 129, pics: [7], sales: 540, intro: '高回弹防滑，保护膝盖与手腕；双面纹理；附收纳绑带' },
-  { name: '弹力带', spec: '五色五阻力一套', price: 69, pics: [8], sales: 430, intro: '居家力量训练，激活臀腿肌群；五档阻力循序渐进；附动作指导' },
+  { name: '包胶哑铃', spec: '2kg×2', price: 69, pics: [8], sales: 430, intro: '居家力量训练，塑形手臂与肩背；包胶防滑不伤地板；附动作指导' },
   { name: '膳食纤维粉', spec: '20袋/盒', price: 128, pics: [9], sales: 1890, intro: '每日一条，帮助肠道规律；益生元配方；无糖易溶' },
   { name: '每日坚果', spec: '25g×30袋', price: 79, pics: [10], sales: 2650, intro: '六种坚果果干科学配比；每日一袋，控制份量；独立充氮包装' },
   { name: '高纤燕麦', spec: '1kg/袋', price: 45, pics: [11], sales: 1730, intro: '整粒燕麦片，富含β-葡聚糖；早餐冲泡或煮粥；无添加蔗糖' },
@@ -59,7 +59,7 @@ const GOODS: GoodsSeed[] = [
   { name: '智能体脂秤 Pro', spec: '黑色 · 双频测量', price: 459, pics: [2], sales: 210, intro: '双频生物电阻抗，分段测量四肢与躯干；支持多人识别；大屏显示' },
   { name: '智能手环 Pro', spec: '血氧 · GPS', price: 329, pics: [12], sales: 180, intro: '独立GPS记录跑步轨迹；血氧与心率监测；50米防水' },
   { name: '瑜伽垫', spec: '加厚 183×61cm · 10mm', price: 99, pics: [7], sales: 350, intro: '加厚缓冲，适合初学者；防滑纹理；附收纳绑带' },
-  { name: '弹力带', spec: '布艺防滑款 三条装', price: 59, pics: [8], sales: 290, intro: '布艺材质不卷边不夹毛；三档阻力；适合臀腿训练' },
+  { name: '包胶哑铃', spec: '5kg×2', price: 129, pics: [8], sales: 290, intro: '进阶力量训练；包胶防滑不伤地板；附动作指导' },
   { name: '健身跳绳', spec: '智能计数款', price: 79, pics: [5], sales: 470, intro: '手柄实时显示圈数与时长；数据同步手机；可调节长度' },
   { name: 'Quenvo摇摇杯', spec: '大容量 1000ml', price: 59, pics: [6], sales: 510, intro: '运动一次装满一天的水；带刻度；密封防漏' },
   { name: '代餐奶昔', spec: '月度装 香草味 6罐', price: 1099, pics: [1], sales: 160, intro: '一个月的代餐计划一次备齐；每份含蛋白质18g；比单罐更实惠' },
@@ -75,7 +75,7 @@ const POINTS_GOODS: GoodsSeed[] = [
   { name: '每日坚果', spec: '25g×7袋', price: 120, pics: [10], sales: 390, intro: '一周的健康零食；六种坚果果干' },
   { name: '高纤燕麦', spec: '500g/袋', price: 100, pics: [11], sales: 255, intro: '整粒燕麦片；无添加蔗糖' },
   { name: '膳食纤维粉', spec: '5袋装', price: 90, pics: [9], sales: 318, intro: '益生元配方；无糖易溶' },
-  { name: '弹力带', spec: '单条 中阻力', price: 150, pics: [8], sales: 140, intro: '居家力量训练；附动作指导' },
+  { name: '包胶哑铃', spec: '1kg×2', price: 150, pics: [8], sales: 140, intro: '居家力量训练；附动作指导' },
   { name: '瑜伽垫', spec: '6mm 基础款', price: 800, pics: [7], sales: 66, intro: '防滑耐用；附收纳绑带' },
   { name: '智能手环', spec: '基础款', price: 2000, pics: [12], sales: 21, intro: '心率、睡眠与步数监测；续航14天' },
   { name: '智能体脂秤', spec: '白色', price: 2500, pics: [2], sales: 18, intro: '八电极精准测量；数据同步Quenvo健康' },
@@ -147,6 +147,8 @@ export async function seedStore({ db, now, timeZone, stamp }: SeedContext): Prom
     { laiyuan: POINTS_ORDER, state: ORDER_SHIPPED, lines: [[4, 1]], ageHours: 50, courier: [4, '4318925563017'] },
     { laiyuan: POINTS_ORDER, state: ORDER_TO_SHIP, lines: [[3, 1]], ageHours: 3 },
   ]
+  // oldest first, so that the order ids follow the time of ordering
+  orders.sort((a, b) => b.ageHours - a.ageHours)
   for (const [n, o] of orders.entries()) {
     const at = new Date(now.getTime() - o.ageHours * 3_600_000)
     const catalogue = o.laiyuan === GOODS_ORDER ? GOODS : POINTS_GOODS
