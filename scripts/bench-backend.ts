@@ -13,7 +13,7 @@ import { readConfig } from '../server/src/config'
 import { migrateToLatest, openDatabase } from '../server/src/db/connection'
 import { insertSeries, measurementSeries } from '../server/src/db/seed/health'
 import { dateTimeOf } from '../server/src/domain/time'
-import { digest, newToken } from '../server/src/http/security'
+import { digest, newToken } from '../server/src/domain/security'
 
 const DAYS = 3 * 365
 const RUNS = 40

@@ -62,7 +62,7 @@ function sourceFiles(dir: string): string[] {
   for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
     const rel = path.join(dir, entry.name)
     if (entry.isDirectory()) out.push(...sourceFiles(rel))
-    else if (SOURCE.test(entry.name) && !/\.(test|fixture)\.ts$/.test(entry.name)) out.push(rel)
+    else if (SOURCE.test(entry.name) && !/\.(test|fixture|samples)\.ts$/.test(entry.name)) out.push(rel)
   }
   return out
 }

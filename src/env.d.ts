@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly QV_DEVICE_PANEL?: string
   readonly QV_SCALE_APP_KEY?: string
   readonly QV_SCALE_APP_SECRET?: string
+  readonly QV_SERVICE_HOTLINE?: string
+  readonly QV_ICP_NUMBER?: string
 }
 
 interface ImportMeta {

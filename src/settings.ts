@@ -24,9 +24,12 @@ export interface AppSettings {
   /** Application key and secret of the make-2 Android scale module. */
   readonly scaleAppKey: string
   readonly scaleAppSecret: string
-  /** The customer-service hotline of the goods pages, and the points store's own contact number. */
+  /** The service hotline for reports and feedback (also the goods pages' customer service), digits only. */
   readonly serviceHotline: string
+  /** The points store's own contact number. */
   readonly pointsStorePhone: string
+  /** The app's ICP filing number. */
+  readonly icpNumber: string
 }
 
 const env = import.meta.env
@@ -58,6 +61,7 @@ export const settings: AppSettings = Object.freeze({
   scaleAppSecret: env.QV_SCALE_APP_SECRET ?? '',
   serviceHotline: env.QV_SERVICE_HOTLINE ?? '',
   pointsStorePhone: env.QV_POINTS_STORE_PHONE ?? '',
+  icpNumber: env.QV_ICP_NUMBER ?? '',
 })
 
 /** Address of a picture kept on one of the configured image hosts. */

@@ -76,6 +76,11 @@ export interface MemberShow {
   storeFid: number | null
   /** the referrer's name, "" when none */
   shangJi: string
+  /** district code of the profile's region, "" when none; then the three names */
+  shengShiQuCode: string
+  shengName: string
+  shiName: string
+  quName: string
   lianXuQianDaoDay: number
   jiFen: number
 }

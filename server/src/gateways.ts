@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { newToken } from './http/security'
 import { devWeChatPay, payKeyOf, unavailableWeChatPay, type WeChatPayGateway } from './wechat-pay'
 import type { PayNotification } from '@contract/records'
 import { devTracking, unavailableTracking, type TrackingService } from './tracking'
+import { newToken } from './domain/security'
 
 /** Outside services the backend talks to. Each has a development stand-in that runs only in demo mode. */
 export interface SmsGateway {

@@ -14,9 +14,14 @@ async function groupPage(path: string): Promise<Component | undefined> {
   return healthInfoPages[`../${path}.vue`]
 }
 
+/** The source file of a page path; pages of platform packages live under platform/pages/. */
+function fileOf(path: string): string {
+  return path.startsWith('platform/') ? `../platform/pages/${path.slice('platform/'.length)}.vue` : `../${path}.vue`
+}
+
 /** The component of a page path; a page not written yet gets the empty page with its bar. */
 export async function pageComponent(path: string): Promise<Component> {
-  const loader = pageModules[`../${path}.vue`]
+  const loader = pageModules[fileOf(path)]
   if (loader) return (await loader()).default
   const page = healthInfoGroup.test(path) ? await groupPage(path) : undefined
   return page ?? (await pageModules['../pages/shell/empty.vue']!()).default

@@ -86,6 +86,16 @@ export interface PhoneCall {
   call(phone: string): void
 }
 
+export interface SharedFile {
+  name: string
+  blob: Blob
+}
+
+export interface FileShare {
+  /** Hands files to the phone's share sheet (the web build downloads them). */
+  share(files: SharedFile[]): Promise<void>
+}
+
 export interface QrScanner {
   /** Resolves with the scanned text, null when cancelled. */
   scan(): Promise<string | null>
@@ -192,6 +202,7 @@ export interface Platform {
   systemSettings: SystemSettings
   phone: PhoneCall
   qrScanner: QrScanner
+  fileShare: FileShare
   runtime: AppRuntime
   wechatPay: WeChatPay
   oneTap: OneTapLogin

@@ -4,7 +4,6 @@
  * assistant service can take over by setting its address; the local answerer stays as the fallback.
  */
 import type { AskReply } from '@contract/records'
-import type { DB } from '../db/connection'
 
 export interface Answerer {
   answer(question: string): Promise<AskReply>
@@ -235,10 +234,9 @@ export function knowledgeAnswerer(loadEntries: () => Promise<readonly KnowledgeE
   }
 }
 
-/** Everything the backend knows: the published questions and answers and the indicator explanations. */
-export async function knowledgeOf(db: DB): Promise<KnowledgeEntry[]> {
-  const rows = await db.selectFrom('wenda').select(['title', 'content']).where('zhuang_tai', '=', 1).execute()
-  const qa = rows.map((r) => ({ topic: r.title, answer: withoutMarkup(r.content).replace(/\s+/g, ' ').trim() }))
+/** Everything the backend knows: the published questions and answers, then the indicator explanations. */
+export function knowledgeOf(questions: ReadonlyArray<{ title: string; content: string }>): KnowledgeEntry[] {
+  const qa = questions.map((r) => ({ topic: r.title, answer: withoutMarkup(r.content).replace(/\s+/g, ' ').trim() }))
   return [...qa, ...INDICATOR_NOTES]
 }
 
@@ -271,10 +269,4 @@ export function remoteAnswerer(url: string, fallback: Answerer, fetchImpl: Fetch
       return fallback.answer(question)
     },
   }
-}
-
-/** The assistant of this server: the outside service when its address is set, otherwise the local knowledge. */
-export function assistantFor(db: DB, assistantUrl: string): Answerer {
-  const local = knowledgeAnswerer(() => knowledgeOf(db))
-  return assistantUrl ? remoteAnswerer(assistantUrl, local) : local
 }

@@ -1,34 +1,14 @@
 /**
- * The member's health profile (height, goal weight, step goal, chosen scale) and the measured person
- * it gives together with the member record's birthday and sex.
+ * The measured person a member's health profile gives together with the member record's birthday
+ * and sex.
  */
-import type { Selectable } from 'kysely'
-import type { DB } from '../db/connection'
-import type { HealthProfileTable } from '../db/tables/health'
-import type { Member } from '../http/route'
 import type { Person } from './references'
-import { dateTimeOf, dayOf } from './time'
+import { dayOf } from './time'
 
-export type HealthProfile = Selectable<HealthProfileTable>
-
-export function emptyProfile(memberId: number, stamp: string): HealthProfile {
-  return { member_id: memberId, shen_gao: 0, mu_biao_ti_zhong: null, mu_biao_bu_shu: null, scale_number: 0, update_time: stamp }
-}
-
-export async function healthProfileOf(db: DB, memberId: number): Promise<HealthProfile | undefined> {
-  return db.selectFrom('health_profile').selectAll().where('member_id', '=', memberId).executeTakeFirst()
-}
-
-export type ProfileChange = Partial<Pick<HealthProfile, 'shen_gao' | 'mu_biao_ti_zhong' | 'mu_biao_bu_shu' | 'scale_number'>>
-
-/** Writes the given fields of a member's profile, creating the profile on first use. */
-export async function saveHealthProfile(db: DB, memberId: number, change: ProfileChange, now: Date, timeZone: string): Promise<void> {
-  const stamp = dateTimeOf(now, timeZone)
-  await db
-    .insertInto('health_profile')
-    .values({ ...emptyProfile(memberId, stamp), ...change })
-    .onConflict((oc) => oc.column('member_id').doUpdateSet({ ...change, update_time: stamp }))
-    .execute()
+/** What the person is computed from on the member record. */
+export interface MemberBody {
+  birthday: string | null
+  xing_bie: number
 }
 
 /** Whole years from a "YYYY-MM-DD" birthday to a "YYYY-MM-DD" day; null without a readable birthday. */
@@ -42,7 +22,7 @@ export function ageOn(birthday: string | null, day: string): number | null {
   return age >= 0 ? age : null
 }
 
-export function ageOfMember(member: Pick<Member, 'birthday'>, now: Date, timeZone: string): number | null {
+export function ageOfMember(member: Pick<MemberBody, 'birthday'>, now: Date, timeZone: string): number | null {
   return ageOn(member.birthday, dayOf(now, timeZone))
 }
 
@@ -50,7 +30,7 @@ export function ageOfMember(member: Pick<Member, 'birthday'>, now: Date, timeZon
  * The member as a measured person. Missing height or birthday gives NaN figures, which the
  * composition refuses with its own message rather than computing with a guess.
  */
-export function personOfMember(member: Pick<Member, 'birthday' | 'xing_bie'>, profile: HealthProfile | undefined, now: Date, timeZone: string): Person {
+export function personOfMember(member: MemberBody, profile: { shen_gao: number } | undefined, now: Date, timeZone: string): Person {
   return {
     heightCm: profile && profile.shen_gao > 0 ? profile.shen_gao : Number.NaN,
     ageYears: ageOfMember(member, now, timeZone) ?? Number.NaN,

@@ -1,38 +1,76 @@
 /**
- * Stored measurements and the records built from them: the raw `BodyRecord`, the list rows with
- * their changes and planned loss, day groups, chart points and the member's progress figures.
+ * Measurements and the records built from them: the raw `BodyRecord`, the list rows with their
+ * changes and planned loss, day groups, chart points and the member's progress figures.
  */
-import type { Insertable, Selectable } from 'kysely'
 import type { BodyRecord, ChartPoint, DayGroup, RecordRow, ScaleMake, Sex } from '@contract/records/body'
-import { roundTo } from '@contract/format'
-import type { DB } from '../db/connection'
-import type { MeasurementTable } from '../db/tables/health'
 import type { MeasuredFigures } from './composition'
 import type { Person } from './references'
 import { addDays, daysBetween } from './time'
 import { kgToJin } from '@contract/units'
 
-export type MeasurementRow = Selectable<MeasurementTable>
+/** One weighing as it is kept: the raw reading, the person it was computed for and the result. */
+export interface NewMeasurement {
+  /** the member whose scale (or keypad) produced it */
+  member_id: number
+  /** set when a visitor was measured */
+  visitor_id: number | null
+  /** the phone's id of a scale result; a repeat of the same id is the same weighing */
+  client_id: string | null
+  /** 0 entered by hand, otherwise the scale make */
+  scale_number: number
+  /** "android" / "ios" for scale results, "" for manual entries */
+  type_source: string
+  /** the scale module's result as it was uploaded (manual entries: the typed text) */
+  raw_json: string
+  impedance: number | null
+  formula_version: string
+  /** the measured person at the time of the measurement */
+  height_cm: number
+  age_years: number
+  sex: number
+  /** kg */
+  weight: number
+  fat_weight: number | null
+  fat_percentage: number | null
+  score: number | null
+  /** every computed figure with its standard ranges (MeasuredFigures as JSON) */
+  figures_json: string
+  /** situation marks, "1,4" */
+  beizhu: string
+  urinary_ketone: number | null
+  blood_sugar: number | null
+  hypotension: number | null
+  hypertension: number | null
+  /** "YYYY-MM-DD HH:mm:ss" in the business time zone */
+  create_time: string
+  /** "YYYY-MM-DD" of create_time */
+  day: string
+  /** ms since the epoch; orders measurements of the same second */
+  created_at: number
+  deleted_at: number | null
+}
 
-/** The columns a list row is built from. */
-export const LIST_COLUMNS = [
-  'id',
-  'visitor_id',
-  'scale_number',
-  'weight',
-  'fat_weight',
-  'fat_percentage',
-  'figures_json',
-  'beizhu',
-  'urinary_ketone',
-  'blood_sugar',
-  'hypotension',
-  'hypertension',
-  'create_time',
-] as const
-export type RecordSource = Pick<MeasurementRow, (typeof LIST_COLUMNS)[number]>
+export interface MeasurementRow extends NewMeasurement {
+  id: number
+}
 
-/** kg to 斤, kept to 0.01 斤. */
+/** The fields a list row is built from. */
+export type RecordSource = Pick<
+  MeasurementRow,
+  | 'id'
+  | 'visitor_id'
+  | 'scale_number'
+  | 'weight'
+  | 'fat_weight'
+  | 'fat_percentage'
+  | 'figures_json'
+  | 'beizhu'
+  | 'urinary_ketone'
+  | 'blood_sugar'
+  | 'hypotension'
+  | 'hypertension'
+  | 'create_time'
+>
 
 export function personOfRow(row: Pick<MeasurementRow, 'height_cm' | 'age_years' | 'sex'>): Person {
   return { heightCm: row.height_cm, ageYears: row.age_years, sex: (row.sex === 2 ? 2 : 1) as Sex }
@@ -71,57 +109,14 @@ export function bodyRecordJson(row: RecordSource): string {
   )
 }
 
-/** A live measurement by id (deleted ones are gone for every reader). */
-export async function measurementById(db: DB, id: number): Promise<MeasurementRow | undefined> {
-  return db.selectFrom('measurement').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
-}
-
-/** The member's own measurements (no visitors), oldest first. */
-export async function ownMeasurements(db: DB, memberId: number): Promise<RecordSource[]> {
-  return db
-    .selectFrom('measurement')
-    .select(LIST_COLUMNS)
-    .where('member_id', '=', memberId)
-    .where('visitor_id', 'is', null)
-    .where('deleted_at', 'is', null)
-    .orderBy('created_at', 'asc')
-    .orderBy('id', 'asc')
-    .execute()
-}
-
-/** The measurements of the member's visitors, oldest first. */
-export async function visitorMeasurements(db: DB, memberId: number): Promise<RecordSource[]> {
-  return db
-    .selectFrom('measurement')
-    .select(LIST_COLUMNS)
-    .where('member_id', '=', memberId)
-    .where('visitor_id', 'is not', null)
-    .where('deleted_at', 'is', null)
-    .orderBy('created_at', 'asc')
-    .orderBy('id', 'asc')
-    .execute()
-}
-
-async function endOf(db: DB, memberId: number, direction: 'asc' | 'desc', withFat: boolean): Promise<MeasurementRow | undefined> {
-  let query = db
-    .selectFrom('measurement')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .where('visitor_id', 'is', null)
-    .where('deleted_at', 'is', null)
-  if (withFat) query = query.where('fat_weight', 'is not', null)
-  return query.orderBy('created_at', direction).orderBy('id', direction).limit(1).executeTakeFirst()
-}
+type Ends = Pick<MeasurementRow, 'weight' | 'fat_weight'> | undefined
 
 /** The member's first and latest own measurement, and the first and latest that carry a fat mass. */
-export async function measurementEnds(db: DB, memberId: number) {
-  const [first, last, firstFat, lastFat] = await Promise.all([
-    endOf(db, memberId, 'asc', false),
-    endOf(db, memberId, 'desc', false),
-    endOf(db, memberId, 'asc', true),
-    endOf(db, memberId, 'desc', true),
-  ])
-  return { first, last, firstFat, lastFat }
+export interface MeasurementEnds {
+  first: Ends
+  last: Ends
+  firstFat: Ends
+  lastFat: Ends
 }
 
 export interface Progress {
@@ -134,27 +129,10 @@ export interface Progress {
  * Progress from the first to the latest measurement. A weight typed by hand has no fat mass, so fat
  * progress runs between the first and latest measurements that have one.
  */
-export function progressOf(ends: Awaited<ReturnType<typeof measurementEnds>>): Progress {
+export function progressOf(ends: MeasurementEnds): Progress {
   const weightKg = ends.first && ends.last ? ends.first.weight - ends.last.weight : 0
   const fatKg = ends.firstFat && ends.lastFat ? ends.firstFat.fat_weight! - ends.lastFat.fat_weight! : 0
   return { weightKg, fatKg }
-}
-
-/**
- * What the member's students have lost, kg: the sum over the students of their loss from their
- * first to their latest measurement. A student who has gained so far adds nothing; the total counts
- * the weight the coach has helped to lose.
- */
-export async function studentsLoss(db: DB, coachId: number): Promise<{ students: number; weightKg: number; fatKg: number }> {
-  const bindings = await db.selectFrom('coach_binding').select('student_id').distinct().where('coach_id', '=', coachId).execute()
-  let weightKg = 0
-  let fatKg = 0
-  for (const { student_id } of bindings) {
-    const progress = progressOf(await measurementEnds(db, student_id))
-    weightKg += Math.max(0, progress.weightKg)
-    fatKg += Math.max(0, progress.fatKg)
-  }
-  return { students: bindings.length, weightKg: roundTo(weightKg, 2), fatKg: roundTo(fatKg, 2) }
 }
 
 // Planned loss per day while above the goal: 0.1 kg (0.2 斤) a day, about 0.7 kg a week, the middle of
@@ -272,30 +250,17 @@ export function chartPoints(type: ChartType, today: string, rows: ReadonlyArray<
   return points
 }
 
+/**
+ * The daily status line of the health tab, by the business calendar: 0 weighed today (no reminder),
+ * 1 last weighed yesterday (a plain reminder), 2 not weighed for longer or never (a red reminder).
+ */
+export function todayStatus(lastDay: string | undefined, today: string): 0 | 1 | 2 {
+  if (lastDay === today) return 0
+  if (lastDay !== undefined && daysBetween(lastDay, today) === 1) return 1
+  return 2
+}
+
 /** Calendar days taking part, counting the day of the first measurement as day 1; 0 without one. */
 export function dayCount(firstDay: string | undefined, today: string): number {
   return firstDay === undefined ? 0 : Math.max(1, daysBetween(firstDay, today) + 1)
-}
-
-export type NewMeasurement = Omit<Insertable<MeasurementTable>, 'id'>
-
-/**
- * Stores a measurement once. A measurement with a client id that the member has sent before is not
- * stored again: the id of the first one is returned, also when both requests arrive together.
- */
-export async function insertMeasurement(db: DB, values: NewMeasurement): Promise<{ id: number; created: boolean }> {
-  const inserted = await db
-    .insertInto('measurement')
-    .values(values)
-    .onConflict((oc) => oc.columns(['member_id', 'client_id']).doNothing())
-    .returning('id')
-    .executeTakeFirst()
-  if (inserted) return { id: inserted.id, created: true }
-  const existing = await db
-    .selectFrom('measurement')
-    .select('id')
-    .where('member_id', '=', values.member_id)
-    .where('client_id', '=', values.client_id!)
-    .executeTakeFirstOrThrow()
-  return { id: existing.id, created: false }
 }

@@ -24,13 +24,3 @@ export function okList(rows: unknown[], total: number, msg = '查询成功'): Re
 export function fail(msg: string, code = CODE_FAIL): Reply {
   return { code, msg }
 }
-
-/** Thrown inside a handler (also inside a transaction, which it rolls back) to answer with a failure. */
-export class ReplyError extends Error {
-  constructor(
-    message: string,
-    readonly code = CODE_FAIL,
-  ) {
-    super(message)
-  }
-}

@@ -1,19 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { DB } from '../db/connection'
-import type { Selectable } from 'kysely'
-import type { MemberTable } from '../db/tables/accounts'
 import type { ServerConfig } from '../config'
 import type { Services } from '../gateways'
-import { digest } from './security'
+import { digest } from '../domain/security'
 import { failureEnvelope, successEnvelope, type PathSchema, type ReplyShape } from '@contract/schemas/envelope'
 import { DomainError, type DomainErrorKind } from '../services/errors'
 import { subjectMember } from '../services/access'
-import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, ReplyError, type Reply } from './reply'
+import type { Member } from '../repositories/members'
+import { memberOfTokenHash } from '../repositories/sessions'
+import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, type Reply } from './reply'
 
 z.config(z.locales.zhCN())
 
-export type Member = Selectable<MemberTable>
+export type { Member }
 
 /** What every handler gets besides its validated body. */
 export interface AppContext {
@@ -56,15 +56,7 @@ function firstIssue(error: z.ZodError): string {
 
 export async function memberOfToken(ctx: AppContext, token: unknown): Promise<Member | undefined> {
   if (typeof token !== 'string' || token === '') return undefined
-  const row = await ctx.db
-    .selectFrom('session_token')
-    .innerJoin('member', 'member.id', 'session_token.member_id')
-    .selectAll('member')
-    .where('session_token.token_hash', '=', digest(token))
-    .where('session_token.expires_at', '>', ctx.now().getTime())
-    .where('member.deleted', '=', 0)
-    .executeTakeFirst()
-  return row
+  return memberOfTokenHash(ctx.db, digest(token), ctx.now().getTime())
 }
 
 type Handler<C> = (ctx: C) => Promise<Reply> | Reply
@@ -82,15 +74,11 @@ const CODE_OF_KIND: Record<DomainErrorKind, number> = {
 /** The one place where failures of the rules become reply codes. */
 export function replyOfError(err: unknown): Reply | undefined {
   if (err instanceof DomainError) return fail(err.message, CODE_OF_KIND[err.kind])
-  if (err instanceof ReplyError) return fail(err.message, err.code)
   return undefined
 }
 
-// Transitional: paths not yet given a reply shape declare only their body.
-const UNDECLARED: ReplyShape = { kind: 'data', data: z.unknown() }
 
 function checkedReply(reply: Reply, shape: ReplyShape, path: string): Reply {
-  if (shape === UNDECLARED) return reply
   const envelope = reply.code === 200 ? successEnvelope(shape) : failureEnvelope
   const result = envelope.safeParse(reply)
   if (result.success) return reply
@@ -110,9 +98,6 @@ async function run<C extends AppContext>(handler: Handler<C>, ctx: C, req: Fasti
   return ctx.checkReplies ? checkedReply(reply, schema.reply, path) : reply
 }
 
-function asPathSchema<S extends z.ZodType>(schema: PathSchema<S> | S): PathSchema<S> {
-  return 'reply' in schema && 'body' in schema ? (schema as PathSchema<S>) : { body: schema as S, reply: UNDECLARED }
-}
 
 /**
  * Registers one POST path with its request schema and reply shape. The body is validated before the
@@ -122,10 +107,9 @@ export function publicPost<S extends z.ZodType>(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
-  pathSchema: PathSchema<S> | S,
+  schema: PathSchema<S>,
   handler: Handler<Ctx<z.infer<S>>>,
 ): void {
-  const schema = asPathSchema(pathSchema)
   ctx.routes.push({ path, auth: 'public', schema })
   app.post(path, async (req) => {
     const parsed = schema.body.safeParse(req.body ?? {})
@@ -139,10 +123,9 @@ export function memberPost<S extends z.ZodType>(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
-  pathSchema: PathSchema<S> | S,
+  schema: PathSchema<S>,
   handler: Handler<MemberCtx<z.infer<S>>>,
 ): void {
-  const schema = asPathSchema(pathSchema)
   ctx.routes.push({ path, auth: 'member', schema })
   app.post(path, async (req) => {
     const member = await memberOfToken(ctx, req.headers.token)

@@ -19,6 +19,14 @@ import { paymentRoutes } from './payments'
 import { storeRoutes } from './store'
 import { orderRoutes } from './orders'
 import { addressRoutes } from './addresses'
+import { knowledgeRoutes } from './knowledge'
+import { blindBoxRoutes } from './blind-box'
+import { settingsRoutes } from './settings'
+import { accountRoutes } from './account'
+import { questionnaireRoutes } from './questionnaires'
+import { menuRoutes } from './menus'
+import { planRoutes } from './plans'
+import { mealCheckinWriteRoutes } from './meal-checkin-writes'
 
 /** Every area's paths; each area registers its own. */
 export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [
@@ -41,4 +49,12 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   storeRoutes,
   orderRoutes,
   addressRoutes,
+  knowledgeRoutes,
+  blindBoxRoutes,
+  settingsRoutes,
+  accountRoutes,
+  questionnaireRoutes,
+  menuRoutes,
+  planRoutes,
+  mealCheckinWriteRoutes,
 ]

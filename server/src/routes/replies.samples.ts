@@ -1,6 +1,11 @@
 /** One request per path that succeeds against the demo seed, for the reply-shape test. */
+import { encode } from '@contract/encoding'
+import { signText } from '@contract/sign'
+import fs from 'node:fs'
+import path from 'node:path'
 import type { TestApp } from '../testing'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
+import { hmacHex } from '../domain/security'
 
 export interface Sample {
   /** who asks: the demo member (default), the demo coach, or nobody logged in */
@@ -12,10 +17,45 @@ export interface Sample {
 
 export const samples: Record<string, Sample> = {
   // login
+  '/common/userLogin': { as: 'nobody', body: { username: DEMO_MEMBER_PHONE, password: encode('quenvo123') } },
+  '/common/iosUserLogin': {
+    as: 'nobody',
+    body: async (t) => {
+      await t.db.updateTable('member').set({ ios_id: 'sample-apple-id' }).where('phone', '=', DEMO_MEMBER_PHONE).execute()
+      return { iosId: 'sample-apple-id', identityToken: t.ctx.services.dev!.issueAppleToken('sample-apple-id') }
+    },
+  },
+  '/common/sendVerifyCode': { as: 'nobody', body: { phone: '13900000071' } },
+  '/common/codeLogin': {
+    as: 'nobody',
+    body: async (t) => {
+      await t.post('/common/sendVerifyCode', { phone: '13900000072' })
+      const sent = await t.post<{ data: { code: string } }>('/dev/sms/last', { phone: '13900000072' })
+      return { username: '13900000072', code: sent.data.code }
+    },
+  },
+  '/common/oneTapLogin': {
+    as: 'nobody',
+    body: async (t) => {
+      const { openid, access_token } = t.ctx.services.dev!.issueOneTap('13900000073')
+      return { openid, access_token, sign: hmacHex(t.config.loginSignKey, signText({ openid, access_token })) }
+    },
+  },
+  '/common/getImToken': { body: {} },
+  '/member/api/daili/reportPushClientId': { body: { clientId: 'sample-push-client' } },
+  '/dev/operator/token': { as: 'nobody', body: { phone: '13900000074' } },
+  '/dev/apple/token': { as: 'nobody', body: { openId: 'sample-open-id' } },
+  '/dev/sms/last': { as: 'nobody', body: { phone: '13900000071' } },
   // content
+  '/article/guanggao/list': { as: 'nobody', body: {} },
+  '/article/yinji/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5 } },
+  '/article/gushi/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5 } },
   // coaches
+  '/member/jiaolian/list': { as: 'nobody', body: { pageNum: 1, pageSize: 5, orderKey: 1 } },
   // assistant
+  '/common/aiAsk': { as: 'nobody', body: { question: 'BMI是什么' } },
   // member
+  '/member/api/daili/daiLiShow': { body: { dailiId: 0 } },
   // sign-in
   '/member/qianDao/checkSignInToday': { body: {} },
   '/member/qianDao/signIn': { body: {} },
@@ -24,13 +64,118 @@ export const samples: Record<string, Sample> = {
   // wallet
   '/member/daili/wallet/dailiWalletShow': { body: { dailiId: 0 } },
   // cloud-stock
+  '/store/web/storeUserShangPinYunCangList': { body: { dailiId: 0 } },
   // measurements
+  '/member/shangcheng/add': { body: { resultData: '{"weightKg":70,"impedance":500}', visitorId: 0, currentImpedance: 0, typeSource: 'android' } },
+  '/member/shangcheng/addCustom': { body: { weight: 140 } },
+  '/member/shangcheng/show': { body: async (t) => ({ id: (await newestRecord(t)).id }) },
+  '/member/shangcheng/pointIndexInterval': { body: async (t) => ({ shangChengId: (await newestRecord(t)).id, zhiBiaoId: 30 }) },
+  '/member/shangcheng/addBeiZhu': { body: async (t) => ({ id: (await newestRecord(t)).id, beizhu: '1,4' }) },
+  // The readings go to a measurement of today: the one the add sample made.
+  '/member/shangcheng/addShangChengOtherData': {
+    body: async (t) => ({ id: (await newestRecord(t, 1)).id, urinaryKetone: 1, bloodSugar: 5.2, hypotension: 75, hypertension: 118 }),
+  },
+  '/member/shangcheng/list': { body: { beizhu: 0, isFangKe: 0 } },
+  '/member/shangcheng/listAllOrderByAsc': { body: { pageNum: 1, pageSize: 10 } },
+  '/member/shangcheng/lineChart': { body: { type: 2 } },
+  // The weight typed by the addCustom sample.
+  '/member/shangcheng/del': { body: async (t) => ({ id: (await newestRecord(t, 0)).id }) },
   // member-health
+  '/member/api/daili/zqtrUserShow': { body: {} },
+  '/member/api/daili/setScaleNumber': { body: { scaleNumber: 1 } },
+  '/member/api/daili/setMuBiaoTiZhong': { body: { muBiaoTiZhong: 130 } },
+  '/member/api/daili/setMuBiaoBuShu': { body: { muBiaoBuShu: 8000 } },
+  '/member/api/daili/scaleBasicData': { body: {} },
   // visitor
+  '/member/api/visitor/show': {
+    body: async (t) => {
+      const list = await t.post<{ rows: Array<{ visitorId: number }> }>('/member/api/visitor/list', {}, await t.tokenOf(DEMO_MEMBER_PHONE))
+      return { id: list.rows[0]!.visitorId }
+    },
+  },
+  '/member/api/visitor/addOrEdit': { body: { name: '王先生', age: 40, height: 175, sex: 1, isRecord: 1 } },
+  '/member/api/visitor/list': { body: {} },
   // share
+  // The test server has no built app to render, so the request is refused after every check of the page.
+  '/common/webPageToImageFullscreen': {
+    body: async (t) => {
+      const record = await t.db
+        .selectFrom('measurement')
+        .innerJoin('member', 'member.id', 'measurement.member_id')
+        .select('measurement.id')
+        .where('member.phone', '=', DEMO_MEMBER_PHONE)
+        .executeTakeFirstOrThrow()
+      return { url: `/pages/healthInfo/record?id=${record.id}`, timeStamp: '1741564800000' }
+    },
+    code: 500,
+  },
+  '/common/getShareImage': {
+    body: async (t) => {
+      const member_id = await t.memberId(DEMO_MEMBER_PHONE)
+      await t.db
+        .insertInto('share_image')
+        .values({ member_id, time_stamp: '1741564800001', page: '/pages/healthInfo/record?id=1', status: 'ready', file_name: 'share-sample.png', error: null, created_at: t.clock.now.getTime() })
+        .execute()
+      return { keyId: '1741564800001' }
+    },
+  },
   // meal-checkins
+  '/member/canyindaka/list': { body: { pageNum: 1, pageSize: 10 } },
   // coach-binding
+  '/member/jiaolian/selectDailiBindJiaolianInfo': { body: {} },
   // upload
+  // knowledge
+  '/article/xunlianying/list': { as: 'nobody', body: { pageNum: 1, pageSize: 30, zhuangTai: 1, mingCheng: '' } },
+  '/article/xunlianying/details': { as: 'nobody', body: { id: 1 } },
+  '/article/wenda/list': { as: 'nobody', body: { pageNum: 1, pageSize: 10, zhuangTai: 1, title: '' } },
+  '/article/sucai/list': { as: 'nobody', body: { pageNum: 1, pageSize: 10, shangXiaJia: 1, title: '' } },
+  '/article/shiwu/list': { as: 'nobody', body: { mingcheng: '', pageNum: 1, pageSize: 100, shuWuLeiXing: 5, shangXiaJia: 1 } },
+  // blind-box
+  '/member/blindBox/list': { body: { title: '', upOrDown: 1, pageNum: 1, pageSize: 10 } },
+  '/member/blindBox/show': { as: 'nobody', body: { id: 1 } },
+  '/member/blindBox/getOpenTheRecord': { body: { mainId: 1 } },
+  '/member/blindBox/myRaffleNum': { body: { mainId: 1 } },
+  '/member/blindBox/executeRaffle': { body: { mainId: 1, imgIndexId: 2 } },
+  '/member/blindBox/pointsRedemptionRaffleNum': { body: { mainId: 1 } },
+  '/member/blindBox/shakeDice': { body: { mainId: 1 } },
+  '/member/blindBox/pointBlindBoxRanking': { as: 'nobody', body: { mainId: 1, pageNum: 1, pageSize: 30 } },
+  '/member/blindBox/getMyRanking': { body: { mainId: 1 } },
+  '/member/blindBox/getMyJoinPointBlindShow': { body: { mainId: 3 } },
+  // the demo member did not win the ended draw; the winner's side is tested with an address book
+  '/member/blindBox/perfectReceiptAddressInfo': { body: { mainId: 3, addressId: 1 }, code: 403 },
+  // settings
+  '/common/getPhoneAppVersion': { as: 'nobody', body: { platform: 1 } },
+  // account
+  '/member/api/daili/addOrEdit': { body: { xingming: '林小悦', password: '', shengShiQuCode: '420106', shengName: '湖北省', shiName: '武汉市', quName: '武昌区' } },
+  '/member/api/daili/selfChangeDailiFid': { body: async (t) => ({ fid: await t.memberId('13800000003') }) },
+  '/member/api/daili/selfChangeDailiStoreFid': { body: { storeId: 1 } },
+  '/member/api/daili/exportMyData': { body: {} },
+  // closing the demo member's account would end every later sample's session
+  '/common/withdrawDaili': { as: 'nobody', body: {}, code: 5000 },
+  // questionnaires
+  '/article/wjdc/list': { body: { mainId: 1 } },
+  '/article/wjdc/showZuoDa': { body: { mainId: 2, dailiId: '' } },
+  '/article/wjdc/addZuoDa': { body: async (t) => ({ mainId: 3, daAn: JSON.stringify(await firstChoices(t, 3)), deFen: 0 }) },
+  // menus
+  '/member/dishes/list': { body: { dishesTypeOne: 1, dishesTypeTwo: 0, title: '', pageNum: 1, pageSize: 10 } },
+  '/member/dishes/show': { body: async (t) => ({ id: (await t.db.selectFrom('dish').select('id').executeTakeFirstOrThrow()).id }) },
+  '/member/dishes/typeList': { body: { pageNum: 1, pageSize: 99, type: 2 } },
+  // plans
+  '/member/dishes/plan/list': { as: 'coach', body: async (t) => ({ xueYuanId: await t.memberId('13800000001'), pageNum: 1, pageSize: 10 }) },
+  '/member/dishes/plan/show': { as: 'coach', body: async (t) => ({ id: (await t.db.selectFrom('diet_plan').select('id').executeTakeFirstOrThrow()).id }) },
+  '/member/dishes/plan/userShow': { body: async (t) => ({ dailiId: '', groupDate: (await t.db.selectFrom('diet_plan').select('time_date').executeTakeFirstOrThrow()).time_date }) },
+  '/member/dishes/plan/addOrEdit': {
+    as: 'coach',
+    body: async (t) => {
+      const type = (await t.db.selectFrom('dish_type').select('id').executeTakeFirstOrThrow()).id
+      const planJson = JSON.stringify([1, 2, 3, 4, 5].map((meal) => ({ dishesTypeOne: meal, dishesTypeTwo: type, mark: '请参考推荐方案饮食' })))
+      return { xueYuanId: await t.memberId('13800000003'), id: 0, timeDate: '2024-03-01 00:00:00', planJson }
+    },
+  },
+  '/member/dishes/plan/del': { as: 'coach', body: async (t) => ({ id: (await t.db.selectFrom('diet_plan').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id }) },
+  // meal-checkin-writes
+  '/member/canyindaka/show': { body: async (t) => ({ type: 1, dailiId: '', groupDate: (await t.db.selectFrom('meal_checkin').select('group_date').executeTakeFirstOrThrow()).group_date }) },
+  '/member/canyindaka/addOrEdit': { body: async (t) => ({ dailiId: '', groupDate: '2024-03-01', type: 2, thumb: storedUpload(t), content: '' }) },
   // store
   '/member/shangpin/list': { as: 'nobody', body: { mingcheng: '', pageNum: 1, pageSize: 30 } },
   '/member/shangpin/show': { as: 'nobody', body: { id: 1 } },
@@ -85,4 +230,30 @@ async function prepaidOrder(t: TestApp): Promise<number> {
 async function notice(t: TestApp, orderId: number) {
   const payment = await paymentOf(t, orderId)
   return { ...t.ctx.services.dev!.wechatPayNotice(payment.out_trade_no, payment.wechat_fen) }
+}
+
+/** The demo member's newest own measurement (of a scale make, 0 for typed by hand), as the app lists them. */
+async function newestRecord(t: TestApp, scaleNumber?: number): Promise<{ id: number }> {
+  const token = await t.tokenOf(DEMO_MEMBER_PHONE)
+  const list = await t.post<{ rows: Array<{ id: number; scaleNumber: number }> }>('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 1000 }, token)
+  const record = list.rows.filter((row) => scaleNumber === undefined || row.scaleNumber === scaleNumber).at(-1)
+  if (!record) throw new Error('the demo member has no such measurement')
+  return record
+}
+
+
+/** A picture stored as an upload of the test server. */
+function storedUpload(t: TestApp): string {
+  const name = 'a'.repeat(32) + '.png'
+  fs.writeFileSync(path.join(t.config.dataDir, 'uploads', name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  return '/uploads/' + name
+}
+
+/** Every question of a questionnaire answered with its first option and any text it asks for. */
+async function firstChoices(t: TestApp, mainId: number) {
+  const rows = await t.db.selectFrom('question').select(['id', 'lei_xing', 'nei_rong']).where('main_id', '=', mainId).execute()
+  return rows.map((r) => {
+    const options = (JSON.parse(r.nei_rong) as Array<{ other?: string }>).map((o) => ({ ...o, other: '有' }))
+    return { id: r.id, answer: r.lei_xing === 2 || r.lei_xing === 4 ? [0] : 0, neiRong: options }
+  })
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { uploadReply } from '@contract/schemas/upload'
 import { createTestApp, type TestApp } from '../testing'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-rest-of-a-picture')])
@@ -63,7 +64,7 @@ describe('POST /api/common/upload', () => {
   ])('stores a $kind picture ($name) under a random name and answers its address', async ({ kind, data, name }) => {
     const { status, body } = await upload([{ field: 'file', name, type: 'application/octet-stream', data }])
     expect(status).toBe(200)
-    expect(body.code).toBe(200)
+    expect(uploadReply.safeParse(body).error).toBeUndefined()
     expect(body.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${kind}$`))
     const stored = path.join(t.config.dataDir, 'uploads', path.basename(body.url!))
     expect(fs.readFileSync(stored).equals(data)).toBe(true)

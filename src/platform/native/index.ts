@@ -21,6 +21,7 @@ interface ShellPlugin {
   saveToAlbum(o: { data: string; name: string }): Promise<void>
   requestAlbumPermission(): Promise<{ state: 'granted' | 'denied' | 'deniedForever' }>
   scanQr(): Promise<{ text?: string }>
+  shareFiles(o: { files: Array<{ name: string; data: string }> }): Promise<void>
   install(o: { data: string }): Promise<void>
   restart(): Promise<void>
   exit(): Promise<void>
@@ -143,6 +144,7 @@ export function createNativePlatform(): Platform {
     systemSettings: { openAppSettings: () => void shell.openAppSettings() },
     phone: { call: (phone) => void (window.location.href = 'tel:' + encodeURIComponent(phone)) },
     qrScanner: { scan: async () => (await shell.scanQr()).text ?? null },
+    fileShare: { share: async (files) => shell.shareFiles({ files: await Promise.all(files.map(async (f) => ({ name: f.name, data: await blobToBase64(f.blob) }))) }) },
     runtime: {
       versionName: settings.versionName,
       versionCode: settings.versionCode,

@@ -5,18 +5,20 @@ import './scales'
 import { simulatedApple, simulatedCloudAccount, simulatedIm, simulatedOneTap, simulatedPush } from './login'
 import { simulatedWeChatPay } from './pay'
 import { simulatedClipboard } from './clipboard'
+import { simulatedPhone } from './phone'
 
-type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'imagePreview' | 'phone' | 'runtime'>
+type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'imagePreview' | 'runtime' | 'fileShare'>
 
 /** The services a browser lacks, played by simulators. */
 export function simulatedServices(): Simulated {
   return {
+    clipboard: simulatedClipboard,
+    phone: simulatedPhone,
     imagePicker: simulatedImagePicker,
     album: simulatedAlbum,
     systemSettings: simulatedSystemSettings,
     qrScanner: simulatedQrScanner,
     wechatPay: simulatedWeChatPay,
-    clipboard: simulatedClipboard,
     oneTap: simulatedOneTap,
     apple: simulatedApple,
     push: simulatedPush,

@@ -30,9 +30,18 @@ export function createWebPlatform(): Platform {
         })
       },
     },
-    phone: {
-      call(phone) {
-        window.location.href = 'tel:' + encodeURIComponent(phone)
+    fileShare: {
+      async share(files) {
+        for (const file of files) {
+          const url = URL.createObjectURL(file.blob)
+          const link = document.createElement('a')
+          link.href = url
+          link.download = file.name
+          document.body.appendChild(link)
+          link.click()
+          link.remove()
+          setTimeout(() => URL.revokeObjectURL(url), 10_000)
+        }
       },
     },
     runtime: {

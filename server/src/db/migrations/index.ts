@@ -3,6 +3,8 @@ import * as accounts from './0001_accounts'
 import * as content from './0002_content'
 import * as health from './0003_health'
 import * as store from './0005_store'
+import * as knowledge from './0006_knowledge'
+import * as diet from './0004_diet'
 
 /** Every migration in order; the key decides the order and must never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +12,6 @@ export const migrations: Record<string, Migration> = {
   '0002_content': content,
   '0003_health': health,
   '0005_store': store,
+  '0006_knowledge': knowledge,
+  '0004_diet': diet,
 }

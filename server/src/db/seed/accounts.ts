@@ -1,5 +1,5 @@
-import type { SeedContext } from './index'
-import { hashPassword } from '../../http/security'
+import type { SeedContext } from './context'
+import { hashPassword } from '../../domain/security'
 
 export const DEMO_MEMBER_PHONE = '13800000001'
 export const DEMO_COACH_PHONE = '13800000002'

@@ -1,4 +1,4 @@
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import type { DB } from '../connection'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from './accounts'
 import { addDays, dateTimeOf, dayOf } from '../../domain/time'

@@ -1,4 +1,4 @@
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import type { DB } from '../connection'
 import { measureRecord, measureWeightOnly, type Measurement } from '../../domain/composition'
 import { ageOn } from '../../domain/health-profile'

@@ -1,20 +1,15 @@
-import type { DB } from '../connection'
+import type { SeedContext } from './context'
 import { seedAccounts } from './accounts'
 import { seedContent } from './content'
 import { seedHealth } from './health'
 import { seedStore } from './store'
+import { seedKnowledge } from './knowledge'
+import { seedDiet } from './diet'
 
-export interface SeedContext {
-  db: DB
-  /** "YYYY-MM-DD HH:mm:ss" of the seeding */
-  stamp: string
-  now: Date
-  timeZone: string
-  demoPassword: string
-}
+export type { SeedContext } from './context'
 
 /** Area seeds in order; later areas may rely on the members of the first. */
-const seeds: Array<(ctx: SeedContext) => Promise<void>> = [seedAccounts, seedContent, seedHealth, seedStore]
+const seeds: Array<(ctx: SeedContext) => Promise<void>> = [seedAccounts, seedContent, seedHealth, seedDiet, seedKnowledge, seedStore]
 
 /** Fills an empty database with the demo data; a database that holds members is left alone. */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {

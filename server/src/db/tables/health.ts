@@ -1,3 +1,4 @@
+import type { NewMeasurement } from '../../domain/measurement-store'
 import type { Generated } from 'kysely'
 
 /** What measurements rely on beyond the member record: height, goals and the chosen scale. */
@@ -30,46 +31,9 @@ export interface VisitorTable {
 }
 
 /** One weighing: the raw reading as it arrived, the person it was computed for and the result. */
-export interface MeasurementTable {
+/** The columns of a weighing are the domain's own record of one. */
+export interface MeasurementTable extends NewMeasurement {
   id: Generated<number>
-  /** the member whose scale (or keypad) produced it */
-  member_id: number
-  /** set when a visitor was measured */
-  visitor_id: number | null
-  /** the phone's id of a scale result; a repeat of the same id is the same weighing */
-  client_id: string | null
-  /** 0 entered by hand, otherwise the scale make */
-  scale_number: number
-  /** "android" / "ios" for scale results, "" for manual entries */
-  type_source: string
-  /** the scale module's result as it was uploaded (manual entries: the typed text) */
-  raw_json: string
-  impedance: number | null
-  formula_version: string
-  /** the measured person at the time of the measurement */
-  height_cm: number
-  age_years: number
-  sex: number
-  /** kg */
-  weight: number
-  fat_weight: number | null
-  fat_percentage: number | null
-  score: number | null
-  /** every computed figure with its standard ranges (MeasuredFigures as JSON) */
-  figures_json: string
-  /** situation marks, "1,4" */
-  beizhu: string
-  urinary_ketone: number | null
-  blood_sugar: number | null
-  hypotension: number | null
-  hypertension: number | null
-  /** "YYYY-MM-DD HH:mm:ss" in the business time zone */
-  create_time: string
-  /** "YYYY-MM-DD" of create_time */
-  day: string
-  /** ms since the epoch; orders measurements of the same second */
-  created_at: number
-  deleted_at: number | null
 }
 
 /** One meal check-in of one member on one day. */

@@ -1,3 +1,4 @@
+/** Password hashes, tokens and digests: the crypto the login and the sessions rest on. */
 import crypto from 'node:crypto'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }

@@ -1,0 +1,40 @@
+import { z } from 'zod'
+import type { CoachRecord } from '../records'
+import { listReply, pathSchema } from './envelope'
+import { int, num, paging } from './fields'
+
+export const coachRecord = z.object({
+  id: z.number().int(),
+  tuPian: z.string(),
+  mingCheng: z.string(),
+  shouJiHao: z.string(),
+  zhiDaoJinE: z.number(),
+  shengName: z.string(),
+  shiName: z.string(),
+  quName: z.string(),
+  dizhi: z.string(),
+  dengJi: z.number().int(),
+  starLevel: z.number(),
+  bangZhuRenShu: z.number().int(),
+  bangZhuJianZhi: z.number(),
+  jieShao: z.string(),
+  uniImId: z.string(),
+  zhuangTai: z.number().int(),
+}) satisfies z.ZodType<CoachRecord>
+
+const coachQuery = z.object({
+  ...paging,
+  zhuangTai: int().optional(),
+  /** 0 or absent: every level */
+  dengJi: int().min(0).max(4).optional(),
+  /** 0 none, 1 people served high to low, 2 low to high */
+  orderKey: int().min(0).max(2).optional(),
+  priceStart: num().min(0).optional(),
+  priceEnd: num().min(0).optional(),
+})
+
+export type CoachQuery = z.infer<typeof coachQuery>
+
+export const coachPaths = {
+  '/member/jiaolian/list': pathSchema(coachQuery, listReply(coachRecord)),
+} as const

@@ -1,0 +1,59 @@
+import { z } from 'zod'
+import type { MemberBasics, RecordSummary } from '../records/body'
+import type { HealthMemberRecord } from '../records/health-extra'
+import { dataReply, messageReply, pathSchema } from './envelope'
+import { int, num, optionalId } from './fields'
+import { bodyRecord, sex } from './measurements'
+
+export const healthMemberRecord = z.object({
+  id: z.number().int(),
+  touxiang: z.string(),
+  xingming: z.string(),
+  shoujihao: z.string(),
+  chuShengNianYue: z.string(),
+  xingBie: sex,
+  age: z.number().int().nullable(),
+  shenGao: z.number(),
+  muBiaoTiZhong: z.number().nullable(),
+  muBiaoBuShu: z.number().int().nullable(),
+  scaleNumber: z.union([z.literal(0), z.literal(1), z.literal(2)]),
+}) satisfies z.ZodType<HealthMemberRecord>
+
+export const recordSummary = z.object({
+  daili: healthMemberRecord,
+  firstShangCheng: bodyRecord.nullable(),
+  lastShangCheng: bodyRecord.nullable(),
+  lastShangChengIsToday: z.union([z.literal(0), z.literal(1), z.literal(2)]),
+  fatLevelCn: z.string(),
+  fatLevelColer: z.string(),
+  myChildUserData: z.object({ xiaJiNum: z.number().int(), weightLoss: z.number() }),
+}) satisfies z.ZodType<RecordSummary>
+
+export const memberBasics = z.object({
+  touxiang: z.string(),
+  xingming: z.string(),
+  canDays: z.number().int(),
+  weightLoss: z.number(),
+  reduceFat: z.number(),
+  age: z.number().int().nullable(),
+  xingBie: sex,
+}) satisfies z.ZodType<MemberBasics>
+
+export const memberHealthPaths = {
+  '/member/api/daili/zqtrUserShow': pathSchema(z.object({ id: optionalId() }), dataReply(recordSummary)),
+  '/member/api/daili/setScaleNumber': pathSchema(
+    z.object({ scaleNumber: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)], { error: '请选择体脂秤' })) }),
+    messageReply,
+  ),
+  // The goal is typed in 斤 on the keypad.
+  '/member/api/daili/setMuBiaoTiZhong': pathSchema(
+    z.object({ muBiaoTiZhong: num().min(20, '请输入正确的目标体重').max(600, '请输入正确的目标体重') }),
+    messageReply,
+  ),
+  '/member/api/daili/setMuBiaoBuShu': pathSchema(
+    z.object({ muBiaoBuShu: int().min(0, '请输入正确的目标步数').max(100_000, '请输入正确的目标步数') }),
+    messageReply,
+  ),
+  // The before/after and journey pages name the viewed member in `scaleNumber`, the others in `dailiId`.
+  '/member/api/daili/scaleBasicData': pathSchema(z.object({ dailiId: optionalId(), scaleNumber: optionalId() }), dataReply(memberBasics)),
+} as const

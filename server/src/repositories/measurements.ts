@@ -1,0 +1,129 @@
+import type { DB } from '../db/connection'
+import type { MeasurementEnds, MeasurementRow, NewMeasurement, RecordSource } from '../domain/measurement-store'
+
+/** The columns a list row is built from. */
+const LIST_COLUMNS = [
+  'id',
+  'visitor_id',
+  'scale_number',
+  'weight',
+  'fat_weight',
+  'fat_percentage',
+  'figures_json',
+  'beizhu',
+  'urinary_ketone',
+  'blood_sugar',
+  'hypotension',
+  'hypertension',
+  'create_time',
+] as const satisfies ReadonlyArray<keyof RecordSource>
+
+/** A live measurement by id (deleted ones are gone for every reader). */
+export async function measurementById(db: DB, id: number): Promise<MeasurementRow | undefined> {
+  return db.selectFrom('measurement').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+}
+
+/** The live measurements of the member's own scale: the member's (no visitors) or the visitors'. */
+function liveOf(db: DB, memberId: number, visitors: boolean) {
+  return db
+    .selectFrom('measurement')
+    .where('member_id', '=', memberId)
+    .where('visitor_id', visitors ? 'is not' : 'is', null)
+    .where('deleted_at', 'is', null)
+}
+
+/** The member's own measurements (no visitors), oldest first. */
+export async function ownMeasurements(db: DB, memberId: number): Promise<RecordSource[]> {
+  return liveOf(db, memberId, false).select(LIST_COLUMNS).orderBy('created_at', 'asc').orderBy('id', 'asc').execute()
+}
+
+/** The measurements of the member's visitors, oldest first. */
+export async function visitorMeasurements(db: DB, memberId: number): Promise<RecordSource[]> {
+  return liveOf(db, memberId, true).select(LIST_COLUMNS).orderBy('created_at', 'asc').orderBy('id', 'asc').execute()
+}
+
+/** Day and weight of the member's own measurements from a day on, oldest first. */
+export async function weightsSince(db: DB, memberId: number, fromDay: string): Promise<Array<Pick<MeasurementRow, 'day' | 'weight'>>> {
+  return liveOf(db, memberId, false)
+    .select(['day', 'weight'])
+    .where('day', '>=', fromDay)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute()
+}
+
+async function endOf(db: DB, memberId: number, direction: 'asc' | 'desc', withFat: boolean): Promise<MeasurementRow | undefined> {
+  let query = liveOf(db, memberId, false).selectAll()
+  if (withFat) query = query.where('fat_weight', 'is not', null)
+  return query.orderBy('created_at', direction).orderBy('id', direction).limit(1).executeTakeFirst()
+}
+
+/** The member's first and latest own measurement, and the first and latest that carry a fat mass. */
+export async function measurementEnds(db: DB, memberId: number) {
+  const [first, last, firstFat, lastFat] = await Promise.all([
+    endOf(db, memberId, 'asc', false),
+    endOf(db, memberId, 'desc', false),
+    endOf(db, memberId, 'asc', true),
+    endOf(db, memberId, 'desc', true),
+  ])
+  return { first, last, firstFat, lastFat } satisfies MeasurementEnds
+}
+
+/** The record a phone's result id already made for the member, if any. */
+export async function measurementOfClientId(db: DB, memberId: number, clientId: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('measurement')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst()
+  return row?.id
+}
+
+/**
+ * Stores a measurement once. A measurement with a client id that the member has sent before is not
+ * stored again: the id of the first one is returned, also when both requests arrive together.
+ */
+export async function insertMeasurement(db: DB, values: NewMeasurement): Promise<{ id: number; created: boolean }> {
+  const inserted = await db
+    .insertInto('measurement')
+    .values(values)
+    .onConflict((oc) => oc.columns(['member_id', 'client_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  if (inserted) return { id: inserted.id, created: true }
+  const existing = await measurementOfClientId(db, values.member_id, values.client_id!)
+  if (existing === undefined) throw new Error('a measurement refused as a repeat has no first one')
+  return { id: existing, created: false }
+}
+
+export type MeasurementChange = Partial<Pick<MeasurementRow, 'beizhu' | 'urinary_ketone' | 'blood_sugar' | 'hypotension' | 'hypertension' | 'deleted_at'>>
+
+export async function updateMeasurement(db: DB, id: number, change: MeasurementChange): Promise<void> {
+  await db.updateTable('measurement').set(change).where('id', '=', id).execute()
+}
+
+/** The measurements of the visitors the member keeps in the list, with the visitor, newest first. */
+export async function keptVisitorMeasurements(db: DB, memberId: number) {
+  return db
+    .selectFrom('measurement')
+    .innerJoin('visitor', 'visitor.id', 'measurement.visitor_id')
+    .select([
+      'measurement.id as id',
+      'measurement.create_time as createTime',
+      'measurement.weight as weight',
+      'measurement.fat_percentage as fatPercentage',
+      'measurement.figures_json as figuresJson',
+      'visitor.id as visitorId',
+      'visitor.name as name',
+      'visitor.age as age',
+      'visitor.height as height',
+      'visitor.sex as sex',
+    ])
+    .where('measurement.member_id', '=', memberId)
+    .where('measurement.deleted_at', 'is', null)
+    .where('visitor.is_record', '=', 1)
+    .orderBy('measurement.created_at', 'desc')
+    .orderBy('measurement.id', 'desc')
+    .execute()
+}

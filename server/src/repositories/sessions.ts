@@ -1,0 +1,32 @@
+import type { DB } from '../db/connection'
+import type { Member } from './members'
+
+/** The live member of a session whose token has this digest and has not expired by `now` (ms). */
+export async function memberOfTokenHash(db: DB, tokenHash: string, now: number): Promise<Member | undefined> {
+  return db
+    .selectFrom('session_token')
+    .innerJoin('member', 'member.id', 'session_token.member_id')
+    .selectAll('member')
+    .where('session_token.token_hash', '=', tokenHash)
+    .where('session_token.expires_at', '>', now)
+    .where('member.deleted', '=', 0)
+    .executeTakeFirst()
+}
+
+export async function insertSession(db: DB, tokenHash: string, memberId: number, createdAt: number, expiresAt: number): Promise<void> {
+  await db.insertInto('session_token').values({ token_hash: tokenHash, member_id: memberId, created_at: createdAt, expires_at: expiresAt }).execute()
+}
+
+export async function deleteExpiredSessions(db: DB, memberId: number, now: number): Promise<void> {
+  await db.deleteFrom('session_token').where('member_id', '=', memberId).where('expires_at', '<=', now).execute()
+}
+
+export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
+  await db.deleteFrom('session_token').where('token_hash', '=', tokenHash).execute()
+}
+
+/** A messaging token; the member's expired ones go. */
+export async function replaceImToken(db: DB, tokenHash: string, memberId: number, now: number, expiresAt: number): Promise<void> {
+  await db.deleteFrom('im_token').where('member_id', '=', memberId).where('expires_at', '<=', now).execute()
+  await db.insertInto('im_token').values({ token_hash: tokenHash, member_id: memberId, expires_at: expiresAt }).execute()
+}

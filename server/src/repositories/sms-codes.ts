@@ -1,0 +1,48 @@
+import type { Selectable } from 'kysely'
+import type { DB } from '../db/connection'
+import type { SmsCodeTable } from '../db/tables/accounts'
+
+export type SmsCode = Selectable<SmsCodeTable>
+
+/** When the newest code to this phone was sent (ms), if any was. */
+export async function lastSentAt(db: DB, phone: string): Promise<number | undefined> {
+  const row = await db.selectFrom('sms_code').select('created_at').where('phone', '=', phone).orderBy('created_at', 'desc').limit(1).executeTakeFirst()
+  return row?.created_at
+}
+
+export async function codesSentSince(db: DB, phone: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_code')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone', '=', phone)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function deleteCodesSentBy(db: DB, phone: string, until: number): Promise<void> {
+  await db.deleteFrom('sms_code').where('phone', '=', phone).where('created_at', '<=', until).execute()
+}
+
+export async function insertCode(db: DB, phone: string, codeHash: string, createdAt: number, expiresAt: number): Promise<number> {
+  const row = await db
+    .insertInto('sms_code')
+    .values({ phone, code_hash: codeHash, created_at: createdAt, expires_at: expiresAt, used_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function deleteCode(db: DB, id: number): Promise<void> {
+  await db.deleteFrom('sms_code').where('id', '=', id).execute()
+}
+
+export async function newestCode(db: DB, phone: string): Promise<SmsCode | undefined> {
+  return db.selectFrom('sms_code').selectAll().where('phone', '=', phone).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+}
+
+/** Marks an unused code used; false when it was used meanwhile. */
+export async function useCode(db: DB, id: number, at: number): Promise<boolean> {
+  const used = await db.updateTable('sms_code').set({ used_at: at }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+  return Number(used.numUpdatedRows) === 1
+}

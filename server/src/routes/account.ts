@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import { accountPaths as paths } from '@contract/schemas/account'
+import { memberPost, type AppContext } from '../http/route'
+import { ok } from '../http/reply'
+import { hashPassword } from '../domain/security'
+import { dateTimeOf, dayOf } from '../domain/time'
+import { bindReferrer, bindStore, closeAccount, exportData, settingsChanges } from '../services/account'
+import { saveProfile } from '../services/member-profile'
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  memberPost(app, ctx, '/member/api/daili/addOrEdit', paths['/member/api/daili/addOrEdit'], async ({ db, member, body, now, config }) => {
+    const more = settingsChanges(body, hashPassword)
+    await saveProfile(db, config, {
+      callerId: member.id,
+      requested: body.dailiId ?? body.id,
+      xingming: body.xingming,
+      chuShengNianYue: body.chuShengNianYue,
+      xingBie: body.xingBie,
+      shenGao: body.shenGao,
+      touxiang: body.touxiang,
+      more: Object.keys(more).length > 0 ? more : undefined,
+      today: dayOf(now(), config.timeZone),
+      now: now(),
+      timeZone: config.timeZone,
+    })
+    return ok(undefined, '修改成功')
+  })
+  memberPost(app, ctx, '/member/api/daili/selfChangeDailiFid', paths['/member/api/daili/selfChangeDailiFid'], async ({ db, member, body }) => {
+    await bindReferrer(db, member.id, body.fid)
+    return ok(undefined, '绑定成功')
+  })
+  memberPost(app, ctx, '/member/api/daili/selfChangeDailiStoreFid', paths['/member/api/daili/selfChangeDailiStoreFid'], async ({ db, member, body }) => {
+    await bindStore(db, member.id, body.storeId)
+    return ok(undefined, '绑定成功')
+  })
+  memberPost(app, ctx, '/common/withdrawDaili', paths['/common/withdrawDaili'], async ({ db, member }) => {
+    await closeAccount(db, member.id)
+    return ok(undefined, '注销成功')
+  })
+  memberPost(app, ctx, '/member/api/daili/exportMyData', paths['/member/api/daili/exportMyData'], async ({ db, member, now, config }) => {
+    return ok(await exportData(db, member.id, dateTimeOf(now(), config.timeZone)))
+  })
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify'
+import { mealCheckinWritesPaths as paths } from '@contract/schemas/meal-checkin-writes'
+import { memberPost, type AppContext } from '../http/route'
+import { ok } from '../http/reply'
+import { checkInShow, saveCheckIn } from '../services/meal-checkin-writes'
+import { dateTimeOf, dayOf } from '../domain/time'
+
+export function mealCheckinWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
+  memberPost(app, ctx, '/member/canyindaka/show', paths['/member/canyindaka/show'], async ({ db, member, body }) => {
+    return ok(await checkInShow(db, member.id, body.dailiId, body.groupDate, body.type))
+  })
+  memberPost(app, ctx, '/member/canyindaka/addOrEdit', paths['/member/canyindaka/addOrEdit'], async ({ db, member, body, now, config }) => {
+    const saved = await saveCheckIn(db, config, {
+      callerId: member.id,
+      requested: body.dailiId,
+      day: body.groupDate,
+      today: dayOf(now(), config.timeZone),
+      type: body.type,
+      thumb: body.thumb,
+      content: body.content,
+      stamp: dateTimeOf(now(), config.timeZone),
+    })
+    return ok(saved, '打卡成功')
+  })
+}

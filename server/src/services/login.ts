@@ -1,0 +1,194 @@
+/** Logging in by password, SMS code, one-tap or Apple identity, and the tokens a session hands out. */
+import type { ImTokenReply, LoginReply } from '@contract/records'
+import { decode } from '@contract/encoding'
+import { signText } from '@contract/sign'
+import { PHONE_RULE, type CodeLoginRequest, type OneTapRequest } from '@contract/schemas/login'
+import type { DB } from '../db/connection'
+import type { AppleVerifier, OneTapOperator, SmsGateway } from '../gateways'
+import { digest, hmacHex, newToken, safeEqual, smsCode, verifyPassword } from '../domain/security'
+import { dateTimeOf } from '../domain/time'
+import { clearFailures, failuresSince, insertFailure } from '../repositories/login-failures'
+import { insertMember, iosIdHolder, liveMemberByIosId, memberByPhone, setIosId, setPushClientId, type Member } from '../repositories/members'
+import { deleteExpiredSessions, insertSession, replaceImToken } from '../repositories/sessions'
+import { codesSentSince, deleteCode, deleteCodesSentBy, insertCode, lastSentAt, newestCode, useCode } from '../repositories/sms-codes'
+import { DomainError } from './errors'
+import type { Logger } from './logger'
+import { memberRecordOf } from './members'
+
+const MINUTE = 60_000
+export const SESSION_TTL_MS = 30 * 24 * 60 * MINUTE
+export const IM_TOKEN_TTL_MS = 7 * 24 * 60 * MINUTE
+export const SMS_CODE_TTL_MS = 5 * MINUTE
+export const SMS_RESEND_MS = MINUTE
+export const SMS_HOURLY_LIMIT = 10
+export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE
+export const LOGIN_FAILURE_LIMIT = 5
+
+/** The clock and the time zone that a registration stamps its member with. */
+export interface LoginClock {
+  now: Date
+  timeZone: string
+}
+
+/** The member of a phone number, registered on its first login (one-tap or SMS code proved the number). */
+async function memberOrRegister(db: DB, clock: LoginClock, phone: string): Promise<Member> {
+  const existing = await memberByPhone(db, phone)
+  if (existing) {
+    if (existing.deleted) throw new DomainError('该手机号的账号已注销，暂不能登录')
+    return existing
+  }
+  return insertMember(db, {
+    phone,
+    password_hash: null,
+    xingming: '用户' + phone.slice(-4),
+    avatar: '',
+    uni_im_id: 'im_' + newToken().slice(0, 24),
+    dengji: 1,
+    is_coach: 0,
+    xing_bie: 1,
+    create_time: dateTimeOf(clock.now, clock.timeZone),
+    deleted: 0,
+  })
+}
+
+/** Opens a session: the reply carries the token, only its digest is stored. */
+async function openSession(db: DB, now: Date, member: Member): Promise<LoginReply> {
+  const token = newToken()
+  const at = now.getTime()
+  await deleteExpiredSessions(db, member.id, at)
+  await insertSession(db, digest(token), member.id, at, at + SESSION_TTL_MS)
+  return { token, user: memberRecordOf(member) }
+}
+
+/**
+ * The Apple identity of a request, checked with Apple: the open id alone could be forged by anyone,
+ * so it counts only together with an identity token that Apple signed for the same open id.
+ */
+async function verifiedAppleId(apple: AppleVerifier, iosId: string | undefined, identityToken: string | undefined): Promise<string | undefined> {
+  if (!iosId) return undefined
+  if (!identityToken) throw new DomainError('Apple登录信息已失效，请重新通过Apple登录')
+  const owner = await apple.openIdOf(identityToken).catch(() => null)
+  if (!owner || !safeEqual(owner, iosId)) throw new DomainError('Apple登录验证失败，请重新通过Apple登录')
+  return iosId
+}
+
+async function bindApple(db: DB, member: Member, iosId: string): Promise<Member> {
+  const holder = await iosIdHolder(db, iosId)
+  if (holder !== undefined && holder !== member.id) throw new DomainError('该Apple账号已绑定其他手机号')
+  await setIosId(db, member.id, iosId)
+  return { ...member, ios_id: iosId }
+}
+
+async function refuseWhenLocked(db: DB, now: Date, phone: string): Promise<void> {
+  if ((await failuresSince(db, phone, now.getTime() - LOGIN_FAILURE_WINDOW_MS)) >= LOGIN_FAILURE_LIMIT) {
+    throw new DomainError('登录失败次数过多，请15分钟后再试')
+  }
+}
+
+async function recordFailure(db: DB, now: Date, phone: string, message: string): Promise<never> {
+  const at = now.getTime()
+  await insertFailure(db, phone, at, at - LOGIN_FAILURE_WINDOW_MS)
+  throw new DomainError(message)
+}
+
+/** `encodedPassword` as the app sends it (encoded, see the contract's encoding). */
+export async function passwordLogin(db: DB, now: Date, phone: string, encodedPassword: string): Promise<LoginReply> {
+  await refuseWhenLocked(db, now, phone)
+  const password = decode(encodedPassword)
+  if (password === null || password === '') return recordFailure(db, now, phone, '手机号或密码错误')
+  const member = await memberByPhone(db, phone)
+  if (!member || member.deleted) return recordFailure(db, now, phone, '该手机号尚未注册，请使用本机号码一键登录注册')
+  if (!member.password_hash) return recordFailure(db, now, phone, '该账号尚未设置密码，请使用本机号码一键登录')
+  if (!verifyPassword(password, member.password_hash)) return recordFailure(db, now, phone, '手机号或密码错误')
+  return db.transaction().execute(async (trx) => {
+    await clearFailures(trx, phone)
+    return openSession(trx, now, member)
+  })
+}
+
+export async function appleLogin(db: DB, apple: AppleVerifier, now: Date, iosId: string, identityToken: string): Promise<LoginReply> {
+  const member = await liveMemberByIosId(db, iosId)
+  // Checked before the token is verified, so that the token is still good for binding the identity next.
+  if (!member) throw new DomainError('该Apple账号尚未绑定手机号，请先绑定手机号', 'appleUnbound')
+  await verifiedAppleId(apple, iosId, identityToken)
+  return openSession(db, now, member)
+}
+
+/** Sends a fresh code to the phone and answers it (the demo inbox keeps it); at most one a minute, ten an hour. */
+export async function sendVerifyCode(db: DB, sms: SmsGateway, log: Logger, now: Date, phone: string): Promise<string> {
+  const at = now.getTime()
+  const last = await lastSentAt(db, phone)
+  if (last !== undefined && at - last < SMS_RESEND_MS) {
+    throw new DomainError(`验证码发送过于频繁，请${Math.ceil((SMS_RESEND_MS - (at - last)) / 1000)}秒后再试`)
+  }
+  if ((await codesSentSince(db, phone, at - 60 * MINUTE)) >= SMS_HOURLY_LIMIT) throw new DomainError('验证码发送次数过多，请1小时后再试')
+  // rows older than the hourly window no longer count for anything
+  await deleteCodesSentBy(db, phone, at - 60 * MINUTE)
+  const code = smsCode()
+  const id = await insertCode(db, phone, digest(phone + ':' + code), at, at + SMS_CODE_TTL_MS)
+  try {
+    await sms.sendCode(phone, code)
+  } catch (err) {
+    // a code that never reached the phone must neither count nor work
+    await deleteCode(db, id)
+    log.error({ err }, 'sms sending failed')
+    throw new DomainError('验证码发送失败，请稍后再试')
+  }
+  return code
+}
+
+export async function codeLogin(db: DB, apple: AppleVerifier, clock: LoginClock, body: CodeLoginRequest): Promise<LoginReply> {
+  const { username } = body
+  await refuseWhenLocked(db, clock.now, username)
+  const now = clock.now.getTime()
+  // Only the newest code counts; it works once and for five minutes.
+  const latest = await newestCode(db, username)
+  if (!latest || latest.used_at !== null || latest.expires_at <= now) throw new DomainError('验证码已失效，请重新获取')
+  if (!safeEqual(latest.code_hash, digest(username + ':' + body.code))) return recordFailure(db, clock.now, username, '验证码错误')
+  const iosId = await verifiedAppleId(apple, body.iosId || undefined, body.identityToken || undefined)
+  return db.transaction().execute(async (trx) => {
+    if (!(await useCode(trx, latest.id, now))) throw new DomainError('验证码已失效，请重新获取')
+    let member = await memberOrRegister(trx, clock, username)
+    if (iosId) member = await bindApple(trx, member, iosId)
+    await clearFailures(trx, username)
+    return openSession(trx, clock.now, member)
+  })
+}
+
+export interface OneTapServices {
+  operator: OneTapOperator
+  apple: AppleVerifier
+  log: Logger
+}
+
+/** `signKey` is the shared key of the app's signature; without one, one-tap login is off. */
+export async function oneTapLogin(db: DB, services: OneTapServices, clock: LoginClock, signKey: string, body: OneTapRequest): Promise<LoginReply> {
+  if (!signKey) throw new DomainError('一键登录暂不可用，请使用其他方式登录')
+  const expected = hmacHex(signKey, signText({ access_token: body.access_token, openid: body.openid }))
+  if (!safeEqual(expected, body.sign)) throw new DomainError('签名校验失败，请重新登录')
+  const phone = await services.operator.phoneOf(body.openid, body.access_token).catch((err: unknown) => {
+    services.log.error({ err }, 'one-tap verification failed')
+    return null
+  })
+  if (!phone || !PHONE_RULE.test(phone)) throw new DomainError('获取本机号码失败，请使用其他方式登录')
+  const iosId = await verifiedAppleId(services.apple, body.iosId || undefined, body.identityToken || undefined)
+  return db.transaction().execute(async (trx) => {
+    let member = await memberOrRegister(trx, clock, phone)
+    if (iosId) member = await bindApple(trx, member, iosId)
+    return openSession(trx, clock.now, member)
+  })
+}
+
+/** A messaging token of the caller; naming another member's messaging identity is refused. */
+export async function imTokenOf(db: DB, member: Member, now: Date, uniImId: string | undefined): Promise<ImTokenReply> {
+  if (uniImId && uniImId !== member.uni_im_id) throw new DomainError('无权获取该用户的消息令牌', 'forbidden')
+  const token = newToken()
+  const at = now.getTime()
+  const tokenExpired = at + IM_TOKEN_TTL_MS
+  await db.transaction().execute((trx) => replaceImToken(trx, digest(token), member.id, at, tokenExpired))
+  return { token, tokenExpired }
+}
+
+export async function reportPushClient(db: DB, memberId: number, clientId: string): Promise<void> {
+  await setPushClientId(db, memberId, clientId)
+}

@@ -1,0 +1,202 @@
+/**
+ * Share pictures of the report pages: the member asks for one page under a key, the server renders
+ * it in the background with a short read-only session of the member whose data it shows, and the
+ * app polls under the same key until the picture is there.
+ */
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { ShareImage } from '@contract/records/health-extra'
+import type { DB } from '../db/connection'
+import { digest, newToken } from '../domain/security'
+import { hashRouteOf, parseSharePage, type SharePage } from '../domain/share-page'
+import { canDriveBrowser, findChromium, renderPage, RenderQueue } from '../domain/share-renderer'
+import { memberById } from '../repositories/members'
+import { deleteSession, insertSession } from '../repositories/sessions'
+import {
+  deletePictures,
+  insertPendingPicture,
+  pictureByKey,
+  picturesBefore,
+  pictureStillWanted,
+  restartPicture,
+  settlePicture,
+} from '../repositories/share-images'
+import { DomainError } from './errors'
+import type { Logger } from './logger'
+import { memberRecordOf } from './members'
+
+/** The reply message while a picture is on its way. */
+export const MAKING = '图片生成中'
+const NO_CHROMIUM = '服务器未安装Chromium，暂时无法生成图片'
+/** A render session lives just long enough for one page to load and draw. */
+const RENDER_SESSION_MS = 2 * 60_000
+/** A render not finished by then was lost (the server stopped meanwhile) and counts as failed. */
+const PENDING_LIMIT_MS = 3 * 60_000
+/** Pictures are made for saving right away; older ones are cleared. */
+const KEEP_PICTURES_MS = 24 * 3_600_000
+const UPLOAD_NAME = /^\/uploads\/([A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)?)$/
+
+export interface ShareStudioSetup {
+  db: DB
+  now: () => Date
+  /** the folder the pictures go to, served under /uploads/ */
+  uploadsDir: string
+  publicOrigin: string
+  /** the configured Chromium; "" looks for one on PATH */
+  chromiumPath: string
+  /** the built app the pages come from */
+  appDir: string
+  log: Logger
+}
+
+export interface PictureRequest {
+  callerId: number
+  /** the page address as the app sent it */
+  url: string
+  /** the origins an absolute page address may name */
+  ownOrigins: string[]
+  key: string
+  /** this server as the browser reaches it; null when it cannot be told */
+  origin: string | null
+  /** the member whose measurement this is, once the caller is known to be allowed to read it */
+  ownerOf: (recordId: number) => Promise<number>
+}
+
+/** The member whose data the page shows: the one owner of its measurements, whom the caller may see. */
+async function subjectOfPage(page: SharePage, ownerOf: (recordId: number) => Promise<number>): Promise<number> {
+  const owners = new Set<number>()
+  for (const recordId of page.recordIds) owners.add(await ownerOf(recordId))
+  const [owner] = [...owners]
+  if (owners.size !== 1 || owner === undefined) throw new DomainError('两条记录不属于同一会员', 'invalid')
+  if (page.dailiId !== null && page.dailiId !== owner) throw new DomainError('页面参数有误', 'invalid')
+  return owner
+}
+
+export type ShareStudio = ReturnType<typeof shareStudio>
+
+export function shareStudio(setup: ShareStudioSetup) {
+  const { db, uploadsDir, log } = setup
+  const queue = new RenderQueue()
+  /** Hashes of the live render sessions' tokens. */
+  const renderSessions = new Set<string>()
+
+  const lost = (row: { status: string; created_at: number }) => row.status === 'pending' && row.created_at < setup.now().getTime() - PENDING_LIMIT_MS
+
+  async function removePicture(fileName: string | null) {
+    if (fileName) await fs.promises.rm(path.join(uploadsDir, fileName), { force: true })
+  }
+
+  async function clearOld(memberId: number) {
+    const old = await picturesBefore(db, memberId, setup.now().getTime() - KEEP_PICTURES_MS)
+    for (const row of old) await removePicture(row.file_name)
+    await deletePictures(
+      db,
+      old.map((r) => r.id),
+    )
+  }
+
+  /** A picture address of this server's uploads, answered from the folder instead of over the network. */
+  function localFile(url: URL): string | null {
+    const name = UPLOAD_NAME.exec(url.pathname)?.[1]
+    if (!name || !setup.publicOrigin || url.origin !== new URL(setup.publicOrigin).origin) return null
+    const file = path.join(uploadsDir, name)
+    return fs.existsSync(file) ? file : null
+  }
+
+  /** Renders with a fresh read-only session for the subject, which ends with the render. */
+  async function render(chromium: string, origin: string, callerId: number, key: string, subject: number, route: string) {
+    const member = await memberById(db, subject)
+    if (!member) throw new Error(`member ${subject} not found`)
+    const token = newToken()
+    const tokenHash = digest(token)
+    const fileName = `share-${crypto.randomBytes(16).toString('hex')}.png`
+    const stillWanted = () => pictureStillWanted(db, callerId, key, route)
+    renderSessions.add(tokenHash)
+    try {
+      const now = setup.now().getTime()
+      await insertSession(db, tokenHash, subject, now, now + RENDER_SESSION_MS)
+      const user = memberRecordOf(member)
+      await renderPage(chromium, {
+        origin,
+        url: `${origin}/#${route}`,
+        storage: {
+          token: JSON.stringify(token),
+          userInfo: JSON.stringify(user),
+          isLogin: 'true',
+          uni_id: JSON.stringify(user.uniImId),
+          isFirstLaunch: 'true',
+        },
+        outFile: path.join(uploadsDir, fileName),
+        localFile,
+      })
+      // The member may have asked for another page under the same key meanwhile: keep only the latest.
+      if (!(await stillWanted())) {
+        await removePicture(fileName)
+        return
+      }
+      await settlePicture(db, callerId, key, route, { status: 'ready', file_name: fileName, error: null })
+    } catch (err) {
+      await removePicture(fileName)
+      log.warn({ err }, 'share picture failed')
+      if (await stillWanted()) await settlePicture(db, callerId, key, route, { status: 'failed', error: '图片生成失败，请重试' })
+    } finally {
+      renderSessions.delete(tokenHash)
+      await deleteSession(db, tokenHash)
+    }
+  }
+
+  return {
+    /** Whether a token (by its digest) is one of the render sessions, which may only read. */
+    isRenderSession(tokenHash: string): boolean {
+      return renderSessions.has(tokenHash)
+    },
+    get rendering(): boolean {
+      return renderSessions.size > 0
+    },
+    /** Resolves once every queued render has ended. */
+    idle(): Promise<void> {
+      return queue.idle()
+    },
+
+    /** Starts making the picture of a report page; resolves once it is on its way. */
+    async request(ask: PictureRequest): Promise<void> {
+      const page = parseSharePage(ask.url, ask.ownOrigins)
+      if (typeof page === 'string') throw new DomainError(page, 'invalid')
+      // The picture of a report is its shareable form, with the brand block.
+      if (page.path === 'pages/healthInfo/record' && !page.query.some(([k]) => k === 'share')) page.query.push(['share', '1'])
+      const subject = await subjectOfPage(page, ask.ownerOf)
+      const chromium = findChromium(setup.chromiumPath)
+      if (!chromium) throw new DomainError(NO_CHROMIUM)
+      if (!(await canDriveBrowser())) throw new DomainError('服务器缺少页面渲染组件，暂时无法生成图片')
+      if (!setup.appDir || !fs.existsSync(path.join(setup.appDir, 'index.html'))) throw new DomainError('服务器未部署应用页面，暂时无法生成图片')
+      const origin = ask.origin
+      if (!origin) throw new DomainError('无法确定本服务的地址，暂时无法生成图片')
+
+      const { callerId, key } = ask
+      const route = hashRouteOf(page)
+      await clearOld(callerId)
+      const existing = await pictureByKey(db, callerId, key)
+      // Asked again for the same page (the report asks before every poll): the picture is on its way or there.
+      if (existing && existing.page === route && existing.status !== 'failed' && !lost(existing)) return
+      if (queue.busy) throw new DomainError('生成图片的请求较多，请稍后再试')
+      const now = setup.now().getTime()
+      if (existing) {
+        await removePicture(existing.file_name)
+        await restartPicture(db, existing.id, route, now)
+      } else {
+        await insertPendingPicture(db, callerId, key, route, now)
+      }
+      queue.run(() => render(chromium, origin, callerId, key, subject, route)).catch((err: unknown) => log.error({ err }, 'share picture not started'))
+    },
+
+    /** The finished picture under a key; undefined while it is being made. */
+    async picture(callerId: number, key: string): Promise<ShareImage | undefined> {
+      const row = await pictureByKey(db, callerId, key)
+      if (!row) throw new DomainError('图片不存在，请重新生成', 'notFound')
+      if (row.status === 'failed' || lost(row)) throw new DomainError(row.error ?? '图片生成失败，请重试')
+      if (row.status !== 'ready' || !row.file_name) return undefined
+      return { image: `${setup.publicOrigin}/uploads/${row.file_name}` }
+    },
+  }
+}

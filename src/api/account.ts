@@ -1,0 +1,36 @@
+import { apiPost, postDirect } from './client'
+import type { AppVersionRecord, MyDataExport } from '@contract/records'
+import { settings } from '@/settings'
+
+export interface ProfileEdit {
+  xingming: string
+  /** through `encode`, or "" to keep the password */
+  password: string
+  shengShiQuCode: string
+  shengName: string
+  shiName: string
+  quName: string
+}
+
+export function saveProfile(edit: ProfileEdit) {
+  return apiPost('/member/api/daili/addOrEdit', edit)
+}
+export function saveAvatar(touxiang: string) {
+  return apiPost('/member/api/daili/addOrEdit', { touxiang })
+}
+export function bindReferrer(fid: number | string) {
+  return apiPost('/member/api/daili/selfChangeDailiFid', { fid })
+}
+export function bindStore(storeId: number | string) {
+  return apiPost('/member/api/daili/selfChangeDailiStoreFid', { storeId })
+}
+export function withdrawAccount() {
+  return apiPost('/common/withdrawDaili', {})
+}
+export function exportMyData() {
+  return apiPost<MyDataExport>('/member/api/daili/exportMyData', {}, true, '数据导出中...')
+}
+/** Asked without the token; the caller handles every reply itself. */
+export function newestAppVersion(platform: 1 | 2) {
+  return postDirect<AppVersionRecord>(settings.updateBaseUrl + '/common/getPhoneAppVersion', { platform })
+}

@@ -1,0 +1,15 @@
+import { platform } from '@/platform'
+import { OUTBOX_STORAGE_KEY } from '@/store/measurement-outbox'
+import { sessionStore } from '@/store/session'
+
+/**
+ * After the account is closed nothing of it stays on the phone: the messaging token, the hand-over
+ * fields and the measurements kept for a later upload go with the session.
+ */
+export function clearPhoneState(): void {
+  sessionStore.UPDATE_STATE('uni_id_token', '')
+  sessionStore.UPDATE_STATE('uni_id_token_expired', undefined)
+  sessionStore.UPDATE_STATE('dailiId', '')
+  sessionStore.UPDATE_STATE('addressId', 0)
+  platform().storage.removeItem(OUTBOX_STORAGE_KEY)
+}
