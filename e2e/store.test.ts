@@ -147,10 +147,12 @@ describe('order lists', () => {
     expect(await top(page).getByText('核销数量：0 / 1').isVisible()).toBe(true)
     expect(await top(page).getByText('物流信息').count()).toBe(0)
 
-    const done = ((await api<never>(app.url, '/member/outOrder/userList', { state: 4, pageNum: 1, pageSize: 100, laiyuan: 1 }, await tokenOf(app.url))).rows as Order[])[0]!
+    const received = (await api<never>(app.url, '/member/outOrder/userList', { state: 4, pageNum: 1, pageSize: 100, laiyuan: 1 }, await tokenOf(app.url))).rows as Array<Order & { kuaiDiDanHaoJson: string | null }>
+    // the demo's order delivered by 中通快递
+    const done = received.find((o) => o.kuaiDiDanHaoJson?.includes('78321945026613'))!
     await page.context().close()
     page = await open(`#/pages/order/goodsOrderDetail?id=${done.id}`)
-    await expect.poll(() => top(page).getByText('中通快递').isVisible()).toBe(true)
+    await expect.poll(() => top(page).getByText('中通快递', { exact: true }).isVisible()).toBe(true)
     await expect.poll(() => top(page).getByText(/快件已签收/).isVisible()).toBe(true)
     await top(page).getByRole('button', { name: /快递单号/ }).click()
     await expect.poll(() => page.getByText('复制成功').isVisible()).toBe(true)
