@@ -21,6 +21,7 @@ export function sameOriginSettings(loginSignKey: string, devicePanel: boolean): 
     QV_DEVICE_PANEL: devicePanel ? '1' : '0',
     QV_SCALE_APP_KEY: process.env.QV_SCALE_APP_KEY ?? 'demo-scale-key',
     QV_SCALE_APP_SECRET: process.env.QV_SCALE_APP_SECRET ?? 'demo-scale-secret',
+    QV_POINTS_STORE_PHONE: process.env.QV_POINTS_STORE_PHONE ?? '400-800-5678',
     QV_SERVICE_HOTLINE: process.env.QV_SERVICE_HOTLINE ?? '4008208820',
     QV_ICP_NUMBER: process.env.QV_ICP_NUMBER ?? '鄂ICP备2024000000号-1A',
   }

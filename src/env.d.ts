@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly QV_LEGAL_PAGE_HOST?: string
   readonly QV_REPORT_PAGE_HOST?: string
   readonly QV_LOGIN_SIGN_KEY?: string
+  readonly QV_SERVICE_HOTLINE?: string
+  readonly QV_POINTS_STORE_PHONE?: string
   readonly QV_DEVICE_PANEL?: string
   readonly QV_SCALE_APP_KEY?: string
   readonly QV_SCALE_APP_SECRET?: string

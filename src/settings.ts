@@ -24,8 +24,10 @@ export interface AppSettings {
   /** Application key and secret of the make-2 Android scale module. */
   readonly scaleAppKey: string
   readonly scaleAppSecret: string
-  /** The service hotline for reports and feedback, digits only. */
+  /** The service hotline for reports and feedback (also the goods pages' customer service), digits only. */
   readonly serviceHotline: string
+  /** The points store's own contact number. */
+  readonly pointsStorePhone: string
   /** The app's ICP filing number. */
   readonly icpNumber: string
 }
@@ -58,6 +60,7 @@ export const settings: AppSettings = Object.freeze({
   scaleAppKey: env.QV_SCALE_APP_KEY ?? '',
   scaleAppSecret: env.QV_SCALE_APP_SECRET ?? '',
   serviceHotline: env.QV_SERVICE_HOTLINE ?? '',
+  pointsStorePhone: env.QV_POINTS_STORE_PHONE ?? '',
   icpNumber: env.QV_ICP_NUMBER ?? '',
 })
 

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { newToken } from './domain/security'
 import { devWeChatPay, payKeyOf, unavailableWeChatPay, type WeChatPayGateway } from './wechat-pay'
 import type { PayNotification } from '@contract/records'
+import { devTracking, unavailableTracking, type TrackingService } from './tracking'
+import { newToken } from './domain/security'
 
 /** Outside services the backend talks to. Each has a development stand-in that runs only in demo mode. */
 export interface SmsGateway {
@@ -24,6 +25,7 @@ export interface Services {
   operator: OneTapOperator
   apple: AppleVerifier
   wechatPay: WeChatPayGateway
+  tracking: TrackingService
   /** Development stand-ins that also play the outside service's own side (issuing tokens). */
   dev?: DevServices
 }
@@ -43,6 +45,7 @@ export function productionServices(): Services {
     operator: { phoneOf: unavailable('一键登录服务') },
     apple: { openIdOf: unavailable('Apple登录服务') },
     wechatPay: unavailableWeChatPay,
+    tracking: unavailableTracking,
   }
 }
 
@@ -78,6 +81,7 @@ export function demoServices(log: Pick<FastifyBaseLogger, 'warn'>, dataDir?: str
       },
     },
     wechatPay,
+    tracking: devTracking,
     dev: {
       issueOneTap(phone) {
         const openid = 'op_' + newToken().slice(0, 16)

@@ -179,27 +179,13 @@ describe('list, ranking and prize address', () => {
 
   it('takes one of the winner\'s own addresses, once', async () => {
     const t = await start()
-    // the address book's table as the address pages keep it
-    await t.db.schema
-      .createTable('address')
-      .ifNotExists()
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('member_id', 'integer', (c) => c.notNull())
-      .addColumn('shr_xing_ming', 'text', (c) => c.notNull())
-      .addColumn('shr_shou_ji', 'text', (c) => c.notNull())
-      .addColumn('sheng_name', 'text', (c) => c.notNull())
-      .addColumn('shi_name', 'text', (c) => c.notNull())
-      .addColumn('qu_name', 'text', (c) => c.notNull())
-      .addColumn('xiang_xi_di_zhi', 'text', (c) => c.notNull())
-      .execute()
     const winner = await player(t, '13800000004')
     const other = await player(t, '13800000005')
     await t.db.updateTable('blind_box').set({ number: 0, winner_id: winner.id }).where('id', '=', 2).execute()
     const address = (memberId: number, name: string) =>
       t.db
-        .withTables<{ address: { id: number; member_id: number; shr_xing_ming: string; shr_shou_ji: string; sheng_name: string; shi_name: string; qu_name: string; xiang_xi_di_zhi: string } }>()
         .insertInto('address')
-        .values({ member_id: memberId, shr_xing_ming: name, shr_shou_ji: '13800000004', sheng_name: '湖北省', shi_name: '武汉市', qu_name: '武昌区', xiang_xi_di_zhi: '中北路1号' } as never)
+        .values({ member_id: memberId, shr_xing_ming: name, shr_shou_ji: '13800000004', sheng_shi_qu_code: '420106', sheng_name: '湖北省', shi_name: '武汉市', qu_name: '武昌区', xiang_xi_di_zhi: '中北路1号', is_default: 0, create_time: '2026-01-01 00:00:00' })
         .returning('id')
         .executeTakeFirstOrThrow()
     const mine = await address(winner.id, '王可欣')

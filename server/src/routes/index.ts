@@ -15,6 +15,10 @@ import { shareRoutes } from './share'
 import { canyindakaRoutes } from './meal-checkins'
 import { jiaolianBindingRoutes } from './coach-binding'
 import { uploadRoutes } from './upload'
+import { paymentRoutes } from './payments'
+import { storeRoutes } from './store'
+import { orderRoutes } from './orders'
+import { addressRoutes } from './addresses'
 import { knowledgeRoutes } from './knowledge'
 import { blindBoxRoutes } from './blind-box'
 import { settingsRoutes } from './settings'
@@ -23,10 +27,8 @@ import { questionnaireRoutes } from './questionnaires'
 import { menuRoutes } from './menus'
 import { planRoutes } from './plans'
 import { mealCheckinWriteRoutes } from './meal-checkin-writes'
-import { paymentRoutes } from './payments'
 import { bankRoutes } from './bank'
 import { shippingRoutes } from './shipping'
-import { shippingAddressRoutes } from './shipping-address'
 import { coachOrderRoutes } from './coach-orders'
 import { studentRoutes } from './students'
 import { chatRoutes } from './chat'
@@ -48,6 +50,10 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   canyindakaRoutes,
   jiaolianBindingRoutes,
   uploadRoutes,
+  paymentRoutes,
+  storeRoutes,
+  orderRoutes,
+  addressRoutes,
   knowledgeRoutes,
   blindBoxRoutes,
   settingsRoutes,
@@ -56,10 +62,8 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   menuRoutes,
   planRoutes,
   mealCheckinWriteRoutes,
-  paymentRoutes,
   bankRoutes,
   shippingRoutes,
-  shippingAddressRoutes,
   coachOrderRoutes,
   studentRoutes,
   chatRoutes,

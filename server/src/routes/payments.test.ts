@@ -72,8 +72,9 @@ describe('opening a payment', () => {
   ])('refuses %s and writes nothing', async (_case, phone, fen) => {
     const member = await t.memberId(phone)
     const logs = (await t.db.selectFrom('wallet_log').select('id').execute()).length
+    const payments = (await t.db.selectFrom('payment').select('id').execute()).length
     await expect(open(phone, fen, 100)).rejects.toThrow(NOT_ENOUGH_WALLET)
-    expect(await t.db.selectFrom('payment').select('id').execute()).toEqual([])
+    expect((await t.db.selectFrom('payment').select('id').execute()).length).toBe(payments)
     expect((await t.db.selectFrom('wallet_log').select('id').execute()).length).toBe(logs)
     expect(await walletFen(t.db, member)).toBe(phone === DEMO ? 128_850 : 0)
   })

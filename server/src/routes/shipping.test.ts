@@ -17,7 +17,9 @@ beforeAll(async () => {
   t = await createTestApp()
   token = await t.tokenOf(DEMO_MEMBER_PHONE)
   memberId = await t.memberId(DEMO_MEMBER_PHONE)
-  addressId = (await t.db.selectFrom('address').select('id').where('member_id', '=', memberId).executeTakeFirstOrThrow()).id
+  // the figures below are the quotes for a parcel to Hangzhou
+  const hangzhou = { shr_xing_ming: '林小悦', shr_shou_ji: '13800000001', sheng_shi_qu_code: '330106', sheng_name: '浙江省', shi_name: '杭州市', qu_name: '西湖区', xiang_xi_di_zhi: '文三路 90 号' }
+  addressId = (await t.db.insertInto('address').values({ ...hangzhou, member_id: memberId, is_default: 0, create_time: '2026-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()).id
 })
 afterAll(() => t.close())
 

@@ -3,14 +3,13 @@ import { shippingPaths as paths } from '@contract/schemas/shipping'
 import { memberPost, type AppContext } from '../http/route'
 import { ok, okList } from '../http/reply'
 import { devQuoter, unavailableQuoter } from '../services/shipping-quote'
-import { devTracking, unavailableTracking } from '../services/shipping-tracking'
 import { cancelShipOrder, confirmReceipt, createShipOrder, payShipOrder, postageDiscountOf, quotePostage, shipOrderShow, shipOrdersOf, trackShipOrder } from '../services/shipping'
 
 export function shippingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const clock = () => ({ now: ctx.now(), timeZone: ctx.config.timeZone })
   // the courier's quote and tracking services answer from their development stand-ins in demo mode only
   const quoter = ctx.services.dev ? devQuoter : unavailableQuoter
-  const tracking = ctx.services.dev ? devTracking : unavailableTracking
+  const tracking = ctx.services.tracking
 
   const webset = '/member/webset/show'
   memberPost(app, ctx, webset, paths[webset], async ({ db }) => ok(await postageDiscountOf(db)))

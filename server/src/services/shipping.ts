@@ -17,7 +17,7 @@ import type { WeChatPayGateway } from '../wechat-pay'
 import { DomainError } from './errors'
 import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
 import { feeFenOf, type PostageQuoter } from './shipping-quote'
-import type { TrackingService } from './shipping-tracking'
+import type { TrackingService } from '../tracking'
 
 export const SHIP_KIND = 'ship'
 
@@ -315,7 +315,7 @@ export async function trackShipOrder(db: DB, tracking: TrackingService, memberId
   if ((order.state !== SHIP_SHIPPED && order.state !== SHIP_DONE) || order.kuai_di_id === null || !order.kuai_di_dan_hao) throw new DomainError(SHIP_NO_TRACKING)
   try {
     const record = await tracking.trace(
-      { courierId: order.kuai_di_id, number: order.kuai_di_dan_hao, shippedAt: order.shipped_at ?? clock.now.getTime(), city: order.shi_name, delivered: order.state === SHIP_DONE },
+      { courierId: order.kuai_di_id, number: order.kuai_di_dan_hao, shippedAt: order.shipped_at ?? clock.now.getTime(), address: order.shi_name, delivered: order.state === SHIP_DONE },
       clock.now,
       clock.timeZone,
     )

@@ -2,23 +2,6 @@ import { sql, type Kysely } from 'kysely'
 import { tableWithId } from './portable'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  // The delivery addresses that shipping reads. The address book owns this table; it is created
-  // here only when the address book's own migration has not made it yet, in the same shape.
-  await tableWithId(db, 'address')
-    .ifNotExists()
-    .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
-    .addColumn('shr_xing_ming', 'text', (c) => c.notNull())
-    .addColumn('shr_shou_ji', 'text', (c) => c.notNull())
-    .addColumn('sheng_shi_qu_code', 'text', (c) => c.notNull())
-    .addColumn('sheng_name', 'text', (c) => c.notNull())
-    .addColumn('shi_name', 'text', (c) => c.notNull())
-    .addColumn('qu_name', 'text', (c) => c.notNull())
-    .addColumn('xiang_xi_di_zhi', 'text', (c) => c.notNull())
-    .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('create_time', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('address_member').ifNotExists().on('address').column('member_id').execute()
-
   // the courier prices a parcel by its weight
   await db.schema.alterTable('stock').addColumn('weight_g', 'integer', (c) => c.notNull().defaultTo(500)).execute()
 

@@ -1,6 +1,6 @@
 /**
- * The courier companies: the number the backend keeps for a shipped parcel and the company's code at
- * the tracking service (`ShipperCode`). App and backend read the same table.
+ * The courier companies: the number the backend keeps in `kuaiDiId` and the company's code at the
+ * tracking service (`ShipperCode`). App and backend read the same table.
  */
 export interface Courier {
   label: string

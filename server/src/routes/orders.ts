@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import { ordersPaths as paths } from '@contract/schemas/orders'
+import { memberPost, type AppContext } from '../http/route'
+import { ok, okList } from '../http/reply'
+import { cancelOrder, confirmReceipt, orderList, orderShow, payGoodsOrder, placeGoodsOrder, placePointsOrder, purchaseRank, trackOrder } from '../services/orders'
+
+export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const clock = () => ({ now: ctx.now(), timeZone: ctx.config.timeZone })
+
+  const place = '/member/outOrder/placeAnOrderMobileApp'
+  memberPost(app, ctx, place, paths[place], async ({ db, member, body }) => ok(await placeGoodsOrder(db, member.id, body, clock()), '下单成功'))
+
+  const points = '/member/jifenShangpin/placeAnOrder'
+  memberPost(app, ctx, points, paths[points], async ({ db, member, body }) => ok(await placePointsOrder(db, member.id, body, clock()), '兑换成功'))
+
+  const pay = '/member/outOrder/outOrderToPay'
+  memberPost(app, ctx, pay, paths[pay], async ({ db, member, body, services }) => ok(await payGoodsOrder(db, services.wechatPay, member.id, body.id, clock())))
+
+  const list = '/member/outOrder/userList'
+  memberPost(app, ctx, list, paths[list], async ({ db, member, body }) => {
+    const page = await orderList(db, member.id, body, clock())
+    return okList(page.rows, page.total)
+  })
+
+  const show = '/member/outOrder/show'
+  memberPost(app, ctx, show, paths[show], async ({ db, member, body }) => ok(await orderShow(db, member.id, body.id, clock())))
+
+  const cancel = '/member/outOrder/cancelOrder'
+  memberPost(app, ctx, cancel, paths[cancel], async ({ db, member, body }) => {
+    await cancelOrder(db, member.id, body.id, clock())
+    return ok(undefined, '取消成功')
+  })
+
+  const over = '/member/outOrder/overOrder'
+  memberPost(app, ctx, over, paths[over], async ({ db, member, body }) => {
+    await confirmReceipt(db, member.id, body.id, clock())
+    return ok()
+  })
+
+  const track = '/member/outOrder/searchWuLiuInfo'
+  memberPost(app, ctx, track, paths[track], async ({ db, member, body, services }) => ok(await trackOrder(db, services.tracking, member.id, body.id, clock())))
+
+  const rank = '/member/outOrder/checkGouMaiPaiMing'
+  memberPost(app, ctx, rank, paths[rank], async ({ db, member, body }) => ok(await purchaseRank(db, member.id, body.outShangPinId)))
+}
