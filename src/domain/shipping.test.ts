@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { postageOf, quotedFee, walletAmountOf } from './shipping'
+import { postageOf, quotedFee } from './shipping'
 
 describe('postageOf', () => {
   it.each([
@@ -19,12 +19,3 @@ describe('quotedFee', () => {
   })
 })
 
-describe('walletAmountOf', () => {
-  it.each([
-    ['3', 100, 7, 3],
-    ['50', 100, 7, 7],
-    ['50', 5, 7, 5],
-    ['', 100, 7, 0],
-    ['abc', 100, 7, null],
-  ])('%j with a balance of %d and a postage of %d gives %j', (entry, balance, postage, amount) => expect(walletAmountOf(entry, balance, postage)).toBe(amount))
-})

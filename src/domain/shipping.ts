@@ -41,17 +41,6 @@ export function parsedShipLines(text: string): ShipLine[] {
   }
 }
 
-/** The wallet amount after the member's entry: capped at the balance, then at the postage. */
-export function walletAmountOf(entry: string, balance: number, postage: number): number | null {
-  const text = entry.trim()
-  const value = text === '' ? 0 : Number(text)
-  if (!Number.isFinite(value)) return null
-  let amount = Math.max(0, value)
-  if (amount >= balance) amount = balance
-  if (amount >= postage) amount = postage
-  return Math.round(amount * 100) / 100
-}
-
 export interface ShipState {
   word: string
   color: 'orange' | 'blue' | 'green' | 'red'

@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardTotal, formOfParse, lineTotal, purchaseFlags, ticketNumber, walletEntry, walletShare } from './store'
-
-describe('the wallet amount dialog', () => {
-  it.each([
-    ['an empty entry', '', 100, 50, 0],
-    ['an entry within both', '20.5', 100, 50, 20.5],
-    ['an entry above the balance', '300', 100, 500, 100],
-    ['an entry above the total', '80', 100, 50, 50],
-    ['a balance of 0', '10', 0, 50, 0],
-    ['a word', 'abc', 100, 50, null],
-    ['a negative amount', '-3', 100, 50, null],
-  ])('takes %s', (_case, text, balance, total, expected) => {
-    expect(walletEntry(text, balance, total)).toBe(expected)
-  })
-})
+import { cardTotal, formOfParse, lineTotal, purchaseFlags, ticketNumber, walletShare } from './store'
 
 describe('the recalculation', () => {
   it.each([

@@ -27,19 +27,6 @@ export function walletShare(balance: number, total: number): number {
   return balance < total ? balance : total
 }
 
-export const WALLET_NOT_A_NUMBER = '输入的金额需为数字'
-
-/**
- * The amount the member types in the wallet dialog: empty counts as 0, at most the balance, at most
- * the total. A text that is not a number is refused (null) and changes nothing.
- */
-export function walletEntry(text: string, balance: number, total: number): number | null {
-  const trimmed = text.trim()
-  const value = trimmed === '' ? 0 : Number(trimmed)
-  if (!Number.isFinite(value) || value < 0) return null
-  return Math.min(Math.round(Math.min(value, balance) * 100) / 100, total)
-}
-
 /** "2025" and the purchase position with at least three digits: 7 → "2025007". */
 export function ticketNumber(position: unknown): string | null {
   const n = typeof position === 'number' ? position : typeof position === 'string' && position.trim() !== '' ? Number(position) : NaN

@@ -11,6 +11,10 @@ describe('walletAmountOf', () => {
     ['spaces only', '  ', 100, 50, 0],
     ['a negative amount', '-5', 100, 50, 0],
     ['cents', '12.345', 100, 50, 12.35],
+    ['an entry within both', '20.5', 100, 50, 20.5],
+    ['any entry with a balance of 0', '10', 0, 50, 0],
+    ['the postage when the entry is above it', '50', 100, 7, 7],
+    ['the balance when the postage is above it', '50', 5, 7, 5],
   ])('takes %s', (_case, text, balance, due, amount) => {
     expect(walletAmountOf(text, balance, due)).toEqual({ ok: true, amount })
   })
