@@ -9,21 +9,27 @@ const app = useApp()
 const held = async (token: string) => (await api<StockLine[]>(app.url, '/store/web/storeUserShangPinYunCangList', { dailiId: 0, isTeShu: 0 }, token)).data.find((l) => l.shangPinId === 1)?.dailiYunCangShu ?? 0
 const money = async (token: string) => (await api<WalletShow>(app.url, '/member/daili/wallet/dailiWalletShow', { dailiId: 0 }, token)).data.money
 
-/**
- * Plays the address list's part of the hand-over: it writes the picked id into the session and
- * goes back. The address id is the member's demo address, seeded by the backend.
- */
-async function pickAddress(page: Page, token: string) {
-  const list = await api<{ id: number }>(app.url, '/member/api/address/show', { id: 1 }, token)
+/** A Hangzhou delivery address of the member, made through the address book's own path. */
+async function hangzhouAddress(token: string): Promise<void> {
+  const reply = await api<{ id: number }>(
+    app.url,
+    '/member/api/address/addOrEdit',
+    { userId: 0, id: null, shrXingMing: '林小悦', shrShouJi: '13800000001', shengShiQuCode: '330106', shengName: '浙江省', shiName: '杭州市', quName: '西湖区', xiangXiDiZhi: '文三路 90 号', isDefault: 0 },
+    token,
+  )
+  expect(reply.code).toBe(200)
+}
+
+/** Picks the Hangzhou address on the address list, which hands it back through the session. */
+async function pickAddress(page: Page) {
   await expect.poll(() => page.url()).toContain('#/pages/address/address?useAddress=1')
-  await page.evaluate((id) => {
-    const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: { session: Record<string, unknown> } } } }
-    root.__vue_app__._context.provides.session.addressId = id
-  }, list.data.id)
-  await page.goBack()
+  const card = top(page).locator('.card', { hasText: '杭州市' }).first()
+  await expect.poll(() => card.isVisible()).toBe(true)
+  await card.getByRole('button', { name: '选择该地址' }).click()
 }
 
 async function shipOneShake(page: Page, token: string) {
+  await hangzhouAddress(token)
   const send = top(page)
   await expect.poll(() => send.getByText('我的库存').isVisible()).toBe(true)
   await send.getByRole('button', { name: '下一步' }).click()
@@ -32,7 +38,7 @@ async function shipOneShake(page: Page, token: string) {
   await send.getByRole('button', { name: '下一步' }).click()
   await expect.poll(() => page.getByText('请选择地址').last().isVisible()).toBe(true)
   await send.getByRole('button', { name: /请选择地址/ }).click()
-  await pickAddress(page, token)
+  await pickAddress(page)
   await expect.poll(() => top(page).getByText('收件人：林小悦').isVisible()).toBe(true)
   await top(page).getByRole('button', { name: '下一步' }).click()
   // one 600 g shake to Zhejiang: 8.22 at the courier, 85 % → 7.0
