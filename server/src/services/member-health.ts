@@ -31,6 +31,8 @@ export async function healthSummary(db: DB, memberId: number, clock: Clock): Pro
     muBiaoTiZhong: profile?.mu_biao_ti_zhong ?? null,
     muBiaoBuShu: profile?.mu_biao_bu_shu ?? null,
     scaleNumber: (profile?.scale_number ?? 0) as ScaleMake,
+    yaoWei: profile?.yao_wei ?? null,
+    jingWei: profile?.jing_wei ?? null,
   }
   const last = ends.last
   return {
