@@ -211,6 +211,9 @@ export interface RecordSummary {
   daili?: SummaryMember | null
   firstShangCheng?: BodyRecord | null
   lastShangCheng?: BodyRecord | null
+  /** The first and latest measurement from a scale: what a weight typed by hand cannot give comes from these. */
+  firstScaleShangCheng?: BodyRecord | null
+  lastScaleShangCheng?: BodyRecord | null
   /** 1 or 2: drives the health tab's daily status line. */
   lastShangChengIsToday?: Numeric | null
   fatLevelCn?: string | null

@@ -41,6 +41,8 @@ export const recordSummary = z.object({
   daili: healthMemberRecord,
   firstShangCheng: bodyRecord.nullable(),
   lastShangCheng: bodyRecord.nullable(),
+  firstScaleShangCheng: bodyRecord.nullable(),
+  lastScaleShangCheng: bodyRecord.nullable(),
   lastShangChengIsToday: z.union([z.literal(0), z.literal(1), z.literal(2)]),
   fatLevelCn: z.string(),
   fatLevelColer: z.string(),

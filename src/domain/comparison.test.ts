@@ -68,10 +68,12 @@ describe('sortedRecordIds', () => {
 })
 
 describe('daysApart', () => {
+  // calendar days with both ends counted, as the health card, the history and the ledger count them
   it.each([
     ['2024-05-01 08:00:00', '2024-05-02 20:00:00', 2],
-    ['2024-05-01 08:00:00', '2024-05-02 07:00:00', 1],
-    ['2024-05-01 08:00:00', '2024-05-01 09:00:00', 0],
+    ['2024-05-01 08:00:00', '2024-05-02 07:00:00', 2],
+    ['2024-05-01 08:00:00', '2024-05-01 09:00:00', 1],
+    ['2024-02-28 23:00:00', '2024-03-01 01:00:00', 3],
     ['2024-05-01 08:00:00', '', null],
   ])('%s to %s is %s', (a, b, days) => {
     expect(daysApart(a, b)).toBe(days)

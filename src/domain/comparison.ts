@@ -1,11 +1,8 @@
 /** Two measurements side by side: the core data table, the photo and journey figures, the days between. */
 import type { BodyRecord, GradedRecord, MaybeNumeric } from '@contract/records/body'
-import { readBmi, rangeColor, scoreColor } from '@contract/body'
-import { parseDateTime } from './dates'
+import { dayNumber, readBmi, rangeColor, scoreColor } from '@contract/body'
 import { formatAmount, roundTo, toNumber } from '@contract/format'
 import { fixedFigure } from './history'
-
-const DAY_MS = 86_400_000
 
 /** The ids of a comparison, smaller first: the smaller id is the earlier measurement. */
 export function sortedRecordIds(ids: string | null | undefined): number[] {
@@ -16,12 +13,9 @@ export function sortedRecordIds(ids: string | null | undefined): number[] {
     .sort((a, b) => a - b)
 }
 
-/** Days from the first to the second measurement, to the nearest whole day (36 hours make 2). */
+/** Days of the journey from the first to the second measurement, by the app's one day-count rule. */
 export function daysApart(firstTime: string | null | undefined, secondTime: string | null | undefined): number | null {
-  const first = parseDateTime(firstTime)
-  const second = parseDateTime(secondTime)
-  if (!first || !second) return null
-  return roundTo((second.getTime() - first.getTime()) / DAY_MS, 0)
+  return dayNumber(firstTime, secondTime)
 }
 
 export type Direction = 'up' | 'down' | null

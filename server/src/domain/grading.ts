@@ -488,8 +488,8 @@ export function reportBest(record: GradingRecord, person: Person): Pick<RecordRe
 
 const one = (value: number) => roundTo(value, 1).toFixed(1)
 const whole = (value: number) => String(roundTo(value, 0))
-/** A stage bound in 斤 exactly as the scale under the texts shows it. */
-const cut = (value: number) => String(roundTo(value, 2))
+/** A stage bound in 斤 as the scale under the texts shows it: one decimal, like every mass. */
+const cut = (value: number) => one(value)
 
 const CAUTION_TEXTS: Readonly<Record<Caution, string>> = {
   minor: '您未满18岁，以上成人参考范围仅供参考。',

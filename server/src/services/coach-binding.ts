@@ -3,6 +3,7 @@ import type { CoachBinding, CoachCard } from '@contract/records/health-extra'
 import { roundTo } from '@contract/format'
 import type { DB } from '../db/connection'
 import { coachSlotsOf } from '../repositories/coach-bindings'
+import { directoryLevelOf } from '../repositories/coaches'
 import { liveMemberById } from '../repositories/members'
 import { studentsLoss } from './measurements'
 
@@ -14,7 +15,8 @@ async function coachCard(db: DB, coachId: number): Promise<CoachCard | null> {
     id: coach.id,
     tuPian: coach.avatar,
     mingCheng: coach.xingming,
-    dengJi: coach.dengji,
+    // The level the directory and the home strip show; the member grade is no coach level (0: none shown).
+    dengJi: (await directoryLevelOf(db, coach.id)) ?? 0,
     bangZhuRenShu: helped.students,
     bangZhuJianZhi: roundTo(helped.fatKg, 1),
   }
