@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BodyRecord } from '@contract/records/body'
-import { comparisonTable, daysApart, directionOf, journeyFigures, lossBetween, sortedRecordIds, type ComparedRecord } from './comparison'
+import { comparisonTable, directionOf, journeyFigures, lossBetween, sortedRecordIds, type ComparedRecord } from './comparison'
 
 function record(extra: Partial<BodyRecord>): BodyRecord {
   return {
@@ -64,19 +64,6 @@ describe('sortedRecordIds', () => {
     [undefined, []],
   ])('%s gives %j', (ids, sorted) => {
     expect(sortedRecordIds(ids)).toEqual(sorted)
-  })
-})
-
-describe('daysApart', () => {
-  // calendar days with both ends counted, as the health card, the history and the ledger count them
-  it.each([
-    ['2024-05-01 08:00:00', '2024-05-02 20:00:00', 2],
-    ['2024-05-01 08:00:00', '2024-05-02 07:00:00', 2],
-    ['2024-05-01 08:00:00', '2024-05-01 09:00:00', 1],
-    ['2024-02-28 23:00:00', '2024-03-01 01:00:00', 3],
-    ['2024-05-01 08:00:00', '', null],
-  ])('%s to %s is %s', (a, b, days) => {
-    expect(daysApart(a, b)).toBe(days)
   })
 })
 

@@ -1,6 +1,6 @@
 /** Two measurements side by side: the core data table, the photo and journey figures, the days between. */
 import type { BodyRecord, GradedRecord, MaybeNumeric } from '@contract/records/body'
-import { dayNumber, readBmi, rangeColor, scoreColor } from '@contract/body'
+import { readBmi, rangeColor, scoreColor } from '@contract/body'
 import { formatAmount, roundTo, toNumber } from '@contract/format'
 import { fixedFigure } from './history'
 
@@ -11,11 +11,6 @@ export function sortedRecordIds(ids: string | null | undefined): number[] {
     .map((part) => toNumber(part))
     .filter((id): id is number => id !== null)
     .sort((a, b) => a - b)
-}
-
-/** Days of the journey from the first to the second measurement, by the app's one day-count rule. */
-export function daysApart(firstTime: string | null | undefined, secondTime: string | null | undefined): number | null {
-  return dayNumber(firstTime, secondTime)
 }
 
 export type Direction = 'up' | 'down' | null
