@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { INDICATORS } from '@contract/records/body'
 import { placeWeightStages, standardWeight } from '@contract/body'
@@ -13,7 +14,7 @@ import {
   standardRanges,
   type GradingRecord,
 } from './grading'
-import { fatPercentBounds, type Person } from './references'
+import { FAT_FREE_SHARES, SKELETAL_MUSCLE_MEAN_SHARE, VISCERAL_LEVELS, fatPercentBounds, type Person } from './references'
 
 const man: Person = { heightCm: 170, ageYears: 30, sex: 1 }
 const tallMan: Person = { heightCm: 200, ageYears: 30, sex: 1 }
@@ -378,5 +379,21 @@ describe('grades that agree with each other', () => {
     if (!measured.ok) throw new Error(measured.msg)
     expect(gradeRecord(measured.figures, person).weightCn).toBe('超重')
     expect(measured.figures.score).toBe(89)
+  })
+})
+
+describe('the explanations page', () => {
+  // The page is fixed text in the app; it must quote the bands the grading uses.
+  const page = readFileSync(new URL('../../../src/pages/healthInfo/tips.vue', import.meta.url), 'utf8')
+  it.each([
+    [`30岁男性约为${fatPercentBounds(man).low}%至${fatPercentBounds(man).healthy}%`],
+    [`30岁女性约为${fatPercentBounds({ ...man, sex: 2 }).low}%至${fatPercentBounds({ ...man, sex: 2 }).healthy}%`],
+    [`男性约${SKELETAL_MUSCLE_MEAN_SHARE[1]}%，女性约${SKELETAL_MUSCLE_MEAN_SHARE[2]}%`],
+    [`等级1至${VISCERAL_LEVELS.high - 1}为标准，${VISCERAL_LEVELS.high}至${VISCERAL_LEVELS.veryHigh - 1}为偏高，${VISCERAL_LEVELS.veryHigh}及以上为过高`],
+    [`约占去脂体重的${100 * FAT_FREE_SHARES.protein}%`],
+    [`约占去脂体重的${100 * FAT_FREE_SHARES.water}%`],
+    [`去脂体重的约${100 * FAT_FREE_SHARES.mineral}%`],
+  ])('says %s', (text) => {
+    expect(page).toContain(text)
   })
 })
