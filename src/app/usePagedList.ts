@@ -53,6 +53,9 @@ export function usePagedList<T>(
     // While page 1 reloads (after a filter change) the loaded rows are stale: appending to them
     // would mix two lists, so the bottom-reach waits for the fresh page.
     if (loading.value && (options.guardOverlap || loadingPage === 1)) return Promise.resolve()
+    // The bottom is reported again as the page grows (pictures arriving): the page asked for
+    // already is never asked for twice.
+    if (loading.value && loadingPage === pageNum.value + 1) return Promise.resolve()
     return load(pageNum.value + 1)
   }
 

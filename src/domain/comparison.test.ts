@@ -90,14 +90,14 @@ describe('comparisonTable', () => {
 
   it('shows weights in 斤 and the loss with a down arrow', () => {
     const weight = rowOf(rows, '体重')
-    expect(weight.values.map((v) => v.text)).toEqual(['120斤', '117斤'])
-    expect(weight.change).toEqual({ text: '3斤', direction: 'down' })
+    expect(weight.values.map((v) => v.text)).toEqual(['120.0斤', '117.0斤'])
+    expect(weight.change).toEqual({ text: '3.0斤', direction: 'down' })
     expect(weight.share).toBeNull()
   })
 
   it('the same muscle mass in a lighter body has no mass arrow but a larger share: 1.07 % up', () => {
     const muscle = rowOf(rows, '肌肉')
-    expect(muscle.change).toEqual({ text: '0斤', direction: null })
+    expect(muscle.change).toEqual({ text: '0.0斤', direction: null })
     expect(muscle.share).toEqual({ text: '1.07%', direction: 'up' })
   })
 
@@ -127,7 +127,7 @@ describe('comparisonTable', () => {
     }
     expect(view('体脂率')).toEqual(['25.5%', '24.1%', '1.4%', 'down'])
     expect(view('BMI')).toEqual(['22.1', '21.4', '0.7%', 'down'])
-    expect(view('内脏脂肪')).toEqual(['8', '7.5', '0.6', 'down'])
+    expect(view('内脏脂肪')).toEqual(['8.0', '7.5', '0.6', 'down'])
     expect(view('健康指数')).toEqual(['80分', '85分', '5分', 'up'])
     expect(view('身体年龄')).toEqual(['35', '34', '1', 'down'])
     expect(rowOf(table, '肥胖等级')).toMatchObject({ values: [{ text: '标准', color: '#39b54a' }, { text: '标准' }], change: null })

@@ -96,10 +96,9 @@ describe('visceral fat', () => {
   it.each([
     [{ yaoWei: 30 }, '请输入正确的腰围'],
     [{ jingWei: 90 }, '请输入正确的颈围'],
-  ])('refuses a visitor girth out of range: %j', async (girth, msg) => {
+  ])('refuses a visitor girth out of range with the member-facing message alone: %j', async (girth, msg) => {
     const reply = await post('/member/api/visitor/addOrEdit', { isRecord: 1, name: '访客', age: 40, height: 160, sex: 2, ...girth })
-    expect(reply.code).not.toBe(200)
-    expect(reply.msg).toContain(msg)
+    expect(reply).toMatchObject({ code: 400, msg })
   })
 })
 
