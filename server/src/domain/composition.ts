@@ -265,7 +265,8 @@ export function measureRecord(person: Person, reading: ScaleReading): Measuremen
   const fatPercentage = roundTo(fatWeight / weight, 4)
   const bmi = roundTo(bodyMassIndex(weight, person.heightCm), 2)
   const boneMuscleWeight = roundTo(body.skeletalMuscleKg, 2)
-  const visceral = body.visceralLevel === null ? null : roundTo(body.visceralLevel, 1)
+  // Levels are whole numbers, as the report shows them: the figure and its grade can never disagree.
+  const visceral = body.visceralLevel === null ? null : roundTo(body.visceralLevel, 0)
   const figures: Omit<MeasuredFigures, 'score'> = {
     weight,
     fatWeight,

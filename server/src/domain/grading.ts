@@ -578,7 +578,7 @@ function visceralTexts(f: Figures, person: Person, current: Level, stages: Indic
     }
   }
   const area = f.visceralArea === null ? '' : `内脏脂肪面积约为${whole(Math.max(0, f.visceralArea))}平方厘米，`
-  const remark = `按您填写的腰围、颈围和年龄估算，${area}内脏脂肪等级约为${one(f.visceral)}（内脏脂肪面积÷10）。内脏脂肪等级${stageSentence(stages, '', whole)}。这是按研究公式得出的估算值，仅供参考；腰围或颈围有变化时，请在基本信息中更新。`
+  const remark = `按您填写的腰围、颈围和年龄估算，${area}内脏脂肪等级约为${whole(f.visceral)}（内脏脂肪面积÷10，取整）。内脏脂肪等级${stageSentence(stages, '', whole)}。这是按研究公式得出的估算值，仅供参考；腰围或颈围有变化时，请在基本信息中更新。`
   const suggest: Record<string, string> = {
     标准: `内脏脂肪处于标准范围，请继续保持。${waistAdvice}`,
     偏高: `内脏脂肪偏高，建议少吃精制主食、甜食，少喝酒，坚持有氧运动，减少久坐。${waistAdvice}`,

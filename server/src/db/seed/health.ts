@@ -130,7 +130,7 @@ export async function insertSeries(db: DB, rows: readonly NewMeasurement[]): Pro
   }
 }
 
-const DEMO_SERIES = { startKg: 78.2, girths: { startWaistCm: 96, neckCm: 39 } } as const
+const DEMO_SERIES = { startKg: 78.2, girths: { startWaistCm: 92, neckCm: 39 } } as const
 
 /**
  * The demo member's two months on the scale (with hand entries, marks, readings and a visitor),
