@@ -39,6 +39,10 @@ const LEXICON = [
   '戒烟', '起搏器', '儿童', '青少年', '中老年', '心率', '单位', '饿', '偏低', '偏高', '过高', '家人', '上涨', '快速', '内脏',
 ].sort((x, y) => y.length - x.length)
 
+/** The trade's words by their first character, longest first. */
+const LEXICON_BY_FIRST = new Map<string, string[]>()
+for (const term of LEXICON) LEXICON_BY_FIRST.set(term[0]!, [...(LEXICON_BY_FIRST.get(term[0]!) ?? []), term])
+
 /** Words that make a question one of ours: the trade's words and its Latin abbreviations. */
 const DOMAIN_WORDS: ReadonlySet<string> = new Set([
   ...LEXICON,
@@ -144,7 +148,7 @@ export function words(text: string): string[] {
     const run = m[0]
     let rest = ''
     for (let i = 0; i < run.length; ) {
-      const term = LEXICON.find((w) => run.startsWith(w, i))
+      const term = LEXICON_BY_FIRST.get(run[i]!)?.find((w) => run.startsWith(w, i))
       if (term) {
         if (rest) wordsOf(rest, out)
         rest = ''
@@ -190,9 +194,23 @@ interface IndexedEntry {
 }
 
 /** A topic lists other wordings of one question: a word said again there says nothing more. */
+// The knowledge is read again for every question; its texts hardly change, so their words are kept.
+const knownWords = new Map<string, string[]>()
+const KNOWN_WORDS_LIMIT = 5000
+
+function wordsOfKnowledge(text: string): string[] {
+  let list = knownWords.get(text)
+  if (!list) {
+    if (knownWords.size >= KNOWN_WORDS_LIMIT) knownWords.clear()
+    list = words(text)
+    knownWords.set(text, list)
+  }
+  return list
+}
+
 function fieldOf(text: string, once = false): Field {
   const tf = new Map<string, number>()
-  const list = words(text)
+  const list = wordsOfKnowledge(text)
   for (const w of list) tf.set(w, once ? 1 : (tf.get(w) ?? 0) + 1)
   return { tf, length: once ? tf.size : list.length }
 }
