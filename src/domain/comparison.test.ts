@@ -160,10 +160,10 @@ describe('journeyFigures', () => {
         { weightG: '126.4', fatPercentageG: 0.27, fatWeightG: null, visceralFatPercentageG: 8.46 },
       ),
     ).toEqual([
-      { label: '体重', first: '130斤', second: '126.4斤' },
+      { label: '体重', first: '130.0斤', second: '126.4斤' },
       { label: '体脂率', first: '28.5%', second: '27.0%' },
       { label: '脂肪', first: '37.1斤', second: '--' },
-      { label: '内脏脂肪', first: '9.0', second: '8.5' },
+      { label: '内脏脂肪', first: '9', second: '8' },
     ])
   })
 })

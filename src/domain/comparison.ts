@@ -191,19 +191,15 @@ export interface JourneyFigure {
 
 type JourneyGraded = Pick<GradedRecord, 'weightG' | 'fatPercentageG' | 'fatWeightG' | 'visceralFatPercentageG'>
 
-function withUnit(value: unknown, unit: string): string {
-  const number = toNumber(value)
-  return number === null ? '--' : String(number) + unit
-}
-
 /** The four figures the photo comparison and the journey set side by side (graded figures, already in 斤). */
 export function journeyFigures(first: JourneyGraded, second: JourneyGraded): JourneyFigure[] {
   const both = (pick: (g: JourneyGraded) => string) => ({ first: pick(first), second: pick(second) })
   return [
-    { label: '体重', ...both((g) => withUnit(g.weightG, '斤')) },
+    // masses with one decimal and the visceral level whole, as the report shows them
+    { label: '体重', ...both((g) => appendUnit(fixedFigure(g.weightG, 1), '斤')) },
     { label: '体脂率', ...both((g) => appendUnit(fixedFigure(g.fatPercentageG, 1, 100), '%')) },
-    { label: '脂肪', ...both((g) => withUnit(g.fatWeightG, '斤')) },
-    { label: '内脏脂肪', ...both((g) => fixedFigure(g.visceralFatPercentageG, 1)) },
+    { label: '脂肪', ...both((g) => appendUnit(fixedFigure(g.fatWeightG, 1), '斤')) },
+    { label: '内脏脂肪', ...both((g) => fixedFigure(g.visceralFatPercentageG, 0)) },
   ]
 }
 
