@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { IndicatorStage } from './records/body'
 import {
   bodyAge,
+  dayNumber,
   joinMarks,
   parseBodyRecord,
   parseMarks,
@@ -203,5 +204,21 @@ describe('weightChartPoints', () => {
       categories: ['05-01', '05-03'],
       values: [140.2, 139.8],
     })
+  })
+})
+
+describe('dayNumber', () => {
+  // the first measurement's day is day 1; times of day do not count
+  it.each([
+    ['2024-05-01', '2024-05-01', 1],
+    ['2024-05-01 23:59:00', '2024-05-02 00:01:00', 2],
+    ['2024-03-01', '2024-04-29', 60],
+    ['2024-02-28', '2024-03-01', 3],
+    ['2025-03-30', '2025-03-31', 2],
+    ['2024-05-02', '2024-05-01', 1],
+    ['', '2024-05-01', null],
+    [null, '2024-05-01', null],
+  ])('from %s to %s is day %s', (first, day, expected) => {
+    expect(dayNumber(first, day)).toBe(expected)
   })
 })

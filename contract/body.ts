@@ -140,6 +140,25 @@ export function parseBodyRecord(sourceJson: unknown): BodyRecord | null {
   return parsed as BodyRecord
 }
 
+const DAY = /^(\d{4})-(\d{2})-(\d{2})/
+
+/**
+ * The one rule for counting days on every screen (health card, history, record list, journey): the
+ * calendar days from the day of the first measurement to a later day, both counted, so the day of
+ * the first measurement is day 1, as the daily ledger numbers its days. Times of day do not matter:
+ * a journey from a morning to the next evening lasts 2 days. Null when a day cannot be read.
+ */
+export function dayNumber(firstDay: string | null | undefined, day: string | null | undefined): number | null {
+  const utc = (text: string | null | undefined) => {
+    const match = DAY.exec(text ?? '')
+    return match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null
+  }
+  const from = utc(firstDay)
+  const to = utc(day)
+  if (from === null || to === null) return null
+  return Math.max(1, Math.round((to - from) / 86_400_000) + 1)
+}
+
 /** Weight curves leave out days the backend reports without a weight (0). */
 export function weightChartPoints(
   points: readonly ChartPoint[],

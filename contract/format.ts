@@ -26,11 +26,12 @@ export function roundTo(value: number, decimals: number): number {
 export const DEFAULT_AMOUNT_DECIMALS = 1
 
 /**
- * The size of an amount without its sign, rounded to `decimals` (trailing zeros dropped: a loss of
- * 3 斤 reads "3"). The direction is shown beside it by a word or an arrow. A missing amount is "--".
+ * The size of an amount without its sign, always with `decimals` decimals, so that figures side by
+ * side line up (a loss of 3 斤 reads "3.0" beside "8.1"). The direction is shown beside it by a word
+ * or an arrow. A missing amount is "--".
  */
 export function formatAmount(value: unknown, decimals: number = DEFAULT_AMOUNT_DECIMALS): string {
   const amount = toNumber(value)
   if (amount === null) return '--'
-  return String(roundTo(Math.abs(amount), decimals))
+  return roundTo(Math.abs(amount), decimals).toFixed(decimals)
 }

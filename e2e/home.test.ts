@@ -98,6 +98,22 @@ describe('home tab', () => {
     await context.close()
   })
 
+  it('loads the next page on a jump straight to the end (End key, fling), every time', async () => {
+    const context = await app.context()
+    const page = await openApp(context, app.url)
+    await expect.poll(() => stories(page).count()).toBe(10)
+    const jump = () =>
+      scroller(page).evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+      })
+    await jump()
+    await expect.poll(() => stories(page).count()).toBe(20)
+    // still at the bottom when the page grew: the new bottom counts
+    await jump()
+    await expect.poll(() => stories(page).count()).toBe(25)
+    await context.close()
+  })
+
   it('shows "没有更多了" right under the tabs when a story tab has no stories at all', async () => {
     const context = await app.context()
     const page = await openApp(context, app.url)

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import type { IndicatorDetail, RecordReport, RecordRow } from '@contract/records'
 import { placeWeightStages, standardWeight } from '@contract/body'
+import { formatAmount } from '@contract/format'
 import { dateOf, formatDate } from '../src/domain/dates'
 import { api, openApp, top, useApp } from './harness/app'
 import { loggedInStorage } from './harness/session'
@@ -97,7 +98,8 @@ describe('the indicator list', () => {
     await expect.poll(() => row.getAttribute('aria-expanded')).toBe('true')
     const detail = top(page).locator('.indicator.open .detail')
     const text = await detail.innerText()
-    for (const stage of stages.slice(0, -1)) expect(text).toContain(`${stage.max}斤`)
+    // bounds in 斤 show one decimal, like every mass
+    for (const stage of stages.slice(0, -1)) expect(text).toContain(`${formatAmount(stage.max)}斤`)
     expect(text).toContain('分析：')
     expect(text).toContain('建议：')
     const active = stages.find((stage) => stage.active === 1)!

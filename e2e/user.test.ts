@@ -73,6 +73,25 @@ describe('user centre', () => {
     await context.close()
   })
 
+  it('keeps loading a list whose first page does not fill the screen, without a scroll', async () => {
+    const context = await app.context()
+    const asked: number[] = []
+    // one record a page of a three-record list: three pages that never fill the screen
+    await context.route('**/api/member/qianDao/signList', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { pageNum: number }
+      asked.push(body.pageNum)
+      const real = await route.fetch({ postData: JSON.stringify({ ...body, pageNum: 1 }) })
+      const reply = (await real.json()) as { rows: unknown[] }
+      await route.fulfill({ response: real, json: { ...reply, rows: reply.rows.slice(body.pageNum - 1, body.pageNum), total: 3 } })
+    })
+    const page = await openApp(context, app.url, { storage: await loggedInStorage(app.url), hash: '#/pages/user/integral/integralLog' })
+    await expect.poll(() => top(page).locator('.record').count()).toBe(3)
+    await expect.poll(() => top(page).getByText('已加载全部内容').isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    expect(asked).toEqual([1, 2, 3])
+    await context.close()
+  })
+
   it('refuses a second sign-in the same day with the backend\'s message and shows " 已签到 "', async () => {
     const phone = '13800000005'
     const token = await tokenOf(app.url, phone)

@@ -111,6 +111,11 @@ export interface BodyRecord {
   fatFreeWeight?: MaybeNumeric
   basalMetabolism?: MaybeNumeric
   bodyAge?: MaybeNumeric
+  /** Estimated visceral fat area, cm², when waist and neck were known. */
+  visceralFatArea?: MaybeNumeric
+  /** Waist and neck circumference, cm, the visceral estimate was made from. */
+  waist?: MaybeNumeric
+  neck?: MaybeNumeric
   formulaVersion?: string | null
 }
 
@@ -157,6 +162,19 @@ export interface GradedRecord {
   muscleWeightColer: string
   boneWeightCn: string
   boneWeightColer: string
+  /** Skeletal muscle, 斤, and as a fraction of body weight: what muscle is graded on. */
+  boneMuscleWeightG?: MaybeNumeric
+  boneMuscleWeightLv?: MaybeNumeric
+  /** Fat-free mass, 斤. */
+  fatFreeWeightG?: MaybeNumeric
+  /** Basal metabolic rate, kcal a day. */
+  basalMetabolism?: MaybeNumeric
+  /** Body type from the fat grade and the BMI grade, e.g. "隐形肥胖". */
+  bodyTypeCn?: string | null
+  /** Fat to lose to reach the top of the healthy fat band, 斤; 0 within it. */
+  fatToLoseG?: MaybeNumeric
+  /** Estimated visceral fat area, cm²; empty without waist and neck. */
+  visceralFatAreaG?: MaybeNumeric
 }
 
 /** Reply of `/member/shangcheng/show`. */
@@ -193,6 +211,9 @@ export interface RecordSummary {
   daili?: SummaryMember | null
   firstShangCheng?: BodyRecord | null
   lastShangCheng?: BodyRecord | null
+  /** The first and latest measurement from a scale: what a weight typed by hand cannot give comes from these. */
+  firstScaleShangCheng?: BodyRecord | null
+  lastScaleShangCheng?: BodyRecord | null
   /** 1 or 2: drives the health tab's daily status line. */
   lastShangChengIsToday?: Numeric | null
   fatLevelCn?: string | null

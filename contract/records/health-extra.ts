@@ -43,6 +43,9 @@ export interface HealthMemberRecord extends SummaryMember {
   chuShengNianYue: string
   /** Daily step goal; no screen sets it. */
   muBiaoBuShu: MaybeNumeric
+  /** Waist and neck circumference, cm; empty when not given. With both, measurements estimate visceral fat. */
+  yaoWei?: number | null
+  jingWei?: number | null
 }
 
 /** A visitor as `/member/api/visitor/addOrEdit` takes it (`id` only when changing one). */
@@ -55,6 +58,9 @@ export interface VisitorRecord {
   /** cm */
   height: Numeric
   sex: Sex
+  /** Waist and neck circumference, cm; optional. */
+  yaoWei?: Numeric | null
+  jingWei?: Numeric | null
 }
 
 /** Reply `data` of `/member/api/visitor/show`. */
@@ -65,6 +71,8 @@ export interface VisitorDetail {
   age: number
   height: number
   sex: Sex
+  yaoWei?: number | null
+  jingWei?: number | null
   updateTime: string
 }
 

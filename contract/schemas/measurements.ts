@@ -59,6 +59,9 @@ export const bodyRecord = z.object({
   fatFreeWeight: figure().optional(),
   basalMetabolism: figure().optional(),
   bodyAge: figure().optional(),
+  visceralFatArea: figure().optional(),
+  waist: figure().optional(),
+  neck: figure().optional(),
   formulaVersion: z.string().nullable().optional(),
 }) satisfies z.ZodType<BodyRecord>
 
@@ -125,6 +128,13 @@ export const gradedRecord = z.object({
   muscleWeightColer: word,
   boneWeightCn: word,
   boneWeightColer: word,
+  boneMuscleWeightG: figure(),
+  boneMuscleWeightLv: figure(),
+  fatFreeWeightG: figure(),
+  basalMetabolism: figure(),
+  bodyTypeCn: z.string().nullable(),
+  fatToLoseG: figure(),
+  visceralFatAreaG: figure(),
 }) satisfies z.ZodType<GradedRecord>
 
 export const recordReport = z.object({

@@ -17,12 +17,32 @@ export const healthMemberRecord = z.object({
   muBiaoTiZhong: z.number().nullable(),
   muBiaoBuShu: z.number().int().nullable(),
   scaleNumber: z.union([z.literal(0), z.literal(1), z.literal(2)]),
+  yaoWei: z.number().nullable(),
+  jingWei: z.number().nullable(),
 }) satisfies z.ZodType<HealthMemberRecord>
+
+/** An optional circumference: empty clears it, otherwise centimetres within the range of adults. */
+const girth = (min: number, max: number, message: string) =>
+  z
+    .union([z.literal(''), z.null(), num().min(min, message).max(max, message)])
+    .optional()
+    .transform((v) => (v === '' || v === null ? null : v))
+
+/**
+ * Waist and neck as the basic information and visitor forms send them (`yaoWei`, `jingWei`, cm):
+ * absent keeps what is stored, empty clears it.
+ */
+export const girthFields = {
+  yaoWei: girth(40, 200, '请输入正确的腰围'),
+  jingWei: girth(20, 70, '请输入正确的颈围'),
+}
 
 export const recordSummary = z.object({
   daili: healthMemberRecord,
   firstShangCheng: bodyRecord.nullable(),
   lastShangCheng: bodyRecord.nullable(),
+  firstScaleShangCheng: bodyRecord.nullable(),
+  lastScaleShangCheng: bodyRecord.nullable(),
   lastShangChengIsToday: z.union([z.literal(0), z.literal(1), z.literal(2)]),
   fatLevelCn: z.string(),
   fatLevelColer: z.string(),

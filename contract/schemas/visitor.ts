@@ -3,6 +3,7 @@ import type { VisitorDetail, VisitorRow } from '../records/health-extra'
 import { dataReply, listReply, pathSchema } from './envelope'
 import { id, int, num, optionalId } from './fields'
 import { sex } from './measurements'
+import { girthFields } from './member-health'
 
 const choice = <T extends number>(values: readonly T[], message: string) =>
   z.coerce.number().refine((v): v is T => (values as readonly number[]).includes(v), message)
@@ -14,6 +15,8 @@ export const visitorDetail = z.object({
   age: z.number(),
   height: z.number(),
   sex,
+  yaoWei: z.number().nullable(),
+  jingWei: z.number().nullable(),
   updateTime: z.string(),
 }) satisfies z.ZodType<VisitorDetail>
 
@@ -42,6 +45,7 @@ export const visitorPaths = {
       age: int().min(1, '请输入正确的年龄').max(120, '请输入正确的年龄'),
       height: num().min(50, '请输入正确的身高').max(250, '请输入正确的身高'),
       sex: choice([1, 2] as const, '请选择性别'),
+      ...girthFields,
     }),
     dataReply(z.number().int()),
   ),

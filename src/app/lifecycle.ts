@@ -17,6 +17,8 @@ export class PageLife {
   loaded = false
   visible = false
   unloaded = false
+  /** Set by the page's host: reports the bottom when the page is at it now. */
+  bottomCheck: (() => void) | null = null
 
   constructor(
     readonly query: PageQuery,
@@ -56,6 +58,14 @@ export class PageLife {
   scroll(top: number): void {
     for (const hook of this.hooks.scroll) hook(top)
   }
+
+  /**
+   * A list grew without a scroll: a page that still does not fill the screen, or that the member
+   * is still at the bottom of, has reached its bottom again.
+   */
+  recheckBottom(): void {
+    this.bottomCheck?.()
+  }
 }
 
 export const PAGE_LIFE: InjectionKey<PageLife> = Symbol('page-life')
@@ -83,6 +93,10 @@ export function onReachBottom(hook: () => void): void {
 }
 export function onPageScroll(hook: (scrollTop: number) => void): void {
   life()?.hooks.scroll.push(hook)
+}
+/** The life of the page a component or composable is set up on (none outside a page). */
+export function currentPageLife(): PageLife | undefined {
+  return life()
 }
 /** The query of the page a component sits on (empty outside a page). */
 export function usePageQuery(): PageQuery {

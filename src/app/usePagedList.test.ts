@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_LIFE, PageLife } from './lifecycle'
 import type { ApiResponse } from '@contract/records'
 import { usePagedList } from './usePagedList'
 
@@ -175,5 +178,42 @@ describe('usePagedList', () => {
     await more
     expect(list.rows.value).toEqual(Array.from({ length: 10 }, (_, i) => `B${i + 1}`))
     expect(list.loading.value).toBe(false)
+  })
+})
+
+describe('usePagedList on a page', () => {
+  /** The list as a page sets it up, on a page life whose bottom checks are counted. */
+  function onPage(total: number) {
+    const api = backend(total)
+    const life = new PageLife({})
+    let checks = 0
+    life.bottomCheck = () => {
+      checks += 1
+    }
+    let list!: ReturnType<typeof usePagedList<string>>
+    mount(defineComponent({ setup: () => ((list = usePagedList(api.fetchPage)), () => null) }), { global: { provide: { [PAGE_LIFE as symbol]: life } } })
+    return { api, list, checks: () => checks }
+  }
+
+  it.each([
+    { total: 25, pages: 1, checks: 1 },
+    { total: 25, pages: 2, checks: 2 },
+    // the last page leaves nothing to load: no more checks
+    { total: 25, pages: 3, checks: 2 },
+    { total: 7, pages: 1, checks: 0 },
+  ])('asks the page to check its bottom after each page that leaves more ($total rows, $pages pages: $checks)', async ({ total, pages, checks }) => {
+    const page = onPage(total)
+    await settle(page.list.reload(), page.api)
+    for (let i = 1; i < pages; i++) await settle(page.list.loadMore(), page.api)
+    await nextTick()
+    expect(page.checks()).toBe(checks)
+  })
+
+  it('does not ask again after a failed page, so a failing list is not asked for in a loop', async () => {
+    const page = onPage(25)
+    page.api.setFailing(true)
+    await settle(page.list.reload(), page.api)
+    await nextTick()
+    expect(page.checks()).toBe(0)
   })
 })

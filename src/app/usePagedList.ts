@@ -1,4 +1,5 @@
-import { ref, shallowRef } from 'vue'
+import { nextTick, ref, shallowRef } from 'vue'
+import { currentPageLife } from './lifecycle'
 import type { ApiResponse } from '@contract/records'
 
 export interface PagedListOptions {
@@ -23,6 +24,7 @@ export function usePagedList<T>(
   const loading = ref(false)
   let generation = 0
   let loadingPage = 0
+  const life = currentPageLife()
 
   async function load(page: number): Promise<void> {
     const mine = ++generation
@@ -39,6 +41,8 @@ export function usePagedList<T>(
     total.value = Number(reply.total ?? 0)
     empty.value = total.value === 0
     more.value = options.moreByFullPage ? got.length >= pageSize : rows.value.length < total.value
+    // Rows that leave the page short of the screen never scroll it: the bottom is reached at once.
+    if (more.value && got.length > 0) void nextTick(() => life?.recheckBottom())
   }
 
   /** Page 1 again (on show, after a filter change or an action). */
@@ -53,6 +57,9 @@ export function usePagedList<T>(
     // While page 1 reloads (after a filter change) the loaded rows are stale: appending to them
     // would mix two lists, so the bottom-reach waits for the fresh page.
     if (loading.value && (options.guardOverlap || loadingPage === 1)) return Promise.resolve()
+    // The bottom is reported again as the page grows (pictures arriving): the page asked for
+    // already is never asked for twice.
+    if (loading.value && loadingPage === pageNum.value + 1) return Promise.resolve()
     return load(pageNum.value + 1)
   }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { PAGE_LIFE, PageLife } from '@/app/lifecycle'
 import PageBack from './PageBack.vue'
 import PageHeadBtn from './PageHeadBtn.vue'
 import { openPage, resetNavigation, stack, startNavigation } from '@/app/navigation'
@@ -73,5 +75,19 @@ describe('PageHeadBtn', () => {
     startAt('/pages/index/index')
     await mount(PageHeadBtn, { props: { navigateUrl: 'https://evil.com', navigateText: '去看看' } }).trigger('click')
     expect(paths()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('PageBack on a scrolled page', () => {
+  it('gets a ground once the page scrolls, and loses it back at the top', async () => {
+    const life = new PageLife({})
+    const button = mount(PageBack, { global: { provide: { [PAGE_LIFE as symbol]: life } } })
+    expect(button.find('[data-testid="page-back-ground"]').exists()).toBe(false)
+    life.scroll(120)
+    await nextTick()
+    expect(button.find('[data-testid="page-back-ground"]').attributes('style')).toContain('height: 99px')
+    life.scroll(0)
+    await nextTick()
+    expect(button.find('[data-testid="page-back-ground"]').exists()).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { coachLevelText, coachStars } from './coach'
+import { coachLevelText, coachStars, compactCount } from './coach'
 
 it.each([
   [1, '首席'],
@@ -22,4 +22,16 @@ it.each([
   ['4', 4],
 ])('stars of %j show %s', (starLevel, stars) => {
   expect(coachStars(starLevel)).toBe(stars)
+})
+
+it.each([
+  [1260, '1260'],
+  [9999, '9999'],
+  [3860.46, '3860.5'],
+  [10_000, '1.0万'],
+  [123_456, '12.3万'],
+  ['98765.5', '9.9万'],
+  [null, '0'],
+])('count %j reads "%s"', (count, text) => {
+  expect(compactCount(count)).toBe(text)
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BodyRecord } from '@contract/records/body'
-import { comparisonTable, daysApart, directionOf, journeyFigures, lossBetween, sortedRecordIds, type ComparedRecord } from './comparison'
+import { comparisonTable, directionOf, journeyFigures, lossBetween, sortedRecordIds, type ComparedRecord } from './comparison'
 
 function record(extra: Partial<BodyRecord>): BodyRecord {
   return {
@@ -67,17 +67,6 @@ describe('sortedRecordIds', () => {
   })
 })
 
-describe('daysApart', () => {
-  it.each([
-    ['2024-05-01 08:00:00', '2024-05-02 20:00:00', 2],
-    ['2024-05-01 08:00:00', '2024-05-02 07:00:00', 1],
-    ['2024-05-01 08:00:00', '2024-05-01 09:00:00', 0],
-    ['2024-05-01 08:00:00', '', null],
-  ])('%s to %s is %s', (a, b, days) => {
-    expect(daysApart(a, b)).toBe(days)
-  })
-})
-
 describe('directionOf', () => {
   it.each([
     [0.01, 'up'],
@@ -101,14 +90,14 @@ describe('comparisonTable', () => {
 
   it('shows weights in 斤 and the loss with a down arrow', () => {
     const weight = rowOf(rows, '体重')
-    expect(weight.values.map((v) => v.text)).toEqual(['120斤', '117斤'])
-    expect(weight.change).toEqual({ text: '3斤', direction: 'down' })
+    expect(weight.values.map((v) => v.text)).toEqual(['120.0斤', '117.0斤'])
+    expect(weight.change).toEqual({ text: '3.0斤', direction: 'down' })
     expect(weight.share).toBeNull()
   })
 
   it('the same muscle mass in a lighter body has no mass arrow but a larger share: 1.07 % up', () => {
     const muscle = rowOf(rows, '肌肉')
-    expect(muscle.change).toEqual({ text: '0斤', direction: null })
+    expect(muscle.change).toEqual({ text: '0.0斤', direction: null })
     expect(muscle.share).toEqual({ text: '1.07%', direction: 'up' })
   })
 
@@ -138,7 +127,7 @@ describe('comparisonTable', () => {
     }
     expect(view('体脂率')).toEqual(['25.5%', '24.1%', '1.4%', 'down'])
     expect(view('BMI')).toEqual(['22.1', '21.4', '0.7%', 'down'])
-    expect(view('内脏脂肪')).toEqual(['8', '7.5', '0.6', 'down'])
+    expect(view('内脏脂肪')).toEqual(['8.0', '7.5', '0.6', 'down'])
     expect(view('健康指数')).toEqual(['80分', '85分', '5分', 'up'])
     expect(view('身体年龄')).toEqual(['35', '34', '1', 'down'])
     expect(rowOf(table, '肥胖等级')).toMatchObject({ values: [{ text: '标准', color: '#39b54a' }, { text: '标准' }], change: null })
@@ -171,10 +160,10 @@ describe('journeyFigures', () => {
         { weightG: '126.4', fatPercentageG: 0.27, fatWeightG: null, visceralFatPercentageG: 8.46 },
       ),
     ).toEqual([
-      { label: '体重', first: '130斤', second: '126.4斤' },
+      { label: '体重', first: '130.0斤', second: '126.4斤' },
       { label: '体脂率', first: '28.5%', second: '27.0%' },
       { label: '脂肪', first: '37.1斤', second: '--' },
-      { label: '内脏脂肪', first: '9.0', second: '8.5' },
+      { label: '内脏脂肪', first: '9', second: '8' },
     ])
   })
 })

@@ -1,11 +1,8 @@
 /** Two measurements side by side: the core data table, the photo and journey figures, the days between. */
 import type { BodyRecord, GradedRecord, MaybeNumeric } from '@contract/records/body'
 import { readBmi, rangeColor, scoreColor } from '@contract/body'
-import { parseDateTime } from './dates'
 import { formatAmount, roundTo, toNumber } from '@contract/format'
 import { fixedFigure } from './history'
-
-const DAY_MS = 86_400_000
 
 /** The ids of a comparison, smaller first: the smaller id is the earlier measurement. */
 export function sortedRecordIds(ids: string | null | undefined): number[] {
@@ -14,14 +11,6 @@ export function sortedRecordIds(ids: string | null | undefined): number[] {
     .map((part) => toNumber(part))
     .filter((id): id is number => id !== null)
     .sort((a, b) => a - b)
-}
-
-/** Days from the first to the second measurement, to the nearest whole day (36 hours make 2). */
-export function daysApart(firstTime: string | null | undefined, secondTime: string | null | undefined): number | null {
-  const first = parseDateTime(firstTime)
-  const second = parseDateTime(secondTime)
-  if (!first || !second) return null
-  return roundTo((second.getTime() - first.getTime()) / DAY_MS, 0)
 }
 
 export type Direction = 'up' | 'down' | null
@@ -202,19 +191,15 @@ export interface JourneyFigure {
 
 type JourneyGraded = Pick<GradedRecord, 'weightG' | 'fatPercentageG' | 'fatWeightG' | 'visceralFatPercentageG'>
 
-function withUnit(value: unknown, unit: string): string {
-  const number = toNumber(value)
-  return number === null ? '--' : String(number) + unit
-}
-
 /** The four figures the photo comparison and the journey set side by side (graded figures, already in 斤). */
 export function journeyFigures(first: JourneyGraded, second: JourneyGraded): JourneyFigure[] {
   const both = (pick: (g: JourneyGraded) => string) => ({ first: pick(first), second: pick(second) })
   return [
-    { label: '体重', ...both((g) => withUnit(g.weightG, '斤')) },
+    // masses with one decimal and the visceral level whole, as the report shows them
+    { label: '体重', ...both((g) => appendUnit(fixedFigure(g.weightG, 1), '斤')) },
     { label: '体脂率', ...both((g) => appendUnit(fixedFigure(g.fatPercentageG, 1, 100), '%')) },
-    { label: '脂肪', ...both((g) => withUnit(g.fatWeightG, '斤')) },
-    { label: '内脏脂肪', ...both((g) => fixedFigure(g.visceralFatPercentageG, 1)) },
+    { label: '脂肪', ...both((g) => appendUnit(fixedFigure(g.fatWeightG, 1), '斤')) },
+    { label: '内脏脂肪', ...both((g) => fixedFigure(g.visceralFatPercentageG, 0)) },
   ]
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateOf, dayRange, formatDate, parseDateTime, timeOf, wholeDaysSince } from './dates'
+import { dateOf, dayRange, formatDate, parseDateTime, timeOf } from './dates'
 
 describe('formatDate', () => {
   it.each([
@@ -42,13 +42,5 @@ describe('createTime parts', () => {
     ['06/05/2024', null],
   ])('parseDateTime(%s)', (text, expected) => {
     expect(parseDateTime(text)).toEqual(expected)
-  })
-
-  it.each([
-    ['2024-05-01 08:00:00', new Date(2024, 4, 3, 7, 59, 59), 1],
-    ['2024-05-01 08:00:00', new Date(2024, 4, 3, 8, 0, 0), 2],
-    ['', new Date(2024, 4, 3), 0],
-  ])('wholeDaysSince(%s)', (createTime, now, expected) => {
-    expect(wholeDaysSince(createTime, now)).toBe(expected)
   })
 })

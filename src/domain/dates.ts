@@ -54,10 +54,3 @@ export function dayRange(startDate: string, endDate: string): { date: string }[]
   }
   return days
 }
-
-/** Whole days (rounded down) from a `createTime` to `now`; 0 when the time cannot be read. */
-export function wholeDaysSince(createTime: string | null | undefined, now: Date): number {
-  const from = parseDateTime(createTime)
-  if (!from) return 0
-  return Math.floor((now.getTime() - from.getTime()) / DAY_MS)
-}

@@ -10,7 +10,8 @@ describe('studentHomeFigures', () => {
   it('gives 10.0 斤 lost and 33.3 % of the goal for 65 kg first, 60 kg last and a goal of 110 斤', () => {
     const home = studentHomeFigures(overview(record(1, 65, '2026-03-01 08:00:00'), record(2, 60, '2026-03-10 08:00:00'), 110), undefined, new Date(2026, 2, 11, 9))
     expect(home.summary).toMatchObject({ weightLoss: 10, weightLossLv: 33.3, reduceFat: 3, weight: 120, fatPercentage: 25.3, visceralFatPercentage: 7.3, score: 82, bmi: 22.3456, lastShangChengId: 2 })
-    expect(home.days).toBe(10)
+    // the first measurement's day is day 1, so 1 March to 11 March is the eleventh day
+    expect(home.days).toBe(11)
   })
 
   it('shows 100 for a progress above 100 %', () => {

@@ -45,7 +45,16 @@ describe('buildHealthOverview', () => {
       hypotension: '--',
       hypertension: 121,
     })
-    expect([days, studentCount, studentLoss]).toEqual([9, 3, 24.7])
+    // 1 to 11 May, both days counted, as the history and the record list count them
+    expect([days, studentCount, studentLoss]).toEqual([11, 3, 24.7])
+  })
+
+  it('takes what a weight typed by hand cannot give from the latest scale measurement', () => {
+    const typed = record({ id: 12, createTime: '2024-05-10 21:00:00', weight: 75, fatWeight: null, fatPercentage: null, score: null, visceralFatPercentage: null, bmi: 25.95 })
+    const scale = record({ id: 11, createTime: '2024-05-09 08:00:00', weight: 76, fatWeight: 19.95, fatPercentage: 0.2625, score: 74, visceralFatPercentage: 9.6 })
+    const data = { ...reply({}), lastShangCheng: typed, firstScaleShangCheng: record({}), lastScaleShangCheng: scale }
+    const { summary } = buildHealthOverview(data, EMPTY_HEALTH_SUMMARY, now)
+    expect(summary).toMatchObject({ weight: 150, weightLoss: 10, bmi: 26, reduceFat: 8.1, fatPercentage: 26.3, score: 74, visceralFatPercentage: 9.6, lastShangChengId: 12 })
   })
 
   it.each([

@@ -1,7 +1,7 @@
 /** The health tab's summary figures, built from the overview of the viewed member. */
 import { NO_FIGURE, type Figure, type HealthSummary, type Numeric, type RecordSummary } from '@contract/records/body'
-import { readBmi } from '@contract/body'
-import { wholeDaysSince } from './dates'
+import { dayNumber, readBmi } from '@contract/body'
+import { dateOf, formatDate } from './dates'
 import { roundTo, toNumber } from '@contract/format'
 import { kgToJin } from '@contract/units'
 import { palette } from '@contract/palette'
@@ -28,7 +28,7 @@ export const EMPTY_HEALTH_SUMMARY: Readonly<HealthSummary> = Object.freeze({
 
 export interface HealthOverview {
   summary: HealthSummary
-  /** Days taking part, counted from the first measurement. */
+  /** Days taking part: the day of the first measurement is day 1 (`dayNumber`). */
   days: number
   /** Students the member has helped and their total loss (斤). */
   studentCount: number
@@ -78,8 +78,12 @@ export function buildHealthOverview(
     }
   }
 
-  const firstFat = toNumber(first.fatWeight)
-  const lastFat = toNumber(last.fatWeight)
+  // A weight typed by hand has no composition: fat, score and visceral fat come from the latest scale
+  // measurement, and the fat lost runs from the first to the latest one, as the history counts it.
+  const firstScale = reply.firstScaleShangCheng ?? first
+  const lastScale = reply.lastScaleShangCheng ?? last
+  const firstFat = toNumber(firstScale.fatWeight)
+  const lastFat = toNumber(lastScale.fatWeight)
   const firstWeight = toNumber(first.weight)
   const lastWeight = toNumber(last.weight)
   const reduceFat = firstFat === null || lastFat === null ? 0 : kgToJin(firstFat - lastFat, 1)
@@ -99,9 +103,9 @@ export function buildHealthOverview(
       weightLossLv,
       goalWeight,
       bmi: figure(readBmi(last), 1),
-      fatPercentage: figure(last.fatPercentage, 1, 100),
-      visceralFatPercentage: figure(last.visceralFatPercentage, 1),
-      score: figure(last.score, 0),
+      fatPercentage: figure(lastScale.fatPercentage, 1, 100),
+      visceralFatPercentage: figure(lastScale.visceralFatPercentage, 1),
+      score: figure(lastScale.score, 0),
       weight: figure(last.weight, 1, 2),
       fatLevel: reply.fatLevelCn || NO_FIGURE,
       fatLevelColor: reply.fatLevelColer || previous.fatLevelColor,
@@ -111,7 +115,7 @@ export function buildHealthOverview(
       hypotension: reading(last.hypotension),
       hypertension: reading(last.hypertension),
     },
-    days: wholeDaysSince(first.createTime, now),
+    days: dayNumber(dateOf(first.createTime), formatDate(now)) ?? 0,
     studentCount,
     studentLoss,
   }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bestMatch, grams, INDICATOR_NOTES, knowledgeAnswerer, NO_ANSWER, remoteAnswerer, type FetchLike, type KnowledgeEntry } from './assistant'
+import { bestMatch, knowledgeAnswerer, knowledgeOf, NO_ANSWER, remoteAnswerer, words, type FetchLike, type KnowledgeEntry } from './assistant'
+import { INDICATOR_NOTES } from './assistant-knowledge'
+import { EVAL_QUESTIONS, evaluate } from './assistant-eval'
+import { QA } from '../db/seed/content'
 
 const entries: KnowledgeEntry[] = [
   { topic: '减脂期间可以吃水果吗？', answer: '可以吃低糖水果，每天200至350克。' },
@@ -8,13 +11,16 @@ const entries: KnowledgeEntry[] = [
   ...INDICATOR_NOTES,
 ]
 
-describe('grams', () => {
-  it('keeps Latin words whole, splits Chinese into characters and pairs, and drops question fillers', () => {
-    const texts = grams('请问BMI的标准是什么？').map((g) => g.text)
-    expect(texts).toContain('bmi')
-    expect(texts).toEqual(expect.arrayContaining(['标', '准', '标准']))
-    expect(texts).not.toContain('什么')
-    expect(texts).not.toContain('请问')
+describe('words', () => {
+  it.each([
+    ['请问BMI的标准是什么？', ['bmi', '标准']],
+    // the trade's words stay whole where a general segmenter would split them
+    ['怎么减脂最快？', ['减脂', '快速']],
+    ['体脂秤连接不上蓝牙怎么办', ['体脂秤', '连接', '不上', '蓝牙']],
+    // everyday words read as the trade's
+    ['减肥期间晚上饿了', ['减脂', '期间', '晚上', '饿']],
+  ])('of %s are %j', (text, expected) => {
+    expect(words(text)).toEqual(expected)
   })
 })
 
@@ -37,8 +43,30 @@ describe('bestMatch', () => {
     expect(bestMatch('水果', entries)?.entry.topic).toBe('减脂期间可以吃水果吗？')
   })
 
-  it.each(['今天天气怎么样', '你好', '？？？', '   ', '股票推荐一下'])('has no answer for "%s"', (question) => {
+  it.each(['今天天气怎么样', '你好', '？？？', '   ', '股票推荐一下', '今天星期几', '手机没电了'])('has no answer for "%s"', (question) => {
     expect(bestMatch(question, entries)).toBeNull()
+  })
+})
+
+describe('the knowledge base', () => {
+  const all = knowledgeOf(QA.map(([title, content]) => ({ title, content })))
+
+  it('holds at least 150 questions and answers, each named once', () => {
+    expect(all.length).toBeGreaterThanOrEqual(150)
+    const names = all.map((entry) => entry.id)
+    expect(new Set(names).size).toBe(names.length)
+  })
+
+  it('answers the evaluation set with at least 85 % top-1 accuracy', () => {
+    expect(EVAL_QUESTIONS).toHaveLength(60)
+    expect(EVAL_QUESTIONS.filter((q) => q.paraphrase).length).toBeGreaterThanOrEqual(20)
+    for (const q of EVAL_QUESTIONS) expect(all.some((entry) => entry.id === q.expect), q.expect).toBe(true)
+    const result = evaluate(all)
+    expect(result.accuracy, JSON.stringify(result.misses)).toBeGreaterThanOrEqual(0.85)
+  })
+
+  it('answers the question of the complaint on topic', () => {
+    expect(bestMatch('怎么减脂最快？', all)?.entry.id).toBe('lose.fastest')
   })
 })
 

@@ -4,6 +4,7 @@
  * assistant service can take over by setting its address; the local answerer stays as the fallback.
  */
 import type { AskReply } from '@contract/records'
+import { HEALTH_KNOWLEDGE, INDICATOR_NOTES, QUESTION_ALIASES } from './assistant-knowledge'
 
 export interface Answerer {
   answer(question: string): Promise<AskReply>
@@ -11,217 +12,256 @@ export interface Answerer {
 
 /** One thing the assistant knows: what it is about, and what it says. */
 export interface KnowledgeEntry {
-  /** the question or heading (with its other names), matched more strongly than the answer */
+  /** a stable name (the evaluation set names the entry that should answer); questions of the knowledge pages go by their title */
+  id?: string
+  /** the question or heading (with its other wordings), matched more strongly than the answer */
   topic: string
   answer: string
 }
 
-export const NO_ANSWER = '抱歉，小Oki暂时没有找到这个问题的答案。您可以换个说法再问一次，或咨询您的体脂管理师。'
+export const NO_ANSWER = '抱歉，这个问题超出了小Oki的知识范围，我不想随便回答误导您。建议您咨询您的体脂管理师（教练），也可以换个说法问我体重管理、身体成分、饮食运动或App使用方面的问题。'
 
-/** The body indicators as the reports show them; the same explanations as the app's indicator page. */
-export const INDICATOR_NOTES: readonly KnowledgeEntry[] = [
-  {
-    topic: '身体指标 体脂秤 怎么测量 生物电阻抗 BIA 测量原理',
-    answer:
-      '体脂秤通过生物电阻抗分析法（BIA）测量：微弱的电流经过身体，脂肪和肌肉、水分的导电能力不同，秤再结合您填写的性别、年龄和身高，分析出各项身体成分并给出健康建议。App内任一数据或建议仅供参考，均不代替诊疗机构的专业诊断。',
-  },
-  {
-    topic: 'BMI 身体质量指数 体重指数',
-    answer:
-      'BMI：身体质量指数 = 体重(kg) ÷ 身高(m)的平方。它适用于18至65岁的成年人，不适用于儿童、发育中的青少年、孕妇和哺乳期妇女、老人以及运动员。我国成年人BMI在18.5至24之间为正常，24至28为超重，28及以上为肥胖。',
-  },
-  {
-    topic: '体脂率 脂肪率 体脂肪率',
-    answer:
-      '体脂率：体内脂肪重量占体重的百分比，即脂肪量 ÷ 体重 × 100%。App中的体脂率由体脂秤测得的电阻抗计算得出。判断肥胖要看体脂率而不是体重：体重高而脂肪少的人并不肥胖，体重正常而体脂率高的人也可能是"隐形肥胖"。',
-  },
-  {
-    topic: '内脏等级 内脏脂肪 内脏脂肪等级 内脏脂肪指数',
-    answer:
-      '内脏等级：内脏脂肪指数 = 内脏脂肪面积(cm²) ÷ 10 cm²，由体脂秤的数据计算得出。内脏脂肪包围在心、肝、胃肠等器官周围，过多会增加高血压、糖尿病和脂肪肝的风险；有些人外表不胖，内脏脂肪却偏高，这个指数能帮助发现这种隐性肥胖。',
-  },
-  {
-    topic: '肌肉率 肌肉量 骨骼肌',
-    answer:
-      '肌肉率：肌肉消耗的能量比脂肪多，肌肉越多基础代谢越高、越不容易发胖。肌肉率综合全身肌肉量、体重和身高，用来评价身体的健康程度和力量水平。减脂期间配合力量训练和充足的蛋白质，可以尽量保住肌肉。',
-  },
-  {
-    topic: '骨量 骨骼 骨密度 骨矿物质',
-    answer:
-      '骨量：单位体积内骨组织（骨矿物质和骨基质）的含量。人的骨量一般在30岁左右达到高峰，之后逐渐下降。适量的负重运动、充足的钙和维生素D以及晒太阳，有助于维持骨量。',
-  },
-  {
-    topic: '蛋白质 蛋白质率',
-    answer:
-      '蛋白质：蛋白质约占体重的15%至18%，是肌肉、器官和免疫物质的重要原料。蛋白质过多会增加肾脏负担，过少则会使新陈代谢变慢、肌肉流失。日常可从鸡蛋、牛奶、鱼虾、瘦肉和豆制品中获得优质蛋白。',
-  },
-  {
-    topic: '水分 体水分 身体水分 含水量 喝水',
-    answer:
-      '水分：身体水分占体重的百分比。水参与营养运输、体温调节和废物排出，是新陈代谢必不可少的。每天要喝足够的水，一般成年人每天饮水1500至1700毫升，运动出汗后应及时补充。',
-  },
-  {
-    topic: '皮下脂肪 皮下脂肪率',
-    answer:
-      '皮下脂肪：储存在皮肤下面的脂肪，约占全身脂肪的三分之二。皮下脂肪的厚度可以反映一个人的胖瘦程度，腹部、大腿和手臂是皮下脂肪容易堆积的地方。',
-  },
-  {
-    topic: '生理年龄 身体年龄 体年龄',
-    answer:
-      '生理年龄：根据身体成分推算出的身体年龄，与实际年龄相比较。生理年龄高于实际年龄，说明身体衰老得较快；低于实际年龄，说明衰老得较慢。规律作息、合理饮食和坚持运动都能让生理年龄变"年轻"。',
-  },
-  {
-    topic: '基础代谢 基础代谢率 BMR 代谢',
-    answer:
-      '基础代谢：人在安静状态下维持生命所需的最低能量，约占每天总消耗的60%至70%。体重越大、肌肉越多，基础代谢越高。节食过度会让基础代谢下降，更容易反弹。',
-  },
-]
+// Words of the trade that a general word segmenter splits ("减脂" into "减" and "脂"): matched
+// whole, longest first, before the rest of a question is segmented.
+const LEXICON = [
+  '减脂', '体脂秤', '体脂率', '体脂', '脂肪', '内脏脂肪', '皮下脂肪', '平台期', '反弹', '基础代谢', '代谢', '骨骼肌', '肌肉',
+  '蛋白质', '水分', '骨量', '骨质', '生理年龄', '身体年龄', '健康指数', '健康报告', '报告', '去脂体重', '身体类型', '隐形肥胖',
+  '肥胖', '超重', '偏胖', '偏瘦', '标准', '目标体重', '体重', '腰围', '颈围', '尿酮', '血糖', '血压', '高血压', '糖尿病', '脂肪肝',
+  '热量', '卡路里', '热量缺口', '节食', '断食', '轻断食', '代餐', '主食', '粗粮', '蔬菜', '水果', '零食', '夜宵', '早餐', '午餐',
+  '晚餐', '加餐', '外卖', '奶茶', '饮料', '咖啡', '牛奶', '酸奶', '鸡蛋', '坚果', '喝酒', '啤酒', '喝水', '吃盐', '少油', '甜食',
+  '有氧', '有氧运动', '力量训练', '跑步', '快走', '走路', '跳绳', '游泳', '深蹲', '运动', '拉伸', '酸痛', '膝盖', '睡眠', '熬夜',
+  '生理期', '月经', '经期', '孕妇', '哺乳期', '产后', '吃药', '减肥药', '蓝牙', '电极', '光脚', '测量', '上称', '称重', '手动',
+  '访客', '基本信息', '身高', '生日', '性别', '历史体重', '历史记录', '数据分析', '数据预览', '对比', '曲线', '趋势', '保存报告',
+  '相册', '特殊情况', '标记', '教练', '激活码', '绑定', '更换', '评价', '饮食方案', '饮食打卡', '打卡', '学员', '商城', '积分',
+  '签到', '刮奖', '订单', '物流', '收货地址', '地址', '库存', '云仓', '发货', '钱包', '余额', '提现', '转账', '对冲', '登录', '密码',
+  '注销', '邀请', '退出登录', '隐私', '更新', '训练营', '知识素材', '菜谱', '减脂故事', '小oki', '问卷', '体脂评估', '完成进度',
+  '参加天数', '斤', '公斤', '删除', '分享', '预约', '咨询', '连接', '超时', '准确', '误差', '波动', '肚子', '腰腹', '暴食', '压力',
+  '戒烟', '起搏器', '儿童', '青少年', '中老年', '心率', '单位', '饿', '偏低', '偏高', '过高', '家人', '上涨', '快速', '内脏',
+].sort((x, y) => y.length - x.length)
 
-// Words that every question carries and that say nothing about its subject.
-const FILLERS = [
-  '请问',
-  '什么是',
-  '是什么',
-  '为什么',
-  '怎么样',
-  '怎么办',
-  '怎样',
-  '怎么',
-  '如何',
-  '什么',
-  '意思',
-  '一下',
-  '可以吗',
-  '小oki',
-  '你好',
-  '吗',
-  '呢',
-  '呀',
-  '啊',
-  '吧',
-  '的',
-  '了',
-  '我',
-  '你',
-  '是',
-]
+/** The trade's words by their first character, longest first. */
+const LEXICON_BY_FIRST = new Map<string, string[]>()
+for (const term of LEXICON) LEXICON_BY_FIRST.set(term[0]!, [...(LEXICON_BY_FIRST.get(term[0]!) ?? []), term])
+
+/** Words that make a question one of ours: the trade's words and its Latin abbreviations. */
+const DOMAIN_WORDS: ReadonlySet<string> = new Set([
+  ...LEXICON,
+  ...['bmi', 'bmr', 'bia', '称重', '余额', '分数', '指数', '健康', '身体', '饮食', '食物'],
+  ...['水', '喝', '酸', '痛', '腿', '肉', '饭', '菜', '茶', '酒', '糖', '油', '盐', '睡'],
+])
 
 // Everyday words for the same thing, read as one so that a question finds answers worded the other way.
 const SYNONYMS: ReadonlyArray<[string, string]> = [
   ['减肥', '减脂'],
   ['减重', '减脂'],
   ['瘦身', '减脂'],
+  ['掉秤', '减脂'],
+  ['瘦下来', '减脂'],
   ['早饭', '早餐'],
   ['午饭', '午餐'],
   ['晚饭', '晚餐'],
   ['体重秤', '体脂秤'],
-  ['称重', '称体重'],
+  ['上秤', '上称'],
+  ['称体重', '称重'],
+  ['大姨妈', '生理期'],
+  ['来例假', '生理期'],
+  ['宵夜', '夜宵'],
+  ['卡路里', '热量'],
+  ['大肚子', '肚子'],
+  ['小肚子', '肚子'],
+  ['肚腩', '肚子'],
+  ['撸铁', '力量训练'],
+  ['举铁', '力量训练'],
+  ['健身', '运动'],
+  ['锻炼', '运动'],
+  ['睡觉', '睡眠'],
+  ['失眠', '睡眠'],
+  ['晚睡', '熬夜'],
+  ['私教', '教练'],
+  ['管理师', '教练'],
+  ['营养师', '教练'],
+  ['密码忘了', '忘记密码'],
+  ['迅速', '快速'],
+  ['最快', '快速'],
+  ['睡太晚', '熬夜'],
+  ['睡得晚', '熬夜'],
+  ['家里人', '家人'],
+  ['爸妈', '家人'],
+  ['父母', '家人'],
+  ['亲人', '家人'],
+  ['变大', '上涨'],
+  ['变重', '上涨'],
+  ['涨了', '上涨'],
+  ['没动', '不变'],
+  ['不动', '不变'],
+  ['没变', '不变'],
+  ['星期', '周'],
+  ['礼拜', '周'],
+  ['米饭', '主食'],
+  ['面条', '主食'],
+  ['馒头', '主食'],
 ]
 
+// Single words the segmenter leaves that stand for a word of the trade.
+const WORD_SYNONYMS: ReadonlyMap<string, string> = new Map([
+  ['秤', '体脂秤'],
+  ['称', '称重'],
+  ['胖', '肥胖'],
+  ['钱', '余额'],
+])
+
+// Words that every question carries and that say nothing about its subject.
+const STOPWORDS = new Set([
+  '请问', '什么', '是什么', '为什么', '怎么样', '怎么办', '怎样', '怎么', '如何', '多少', '哪些', '哪里', '哪个', '意思', '一下',
+  '可以', '可不可以', '能不能', '能', '会', '要', '想', '该', '应该', '需要', '有', '没有', '吗', '呢', '呀', '啊', '吧', '的', '了',
+  '着', '过', '我', '你', '他', '她', '我们', '自己', '是', '在', '和', '与', '跟', '还', '也', '都', '就', '很', '太', '最', '更',
+  '比较', '一个', '这个', '那个', '这样', '那样', '时候', '现在', '今天', '每次', '到底', '还是', '或者', '以及', '如果', '因为',
+  '所以', '但是', '对', '吃', '做', '用', '让', '把', '被', '给', '好', '不', '一', '下', '上', '个', '点', '些', '里', '中', '后',
+  '前', '啥', '嘛', '哦', '呗', '您', '你好', '小', '帮', '告诉', '知道', '觉得', '感觉', '请', '样', '办',
+])
+
+const segmenter = new Intl.Segmenter('zh-Hans', { granularity: 'word' })
 const CJK_RUN = /[\u3400-\u9fff]+/g
 const LATIN_RUN = /[a-z0-9]+(?:\.[0-9]+)?/g
-
-/** Weight of one kind of gram: a pair of characters says far more about the subject than one character. */
-const WEIGHT = { latin: 1.5, bigram: 1, unigram: 0.3 } as const
-
-type Gram = { text: string; weight: number }
 
 function withoutMarkup(text: string): string {
   return text.replace(/<[^>]*>/g, ' ')
 }
 
-/** The character n-grams of a text: words of Latin letters and digits whole, Chinese as single characters and pairs. */
-export function grams(text: string): Gram[] {
+function wordsOf(span: string, out: string[]): void {
+  for (const part of segmenter.segment(span)) {
+    if (part.isWordLike && !STOPWORDS.has(part.segment)) out.push(WORD_SYNONYMS.get(part.segment) ?? part.segment)
+  }
+}
+
+/**
+ * The words of a text: Latin words and numbers whole, the trade's own words whole (longest
+ * first), the rest of the Chinese by the platform's word segmenter; question words and particles
+ * left out. Retrieval works on these words, never on character pairs that straddle two words.
+ */
+export function words(text: string): string[] {
   let t = withoutMarkup(text).normalize('NFKC').toLowerCase()
   for (const [word, same] of SYNONYMS) t = t.split(word).join(same)
-  for (const filler of FILLERS) t = t.split(filler).join(' ')
-  const out: Gram[] = []
-  for (const m of t.matchAll(LATIN_RUN)) out.push({ text: m[0], weight: WEIGHT.latin })
+  const out: string[] = []
+  for (const m of t.matchAll(LATIN_RUN)) out.push(m[0])
   for (const m of t.matchAll(CJK_RUN)) {
-    const run = [...m[0]]
-    run.forEach((ch, i) => {
-      out.push({ text: ch, weight: WEIGHT.unigram })
-      if (i + 1 < run.length) out.push({ text: ch + run[i + 1], weight: WEIGHT.bigram })
-    })
+    const run = m[0]
+    let rest = ''
+    for (let i = 0; i < run.length; ) {
+      const term = LEXICON_BY_FIRST.get(run[i]!)?.find((w) => run.startsWith(w, i))
+      if (term) {
+        if (rest) wordsOf(rest, out)
+        rest = ''
+        out.push(term)
+        i += term.length
+      } else {
+        rest += run[i]
+        i += 1
+      }
+    }
+    if (rest) wordsOf(rest, out)
   }
   return out
 }
 
-interface IndexedEntry {
-  entry: KnowledgeEntry
-  topic: Set<string>
-  body: Set<string>
-}
-
 export interface Match {
   entry: KnowledgeEntry
-  /** 0 to 1: the weighted share of the question found in the entry */
+  /** 0 to 1: the share of the question's weight (by rarity) that the entry holds */
   score: number
+  /** whether a word of the trade is among the words the entry shares with the question */
+  onTopic: boolean
 }
-
-/** Below this share of the question found, the assistant says it has no answer. */
-export const MIN_SCORE = 0.3
-/** A word found only in the answer counts less than one found in the question or heading. */
-const BODY_FACTOR = 0.6
-const UNKNOWN_FACTOR = 0.4
 
 /**
- * Every entry that shares a word (a pair of characters or a Latin word) with the question in its
- * topic, or two words in its answer, best first: by the weighted share of the question's n-grams
- * found in the entry, where rarer n-grams weigh more; ties go to the entry whose topic holds more of
- * the question, then to the topic that the question covers best, then to the shorter answer.
+ * Below this share of the question found, or without a word of the trade in common ("推荐" alone
+ * does not make "股票推荐一下" a question about inviting friends), the assistant has no answer.
  */
-export function rankEntries(question: string, entries: readonly KnowledgeEntry[]): Match[] {
-  const query = new Map<string, number>()
-  for (const g of grams(question)) query.set(g.text, Math.max(query.get(g.text) ?? 0, g.weight))
-  if (query.size === 0 || entries.length === 0) return []
+export const MIN_SCORE = 0.15
+/** A word of the topic counts three times one of the answer: the topic is what the entry is about. */
+const TOPIC_WEIGHT = 3
+const K1 = 1.2
+const B = 0.75
 
-  const indexed: IndexedEntry[] = entries.map((entry) => ({
-    entry,
-    topic: new Set(grams(entry.topic).map((g) => g.text)),
-    body: new Set(grams(entry.answer).map((g) => g.text)),
-  }))
-  const df = new Map<string, number>()
-  for (const e of indexed) for (const g of new Set([...e.topic, ...e.body])) df.set(g, (df.get(g) ?? 0) + 1)
-  const idf = (g: string) => Math.log((indexed.length + 1) / ((df.get(g) ?? 0) + 1)) + 1
-  // a pair that the knowledge never holds mostly straddles two words of the question
-  const share = (g: string) => (df.has(g) ? 1 : UNKNOWN_FACTOR)
-
-  let total = 0
-  for (const [g, w] of query) total += w * idf(g) * share(g)
-
-  const ranked: Array<Match & { topicShare: number; topicFit: number }> = []
-  for (const e of indexed) {
-    let covered = 0
-    let topicCovered = 0
-    let topicWords = 0
-    let bodyWords = 0
-    for (const [g, w] of query) {
-      const weight = w * idf(g) * share(g)
-      const word = w >= WEIGHT.bigram
-      if (e.topic.has(g)) {
-        covered += weight
-        topicCovered += weight
-        if (word) topicWords++
-      } else if (e.body.has(g)) {
-        covered += weight * BODY_FACTOR
-        if (word) bodyWords++
-      }
-    }
-    // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
-    if (topicWords > 0 || bodyWords > 1) {
-      const topicHits = [...e.topic].filter((g) => query.has(g)).length
-      ranked.push({ entry: e.entry, score: covered / total, topicShare: topicCovered / total, topicFit: topicHits / Math.max(1, e.topic.size) })
-    }
-  }
-  ranked.sort((a, b) => b.score - a.score || b.topicShare - a.topicShare || b.topicFit - a.topicFit || a.entry.answer.length - b.entry.answer.length)
-  return ranked.map(({ entry, score }) => ({ entry, score }))
+interface Field {
+  tf: Map<string, number>
+  length: number
 }
 
-/** The best entry for the question, or none when even the best covers less than MIN_SCORE of it. */
+interface IndexedEntry {
+  entry: KnowledgeEntry
+  topic: Field
+  answer: Field
+}
+
+/** A topic lists other wordings of one question: a word said again there says nothing more. */
+// The knowledge is read again for every question; its texts hardly change, so their words are kept.
+const knownWords = new Map<string, string[]>()
+const KNOWN_WORDS_LIMIT = 5000
+
+function wordsOfKnowledge(text: string): string[] {
+  let list = knownWords.get(text)
+  if (!list) {
+    if (knownWords.size >= KNOWN_WORDS_LIMIT) knownWords.clear()
+    list = words(text)
+    knownWords.set(text, list)
+  }
+  return list
+}
+
+function fieldOf(text: string, once = false): Field {
+  const tf = new Map<string, number>()
+  const list = wordsOfKnowledge(text)
+  for (const w of list) tf.set(w, once ? 1 : (tf.get(w) ?? 0) + 1)
+  return { tf, length: once ? tf.size : list.length }
+}
+
+/**
+ * Every entry that holds a word of the question in its topic, or two in its answer, best first by
+ * BM25 over the words of each field (the topic's score counted three times); each carries the share
+ * of the question's weight (words weighed by their rarity, unknown words the heaviest) it holds.
+ */
+export function rankEntries(question: string, entries: readonly KnowledgeEntry[]): Match[] {
+  const query = [...new Set(words(question))]
+  if (query.length === 0 || entries.length === 0) return []
+  const indexed: IndexedEntry[] = entries.map((entry) => ({ entry, topic: fieldOf(entry.topic), answer: fieldOf(entry.answer) }))
+  const df = new Map<string, number>()
+  for (const e of indexed) for (const w of new Set([...e.topic.tf.keys(), ...e.answer.tf.keys()])) df.set(w, (df.get(w) ?? 0) + 1)
+  const n = indexed.length
+  const average = (pick: (e: IndexedEntry) => Field) => indexed.reduce((sum, e) => sum + pick(e).length, 0) / n || 1
+  const avgTopic = average((e) => e.topic)
+  const avgAnswer = average((e) => e.answer)
+  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5))
+  const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
+  const total = query.reduce((sum, w) => sum + idf(w), 0)
+
+  const ranked: Array<Match & { rank: number }> = []
+  for (const e of indexed) {
+    let rank = 0
+    let held = 0
+    let inTopic = 0
+    let inAnswer = 0
+    let onTopic = false
+    for (const w of query) {
+      const t = e.topic.tf.get(w) ?? 0
+      const a = e.answer.tf.get(w) ?? 0
+      if (t === 0 && a === 0) continue
+      rank += idf(w) * (TOPIC_WEIGHT * bm25(t, e.topic.length, avgTopic) + bm25(a, e.answer.length, avgAnswer))
+      held += idf(w)
+      if (DOMAIN_WORDS.has(w)) onTopic = true
+      if (t > 0) inTopic++
+      else inAnswer++
+    }
+    // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
+    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score: held / total, onTopic, rank })
+  }
+  ranked.sort((a, b) => b.rank - a.rank || a.entry.answer.length - b.entry.answer.length)
+  return ranked.map(({ entry, score, onTopic }) => ({ entry, score, onTopic }))
+}
+
+/** The best entry for the question, or none when even the best holds less than MIN_SCORE of it. */
 export function bestMatch(question: string, entries: readonly KnowledgeEntry[]): Match | null {
   const best = rankEntries(question, entries)[0]
-  return best && best.score >= MIN_SCORE ? best : null
+  return best && best.onTopic && best.score >= MIN_SCORE ? best : null
 }
 
 /** Answers from the entries it is given, by bestMatch. */
@@ -234,10 +274,14 @@ export function knowledgeAnswerer(loadEntries: () => Promise<readonly KnowledgeE
   }
 }
 
-/** Everything the backend knows: the published questions and answers, then the indicator explanations. */
+/** Everything the backend knows: the published questions and answers, then the assistant's own knowledge. */
 export function knowledgeOf(questions: ReadonlyArray<{ title: string; content: string }>): KnowledgeEntry[] {
-  const qa = questions.map((r) => ({ topic: r.title, answer: withoutMarkup(r.content).replace(/\s+/g, ' ').trim() }))
-  return [...qa, ...INDICATOR_NOTES]
+  const qa = questions.map((r) => ({
+    id: r.title,
+    topic: [r.title, QUESTION_ALIASES[r.title] ?? ''].join(' '),
+    answer: withoutMarkup(r.content).replace(/\s+/g, ' ').trim(),
+  }))
+  return [...qa, ...INDICATOR_NOTES, ...HEALTH_KNOWLEDGE]
 }
 
 export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal }) => Promise<{ ok: boolean; json(): Promise<unknown> }>

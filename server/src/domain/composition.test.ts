@@ -115,8 +115,8 @@ describe('measureRecord', () => {
 
   it('estimates a visceral level only from waist and neck', () => {
     const result = measureRecord(man, { ...reading, waistCm: 92, neckCm: 40 })
-    // 3.7·30 + 2.4·92 + 5.5·40 − 443.6 = 108.2 cm² → level 10.8
-    expect(result.ok && result.figures.visceralFatPercentage).toBe(10.8)
+    // 3.7·30 + 2.4·92 + 5.5·40 − 443.6 = 108.2 cm² → level 10.8, kept as the whole level the report shows
+    expect(result.ok && result.figures).toMatchObject({ visceralFatArea: 108.2, visceralFatPercentage: 11 })
   })
 })
 

@@ -4,7 +4,8 @@
  * record are consistent with each other.
  */
 import { roundTo } from '@contract/format'
-import { standardRanges, type StandardRanges } from './grading'
+import { INDICATORS } from '@contract/records/body'
+import { gradeIndicator, isWarning, standardRanges, type StandardRanges } from './grading'
 import {
   BMI_CUTS,
   FAT_FREE_SHARES,
@@ -138,6 +139,20 @@ export function healthScore(person: Person, inputs: ScoreInputs): number | null 
 
 export type ScoreBand = '优秀' | '良好' | '一般' | '需关注'
 
+const EXCELLENT = 90
+
+/**
+ * "优秀" promises that nothing needs correcting: while any indicator of the record is graded outside
+ * its standard (a BMI just overweight, a high visceral level), the score stays below 90, so the
+ * score and the grades beside it never tell different stories.
+ */
+export function scoreBeside(score: number | null, figures: Omit<MeasuredFigures, 'score'>, person: Person): number | null {
+  if (score === null || score < EXCELLENT) return score
+  const record = { ...figures, score: null }
+  const flagged = INDICATORS.some(({ id }) => isWarning(gradeIndicator(id, record, person)))
+  return flagged ? EXCELLENT - 1 : score
+}
+
 export function scoreBand(score: number): ScoreBand {
   if (score >= 90) return '优秀'
   if (score >= 80) return '良好'
@@ -163,6 +178,7 @@ export interface BodyComposition {
   basalMetabolism: number
   /** Null unless waist and neck were measured: impedance alone gives no visceral estimate. */
   visceralLevel: number | null
+  visceralArea: number | null
   cautions: Caution[]
 }
 
@@ -189,6 +205,7 @@ export function composeBody(person: Person, reading: ScaleReading): BodyComposit
     skeletalMuscleKg: skeletalMuscleMass(person, ri),
     basalMetabolism: basalMetabolicRate(person, weightKg),
     visceralLevel: hasGirths ? visceralFatLevel(person, reading.waistCm!, reading.neckCm!) : null,
+    visceralArea: hasGirths ? visceralFatArea(person, reading.waistCm!, reading.neckCm!) : null,
     cautions: referenceCautions(person, bmi),
   }
 }
@@ -210,6 +227,10 @@ export interface MeasuredFigures extends StandardRanges {
   fatFreeWeight: number | null
   basalMetabolism: number
   bodyAge: number | null
+  visceralFatArea: number | null
+  /** Waist and neck circumference (cm) the visceral estimate was made from. */
+  waist: number | null
+  neck: number | null
   formulaVersion: string
 }
 
@@ -244,36 +265,37 @@ export function measureRecord(person: Person, reading: ScaleReading): Measuremen
   const fatPercentage = roundTo(fatWeight / weight, 4)
   const bmi = roundTo(bodyMassIndex(weight, person.heightCm), 2)
   const boneMuscleWeight = roundTo(body.skeletalMuscleKg, 2)
-  const visceral = body.visceralLevel === null ? null : roundTo(body.visceralLevel, 1)
-  return {
-    ok: true,
-    cautions: body.cautions,
-    figures: {
-      weight,
-      fatWeight,
-      fatPercentage,
-      bmi,
-      visceralFatPercentage: visceral,
-      score: healthScore(person, {
-        fatPercent: 100 * fatPercentage,
-        bmi,
-        waistCm: reading.waistCm ?? null,
-        skeletalMuscleKg: boneMuscleWeight,
-        weightKg: weight,
-      }),
-      muscleWeight: roundTo(body.muscleKg, 2),
-      proteinWeight: roundTo(body.proteinKg, 2),
-      waterWeight: roundTo(body.waterKg, 2),
-      boneWeight: roundTo(body.boneKg, 2),
-      boneMuscleWeight,
-      impedance: reading.impedanceOhm,
-      fatFreeWeight,
-      basalMetabolism: Math.round(basalMetabolicRate(person, weight)),
-      bodyAge: bodyAgeEstimate(person, weight, 100 * fatPercentage),
-      formulaVersion: FORMULA_VERSION,
-      ...standardRanges(person, weight),
-    },
+  // Levels are whole numbers, as the report shows them: the figure and its grade can never disagree.
+  const visceral = body.visceralLevel === null ? null : roundTo(body.visceralLevel, 0)
+  const figures: Omit<MeasuredFigures, 'score'> = {
+    weight,
+    fatWeight,
+    fatPercentage,
+    bmi,
+    visceralFatPercentage: visceral,
+    muscleWeight: roundTo(body.muscleKg, 2),
+    proteinWeight: roundTo(body.proteinKg, 2),
+    waterWeight: roundTo(body.waterKg, 2),
+    boneWeight: roundTo(body.boneKg, 2),
+    boneMuscleWeight,
+    impedance: reading.impedanceOhm,
+    fatFreeWeight,
+    basalMetabolism: Math.round(basalMetabolicRate(person, weight)),
+    bodyAge: bodyAgeEstimate(person, weight, 100 * fatPercentage),
+    visceralFatArea: body.visceralArea === null ? null : roundTo(body.visceralArea, 1),
+    waist: body.visceralArea === null ? null : reading.waistCm!,
+    neck: body.visceralArea === null ? null : reading.neckCm!,
+    formulaVersion: FORMULA_VERSION,
+    ...standardRanges(person, weight),
   }
+  const score = healthScore(person, {
+    fatPercent: 100 * fatPercentage,
+    bmi,
+    waistCm: reading.waistCm ?? null,
+    skeletalMuscleKg: boneMuscleWeight,
+    weightKg: weight,
+  })
+  return { ok: true, cautions: body.cautions, figures: { ...figures, score: scoreBeside(score, figures, person) } }
 }
 
 /** A weight typed by hand: no composition, but the BMI, the standard ranges and the metabolism. */
@@ -303,6 +325,9 @@ export function measureWeightOnly(person: Person, weightKg: number): Measurement
       fatFreeWeight: null,
       basalMetabolism: Math.round(basalMetabolicRate(person, weight)),
       bodyAge: null,
+      visceralFatArea: null,
+      waist: null,
+      neck: null,
       formulaVersion: FORMULA_VERSION,
       ...standardRanges(person, weight),
     },

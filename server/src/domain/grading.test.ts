@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { INDICATORS } from '@contract/records/body'
 import { placeWeightStages, standardWeight } from '@contract/body'
@@ -7,12 +8,13 @@ import {
   gradeIndicator,
   gradeRecord,
   indicatorDetail,
+  isWarning,
   obesityLevel,
   reportBest,
   standardRanges,
   type GradingRecord,
 } from './grading'
-import type { Person } from './references'
+import { FAT_FREE_SHARES, SKELETAL_MUSCLE_MEAN_SHARE, VISCERAL_LEVELS, fatPercentBounds, type Person } from './references'
 
 const man: Person = { heightCm: 170, ageYears: 30, sex: 1 }
 const tallMan: Person = { heightCm: 200, ageYears: 30, sex: 1 }
@@ -69,26 +71,29 @@ describe('levels exactly at the band boundaries', () => {
     [26, man, { visceralFatPercentage: 15 }, '过高'],
     [26, man, { visceralFatPercentage: 70 }, '过高'],
     [26, man, {}, '未测'],
-    // protein (27): 10–15 % of weight
-    [27, man, { proteinWeight: 9.99 }, '偏低'],
-    [27, man, { proteinWeight: 10 }, '标准'],
-    [27, man, { proteinWeight: 14.99 }, '标准'],
-    [27, man, { proteinWeight: 15 }, '偏高'],
-    // water (28): men 50–65 %, women 45–60 %
-    [28, man, { waterWeight: 49.99 }, '偏低'],
-    [28, man, { waterWeight: 50 }, '标准'],
-    [28, man, { waterWeight: 65 }, '偏高'],
-    [28, tallWoman, { waterWeight: 45 }, '标准'],
-    [28, tallWoman, { waterWeight: 60 }, '偏高'],
-    // muscle (29): lean soft tissue at the healthy fat band, 73.4–82.0 % for a man of 30
-    [29, man, { muscleWeight: 73.39 }, '偏低'],
-    [29, man, { muscleWeight: 73.4 }, '标准'],
-    [29, man, { muscleWeight: 81.99 }, '标准'],
-    [29, man, { muscleWeight: 82 }, '偏高'],
-    // bone mineral (43): 3–5 %
-    [43, man, { boneWeight: 2.99 }, '偏低'],
-    [43, man, { boneWeight: 3 }, '标准'],
-    [43, man, { boneWeight: 5 }, '偏高'],
+    // protein, water and bone mineral (27, 28, 43) are shares of the fat-free mass: their grade
+    // mirrors the fat grade, whatever their own share (12.8 / 21.9 % fat for a man of 30)
+    [27, man, { fatPercentage: 0.1279, proteinWeight: 15.7 }, '偏高'],
+    [27, man, { fatPercentage: 0.128, proteinWeight: 15.7 }, '标准'],
+    [27, man, { fatPercentage: 0.2189, proteinWeight: 14.06 }, '标准'],
+    [27, man, { fatPercentage: 0.219, proteinWeight: 14.06 }, '偏低'],
+    [27, man, { fatPercentage: 0.3, proteinWeight: 12.6 }, '偏低'],
+    [28, man, { fatPercentage: 0.2, waterWeight: 58.4 }, '标准'],
+    [28, man, { fatPercentage: 0.263, waterWeight: 53.8 }, '偏低'],
+    [28, tallWoman, { fatPercentage: 0.3, waterWeight: 51.1 }, '标准'],
+    [28, tallWoman, { fatPercentage: 0.245, waterWeight: 55.1 }, '偏高'],
+    [43, man, { fatPercentage: 0.15, boneWeight: 5.1 }, '标准'],
+    [43, man, { fatPercentage: 0.1, boneWeight: 5.4 }, '偏高'],
+    [27, man, { proteinWeight: 14 }, '未测'],
+    // muscle (29): skeletal muscle against the adult mean share, 38.4 % for men and 30.6 % for women
+    [29, man, { boneMuscleWeight: 38.39 }, '偏低'],
+    [29, man, { boneMuscleWeight: 38.4 }, '标准'],
+    [29, tallWoman, { boneMuscleWeight: 30.59 }, '偏低'],
+    [29, tallWoman, { boneMuscleWeight: 30.6 }, '标准'],
+    // from 60 years a skeletal-muscle index at the high-risk level is low, whatever the share
+    [29, { heightCm: 170, ageYears: 65, sex: 1 }, { weight: 60, boneMuscleWeight: 24 }, '偏低'],
+    [29, { heightCm: 170, ageYears: 59, sex: 1 }, { weight: 60, boneMuscleWeight: 24 }, '标准'],
+    [29, man, { muscleWeight: 70 }, '未测'],
   ] as const)('%d for %j with %j is %s', (id, person, fields, word) => {
     expect(gradeIndicator(id, record(fields), person).title).toBe(word)
   })
@@ -164,12 +169,13 @@ describe('analysis and advice texts', () => {
     [53, ['您的体脂率为22.6%', '低于12.8%为「偏低」', '12.8～21.9%为「标准」', '26.3%及以上为「过高」', '您目前为「偏高」'], ['减掉约']],
     [42, ['您的脂肪量为31.7斤', '17.9～30.7斤之间为标准'], ['减掉约']],
     // the bounds in the texts are those under the stage scale
-    [23, ['您的体重为140.0斤', 'BMI为24.2', '106.93～138.72斤为「标准」', '您目前为「超重」'], ['138.72斤以下']],
-    [30, ['去脂体重108.3斤', '12.8%～21.9%为标准，对应的体重为124.2～138.67斤', '肥胖等级为「偏胖」'], ['138.67斤以下']],
-    [27, ['蛋白质约为19.5斤', '占体重的13.9%', '10.0～15.0%为「标准」', '蛋白质由去脂体重按固定比例推算'], ['均衡饮食']],
-    [28, ['水分约为79.1斤', '占体重的56.5%', '50.0～65.0%为「标准」'], ['饮水']],
-    [29, ['肌肉量约为101.8斤', '占体重的72.7%', '您目前为「偏低」', '骨骼肌约为59.9斤，占体重的42.8%', '38.4%'], ['力量训练']],
-    [43, ['骨质（骨矿物质）约为6.5斤', '估算值'], ['含钙']],
+    [23, ['您的体重为140.0斤', 'BMI为24.2', '106.9～138.7斤为「标准」', '您目前为「超重」'], ['138.7斤以下']],
+    [30, ['去脂体重108.3斤', '12.8%～21.9%为标准，对应的体重为124.2～138.7斤', '肥胖等级为「偏胖」'], ['138.7斤以下']],
+    [27, ['蛋白质约为19.5斤', '占体重的13.9%', '14.1～15.7%为「标准」', '蛋白质由去脂体重按固定比例推算', '蛋白质为「偏低」'], ['并不是缺少蛋白质']],
+    [28, ['水分约为79.1斤', '占体重的56.5%', '57.0～63.7%为「标准」', '体脂率为22.6%'], ['饮水']],
+    // the worked example: skeletal muscle 42.8 %, above the 38.4 % mean, so muscle is standard
+    [29, ['肌肉量', '骨骼肌约为59.9斤，占体重的42.8%', '38.4%', '低于38.4%为「偏低」', '您目前为「标准」'], ['坚持力量训练']],
+    [43, ['骨质（骨矿物质）约为6.5斤', '估算值'], ['奶制品']],
   ] as const)('%d names the figures it was graded on', (id, inRemark, inSuggest) => {
     const detail = indicatorDetail(id, reference, man)
     for (const text of inRemark) expect(detail.remark).toContain(text)
@@ -243,14 +249,21 @@ describe('gradeRecord', () => {
       fatPercentageColer: LEVEL_COLORS.high,
       visceralFatPercentageCn: '未测',
       visceralFatPercentageColer: LEVEL_COLORS.unmeasured,
-      proteinWeightCn: '标准',
-      proteinWeightColer: LEVEL_COLORS.normal,
-      waterWeightCn: '标准',
-      waterWeightColer: LEVEL_COLORS.normal,
-      muscleWeightCn: '偏低',
-      muscleWeightColer: LEVEL_COLORS.low,
-      boneWeightCn: '标准',
-      boneWeightColer: LEVEL_COLORS.normal,
+      proteinWeightCn: '偏低',
+      proteinWeightColer: LEVEL_COLORS.low,
+      waterWeightCn: '偏低',
+      waterWeightColer: LEVEL_COLORS.low,
+      muscleWeightCn: '标准',
+      muscleWeightColer: LEVEL_COLORS.normal,
+      boneWeightCn: '偏低',
+      boneWeightColer: LEVEL_COLORS.low,
+      boneMuscleWeightG: 59.94,
+      boneMuscleWeightLv: 0.4281,
+      fatFreeWeightG: 108.3,
+      basalMetabolism: 1618,
+      bodyTypeCn: '偏胖型',
+      fatToLoseG: 1.3,
+      visceralFatAreaG: null,
     })
   })
 
@@ -276,13 +289,111 @@ describe('standardRanges', () => {
       fatPercentageMax: 0.339,
       fatWeightMin: 19.68,
       fatWeightMax: 27.12,
-      proteinWeightMin: 8,
-      proteinWeightMax: 12,
-      waterWeightMin: 36,
-      waterWeightMax: 48,
-      boneWeightMin: 2.4,
-      boneWeightMax: 4,
+      // fat 24.6–33.9 %: the fat-free shares 18 %, 73 % and 6 % of 66.1–75.4 % of the weight
+      proteinWeightMin: 9.52,
+      proteinWeightMax: 10.88,
+      waterWeightMin: 38.64,
+      waterWeightMax: 44,
+      boneWeightMin: 3.2,
+      boneWeightMax: 3.6,
+      muscleWeightMin: null,
+      muscleWeightMax: null,
       boneMuscleWeightMin: 24.48,
     })
+  })
+})
+
+describe('grades that agree with each other', () => {
+  /** The impedance at which equation E1 gives the person the fat percentage, at the weight of the BMI. */
+  function readingFor(person: Person, bmi: number, fatPercent: number, girths: { waistCm: number; neckCm: number } | null) {
+    const weightKg = Math.round(bmi * (person.heightCm / 100) ** 2 * 10) / 10
+    const fatFree = weightKg * (1 - fatPercent / 100)
+    const ri = (fatFree - 13.055 - 0.204 * weightKg + 0.136 * person.ageYears - 8.125 * (person.sex === 1 ? 1 : 0)) / 0.394
+    return { weightKg, impedanceOhm: Math.round(person.heightCm ** 2 / ri), ...girths }
+  }
+
+  const bodies = [
+    // body, BMI, fat percentage relative to the person's own bands, girths (men / women)
+    ['lean', 19, (b: ReturnType<typeof fatPercentBounds>) => b.low - 3, null],
+    ['normal', 21.5, (b: ReturnType<typeof fatPercentBounds>) => (b.low + b.healthy) / 2, { 1: { waistCm: 78, neckCm: 36 }, 2: { waistCm: 70, neckCm: 31 } }],
+    ['overfat', 25, (b: ReturnType<typeof fatPercentBounds>) => (b.healthy + b.obese) / 2, { 1: { waistCm: 88, neckCm: 38 }, 2: { waistCm: 82, neckCm: 33 } }],
+    ['obese', 30, (b: ReturnType<typeof fatPercentBounds>) => b.obese + 5, { 1: { waistCm: 100, neckCm: 41 }, 2: { waistCm: 95, neckCm: 36 } }],
+  ] as const
+  const cases = bodies.flatMap(([body, bmi, fat, girths]) =>
+    ([1, 2] as const).flatMap((sex) =>
+      [20, 40, 65].map((ageYears) => {
+        const person: Person = { heightCm: sex === 1 ? 172 : 160, ageYears, sex }
+        return [body, sex, ageYears, person, readingFor(person, bmi, fat(fatPercentBounds(person)), girths?.[sex] ?? null)] as const
+      }),
+    ),
+  )
+  const FAT_WORD = { lean: '偏低', normal: '标准', overfat: '偏高', obese: '过高' } as const
+  const LEAN_WORD: Record<string, string> = { 偏低: '偏高', 标准: '标准', 偏高: '偏低', 过高: '偏低' }
+
+  it.each(cases)('%s, sex %d, %d years: the score, the badges and the texts tell one story', (body, _sex, _age, person, reading) => {
+    const measured = measureRecord(person, reading)
+    if (!measured.ok) throw new Error(measured.msg)
+    const figures = measured.figures
+    const graded = gradeRecord(figures, person)
+    expect(graded.fatPercentageCn).toBe(FAT_WORD[body])
+
+    const levels = INDICATORS.map(({ id }) => [id, gradeIndicator(id, figures, person)] as const)
+    if (Number(figures.score) >= 90) expect(levels.filter(([, l]) => isWarning(l)).map(([id, l]) => `${id} ${l.title}`)).toEqual([])
+    // water, protein and bone are shares of the fat-free mass: they mirror the fat grade
+    for (const word of [graded.proteinWeightCn, graded.waterWeightCn, graded.boneWeightCn]) expect(word).toBe(LEAN_WORD[graded.fatPercentageCn])
+    // muscle is graded on skeletal muscle, as the score counts it
+    const skeletalShare = (100 * Number(figures.boneMuscleWeight)) / figures.weight
+    if (person.ageYears < 60) expect(graded.muscleWeightCn).toBe(skeletalShare >= (person.sex === 1 ? 38.4 : 30.6) ? '标准' : '偏低')
+
+    for (const [id, level] of levels) {
+      const detail = indicatorDetail(id, figures, person)
+      const active = detail.child.find((stage) => stage.active === 1)
+      if (level.title === '未测') {
+        expect(active).toBeUndefined()
+        continue
+      }
+      if (detail.child.length > 0) expect(active?.title, `${id}`).toBe(level.title)
+      expect(detail.remark, `${id}`).toContain(`「${level.title}」`)
+      expect(detail.suggest.length, `${id}`).toBeGreaterThan(10)
+    }
+  })
+
+  it.each([
+    // the lean, healthy reading and the heavy one of the complaint: 170 cm, 30 years, man
+    [55, 600, 100, '标准', '标准'],
+    [95, 450, 30, '过高', '偏低'],
+  ] as const)('a %d kg man at %d Ω scores %d; fat %s and water %s, and no share of the fat-free mass reads high', (weightKg, impedanceOhm, score, fat, water) => {
+    const measured = measureRecord(man, { weightKg, impedanceOhm })
+    if (!measured.ok) throw new Error(measured.msg)
+    expect(measured.figures.score).toBe(score)
+    const graded = gradeRecord(measured.figures, man)
+    expect([graded.fatPercentageCn, graded.waterWeightCn]).toEqual([fat, water])
+    expect([graded.proteinWeightCn, graded.boneWeightCn]).not.toContain('偏高')
+    expect(indicatorDetail(28, measured.figures, man).suggest).toContain(water === '偏低' ? '并不是缺少水分' : '充足饮水')
+  })
+
+  it('keeps an excellent score only while nothing is flagged', () => {
+    // healthy fat and muscle, BMI just overweight: the sub-scores alone would give 91
+    const person: Person = { heightCm: 170, ageYears: 30, sex: 1 }
+    const measured = measureRecord(person, readingFor(person, 24.6, 18, null))
+    if (!measured.ok) throw new Error(measured.msg)
+    expect(gradeRecord(measured.figures, person).weightCn).toBe('超重')
+    expect(measured.figures.score).toBe(89)
+  })
+})
+
+describe('the explanations page', () => {
+  // The page is fixed text in the app; it must quote the bands the grading uses.
+  const page = readFileSync(new URL('../../../src/pages/healthInfo/tips.vue', import.meta.url), 'utf8')
+  it.each([
+    [`30岁男性约为${fatPercentBounds(man).low}%至${fatPercentBounds(man).healthy}%`],
+    [`30岁女性约为${fatPercentBounds({ ...man, sex: 2 }).low}%至${fatPercentBounds({ ...man, sex: 2 }).healthy}%`],
+    [`男性约${SKELETAL_MUSCLE_MEAN_SHARE[1]}%，女性约${SKELETAL_MUSCLE_MEAN_SHARE[2]}%`],
+    [`等级1至${VISCERAL_LEVELS.high - 1}为标准，${VISCERAL_LEVELS.high}至${VISCERAL_LEVELS.veryHigh - 1}为偏高，${VISCERAL_LEVELS.veryHigh}及以上为过高`],
+    [`约占去脂体重的${100 * FAT_FREE_SHARES.protein}%`],
+    [`约占去脂体重的${100 * FAT_FREE_SHARES.water}%`],
+    [`去脂体重的约${100 * FAT_FREE_SHARES.mineral}%`],
+  ])('says %s', (text) => {
+    expect(page).toContain(text)
   })
 })

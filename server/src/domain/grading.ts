@@ -17,15 +17,12 @@ import { roundTo, toNumber } from '@contract/format'
 import {
   BMI_CUTS,
   FAT_FREE_SHARES,
-  MINERAL_SHARE,
-  PROTEIN_SHARE,
   SARCOPENIA_AGE,
   SKELETAL_MUSCLE_MEAN_SHARE,
   SMI_HIGH_RISK,
   STANDARD_BMI,
   VISCERAL_LEVELS,
   WAIST_CUTS,
-  WATER_SHARE,
   fatPercentBounds,
   heightM,
   referenceCautions,
@@ -48,6 +45,7 @@ const FAT_WORDS = [
   level('过高', LEVEL_COLORS.veryHigh),
 ]
 const LEAN_WORDS = [level('偏低', LEVEL_COLORS.low), level('标准', LEVEL_COLORS.normal), level('偏高', LEVEL_COLORS.high)]
+const MUSCLE_WORDS = [level('偏低', LEVEL_COLORS.low), level('标准', LEVEL_COLORS.normal)]
 
 /** The words of each indicator's stages, lowest stage first. */
 export const LEVEL_WORDS: Readonly<Record<IndicatorId, readonly Level[]>> = {
@@ -58,8 +56,13 @@ export const LEVEL_WORDS: Readonly<Record<IndicatorId, readonly Level[]>> = {
   26: [level('标准', LEVEL_COLORS.normal), level('偏高', LEVEL_COLORS.high), level('过高', LEVEL_COLORS.veryHigh)],
   27: LEAN_WORDS,
   28: LEAN_WORDS,
-  29: LEAN_WORDS,
+  29: MUSCLE_WORDS,
   43: LEAN_WORDS,
+}
+
+/** A level that asks the member to change something: anything but the standard of its scale. */
+export function isWarning(level: Level): boolean {
+  return level.color !== LEVEL_COLORS.normal && level.color !== LEVEL_COLORS.unmeasured
 }
 
 /** The level of an indicator the measurement does not carry. */
@@ -80,7 +83,7 @@ export type GradingRecord = Pick<
   | 'boneWeight'
   | 'boneMuscleWeight'
 > &
-  Partial<Pick<BodyRecord, 'bMI'>>
+  Partial<Pick<BodyRecord, 'bMI' | 'fatFreeWeight' | 'basalMetabolism' | 'visceralFatArea'>>
 
 interface Figures {
   weight: number | null
@@ -96,6 +99,9 @@ interface Figures {
   water: number | null
   bone: number | null
   skeletalMuscle: number | null
+  /** cm², the estimate the visceral level was taken from. */
+  visceralArea: number | null
+  basalMetabolism: number | null
 }
 
 function readFigures(record: GradingRecord): Figures {
@@ -114,6 +120,8 @@ function readFigures(record: GradingRecord): Figures {
     water: toNumber(record.waterWeight),
     bone: toNumber(record.boneWeight),
     skeletalMuscle: toNumber(record.boneMuscleWeight),
+    visceralArea: toNumber(record.visceralFatArea),
+    basalMetabolism: toNumber(record.basalMetabolism),
   }
 }
 
@@ -131,19 +139,17 @@ export function standardWeightKg(person: Person): number {
   return roundTo(STANDARD_BMI * heightM(person) ** 2, 2)
 }
 
-/** Lean soft tissue is fat-free mass without its mineral. */
-const MUSCLE_OF_FAT_FREE = 1 - FAT_FREE_SHARES.mineral
+type LeanPart = 'water' | 'protein' | 'mineral'
 
 /**
- * Muscle band, per cent of weight: the lean soft tissue a person has at the two ends of the healthy
- * fat band. Muscle and fat come from one fat-free mass, so the two grades can never contradict.
+ * Band of water, protein or bone mineral, per cent of weight. Each is a fixed share of the fat-free
+ * mass, so its share of the weight only mirrors the fat fraction: the band is the share it takes at
+ * the two ends of the healthy fat band, and its grade is the mirror of the fat grade.
  */
-export function muscleShareBounds(person: Person): { min: number; max: number } {
+export function leanShareBounds(person: Person, part: LeanPart): { min: number; max: number } {
   const fat = fatPercentBounds(person)
-  return {
-    min: roundTo(100 * MUSCLE_OF_FAT_FREE * (1 - fat.healthy / 100), 1),
-    max: roundTo(100 * MUSCLE_OF_FAT_FREE * (1 - fat.low / 100), 1),
-  }
+  const share = FAT_FREE_SHARES[part]
+  return { min: roundTo(share * (100 - fat.healthy), 1), max: roundTo(share * (100 - fat.low), 1) }
 }
 
 /** The standard range of every indicator of a raw record (kg, fractions); null where no bound exists. */
@@ -156,8 +162,9 @@ export interface StandardRanges {
   fatPercentageMax: number
   fatWeightMin: number
   fatWeightMax: number
-  muscleWeightMin: number
-  muscleWeightMax: number
+  /** Muscle is graded by its skeletal part against the adult mean; lean soft tissue has no band of its own. */
+  muscleWeightMin: null
+  muscleWeightMax: null
   proteinWeightMin: number
   proteinWeightMax: number
   waterWeightMin: number
@@ -174,8 +181,11 @@ export interface StandardRanges {
 export function standardRanges(person: Person, weightKg: number): StandardRanges {
   const h2 = heightM(person) ** 2
   const fat = fatPercentBounds(person)
-  const muscle = muscleShareBounds(person)
-  const water = WATER_SHARE[person.sex]
+  const [water, protein, mineral] = (['water', 'protein', 'mineral'] as const).map((part) => leanShareBounds(person, part)) as [
+    { min: number; max: number },
+    { min: number; max: number },
+    { min: number; max: number },
+  ]
   const ofWeight = (percent: number) => roundTo((percent * weightKg) / 100, 2)
   return {
     swMin: roundTo(BMI_CUTS.underweight * h2, 2),
@@ -186,14 +196,14 @@ export function standardRanges(person: Person, weightKg: number): StandardRanges
     fatPercentageMax: roundTo(fat.healthy / 100, 4),
     fatWeightMin: ofWeight(fat.low),
     fatWeightMax: ofWeight(fat.healthy),
-    muscleWeightMin: ofWeight(muscle.min),
-    muscleWeightMax: ofWeight(muscle.max),
-    proteinWeightMin: ofWeight(PROTEIN_SHARE.min),
-    proteinWeightMax: ofWeight(PROTEIN_SHARE.max),
+    muscleWeightMin: null,
+    muscleWeightMax: null,
+    proteinWeightMin: ofWeight(protein.min),
+    proteinWeightMax: ofWeight(protein.max),
     waterWeightMin: ofWeight(water.min),
     waterWeightMax: ofWeight(water.max),
-    boneWeightMin: ofWeight(MINERAL_SHARE.min),
-    boneWeightMax: ofWeight(MINERAL_SHARE.max),
+    boneWeightMin: ofWeight(mineral.min),
+    boneWeightMax: ofWeight(mineral.max),
     boneMuscleWeightMin: ofWeight(SKELETAL_MUSCLE_MEAN_SHARE[person.sex]),
     boneMuscleWeightMax: null,
     visceralFatPercentageMin: VISCERAL_LEVELS.lowest,
@@ -246,6 +256,29 @@ interface Scale {
   /** Bounds in the member's unit: 斤 for the weight scales, per cent or level for the others. */
   stages: IndicatorStage[]
   value: number | null
+  /** The stage the measurement is at when another figure decides it rather than `value` (−1: none). */
+  activeIndex?: number | null
+}
+
+/** Lean stages, lowest first, of each fat stage: a high fat fraction leaves a low lean share. */
+const LEAN_OF_FAT_STAGE = [2, 1, 0, 0] as const
+
+function fatStageIndex(f: Figures, person: Person): number | null {
+  if (f.fatPercent === null) return null
+  const fat = fatPercentBounds(person)
+  const index = activate(stagesFrom(FAT_WORDS, [fat.low, fat.healthy, fat.obese], SHARE_TOP), f.fatPercent).findIndex((s) => s.active === 1)
+  return index < 0 ? null : index
+}
+
+/** Skeletal muscle per cent of weight and whether it is at the high-risk level of the elderly. */
+function skeletalMuscleOf(f: Figures, person: Person): { share: number; smi: number; highRisk: boolean } | null {
+  if (f.skeletalMuscle === null || f.weight === null) return null
+  const smi = f.skeletalMuscle / heightM(person) ** 2
+  return {
+    share: roundTo((100 * f.skeletalMuscle) / f.weight, 2),
+    smi,
+    highRisk: person.ageYears >= SARCOPENIA_AGE && smi <= SMI_HIGH_RISK[person.sex],
+  }
 }
 
 function scaleOf(id: IndicatorId, f: Figures, person: Person): Scale {
@@ -275,18 +308,39 @@ function scaleOf(id: IndicatorId, f: Figures, person: Person): Scale {
         value: f.visceral,
       }
     case 27:
-      return { stages: stagesFrom(words, [PROTEIN_SHARE.min, PROTEIN_SHARE.max], SHARE_TOP), value: sharePercent(f.protein) }
-    case 28: {
-      const water = WATER_SHARE[person.sex]
-      return { stages: stagesFrom(words, [water.min, water.max], SHARE_TOP), value: sharePercent(f.water) }
+    case 28:
+    case 43: {
+      const part = LEAN_PART[id]
+      const bounds = leanShareBounds(person, part)
+      const fatStage = fatStageIndex(f, person)
+      return {
+        stages: stagesFrom(words, [bounds.min, bounds.max], SHARE_TOP),
+        value: sharePercent(leanMass(id, f)),
+        // without a fat fraction there is nothing to mirror: no stage is active
+        activeIndex: leanMass(id, f) === null || fatStage === null ? -1 : LEAN_OF_FAT_STAGE[fatStage],
+      }
     }
     case 29: {
-      const muscle = muscleShareBounds(person)
-      return { stages: stagesFrom(words, [muscle.min, muscle.max], SHARE_TOP), value: sharePercent(f.muscle) }
+      // Janssen et al. 2000 (T5): graded against the adult mean share of skeletal muscle, as the score is.
+      const skeletal = skeletalMuscleOf(f, person)
+      return {
+        stages: stagesFrom(words, [SKELETAL_MUSCLE_MEAN_SHARE[person.sex]], SHARE_TOP),
+        value: skeletal?.share ?? null,
+        activeIndex: skeletal?.highRisk ? 0 : null,
+      }
     }
-    case 43:
-      return { stages: stagesFrom(words, [MINERAL_SHARE.min, MINERAL_SHARE.max], SHARE_TOP), value: sharePercent(f.bone) }
   }
+}
+
+const LEAN_PART = { 27: 'protein', 28: 'water', 43: 'mineral' } as const satisfies Record<number, LeanPart>
+
+function leanMass(id: 27 | 28 | 43, f: Figures): number | null {
+  return { 27: f.protein, 28: f.water, 43: f.bone }[id]
+}
+
+function placeScale(scale: Scale): IndicatorStage[] {
+  if (scale.activeIndex === undefined || scale.activeIndex === null) return activate(scale.stages, scale.value)
+  return scale.stages.map((stage, i) => ({ ...stage, active: i === scale.activeIndex ? 1 : 0 }))
 }
 
 /**
@@ -297,7 +351,7 @@ function scaleOf(id: IndicatorId, f: Figures, person: Person): Scale {
 function gradedStages(id: IndicatorId, f: Figures, person: Person): { wire: IndicatorStage[]; placed: IndicatorStage[] } {
   const scale = scaleOf(id, f, person)
   if (!WEIGHT_AXIS_INDICATORS.includes(id)) {
-    const placed = activate(scale.stages, scale.value)
+    const placed = placeScale(scale)
     return { wire: placed, placed }
   }
   const standard = standardWeight(person.heightCm, person.sex)
@@ -333,6 +387,33 @@ function bestFatJin(f: Figures, person: Person): number | null {
   const fat = fatPercentBounds(person)
   const target = (fat.low + fat.healthy) / 200
   return roundTo((2 * fatFree * target) / (1 - target), 1)
+}
+
+/** Fat (斤) above the top of the healthy fat band at today's fat-free mass; 0 within or below it. */
+function fatToLoseJin(f: Figures, person: Person): number | null {
+  const fatFree = fatFreeOf(f)
+  if (fatFree === null || f.fat === null) return null
+  const top = fatPercentBounds(person).healthy / 100
+  return Math.max(0, roundTo(kgToJin(f.fat - (fatFree * top) / (1 - top)), 1))
+}
+
+/**
+ * Body type from the fat grade (rows: 偏低, 标准, 偏高, 过高) and the BMI grade (columns: 偏瘦,
+ * 标准, 超重, 肥胖): the fat tells whether a weight is fat or lean mass, the BMI how heavy it is.
+ */
+const BODY_TYPES: readonly (readonly string[])[] = [
+  ['消瘦型', '精瘦型', '健美型', '健美型'],
+  ['偏瘦型', '标准型', '肌肉型', '肌肉型'],
+  ['隐形肥胖', '隐形肥胖', '偏胖型', '肥胖型'],
+  ['隐形肥胖', '隐形肥胖', '肥胖型', '肥胖型'],
+]
+
+export function bodyType(record: GradingRecord, person: Person): string | null {
+  const f = readFigures(record)
+  const indexOf = (id: 53 | 23) => LEVEL_WORDS[id].findIndex((w) => w.title === levelFrom(gradedStages(id, f, person).placed).title)
+  const fatRow = indexOf(53)
+  const bmiColumn = indexOf(23)
+  return fatRow < 0 || bmiColumn < 0 ? null : BODY_TYPES[fatRow]![bmiColumn]!
 }
 
 /** A graded record without the person's avatar, name and the day's marks, which the caller adds. */
@@ -386,6 +467,13 @@ export function gradeRecord(record: GradingRecord, person: Person): GradedFigure
     muscleWeightColer: muscle.color,
     boneWeightCn: bone.title,
     boneWeightColer: bone.color,
+    boneMuscleWeightG: toJin(f.skeletalMuscle),
+    boneMuscleWeightLv: shareOf(f.skeletalMuscle, f.weight),
+    fatFreeWeightG: toJin(fatFreeOf(f) === null ? null : roundTo(fatFreeOf(f)!, 2)),
+    basalMetabolism: f.basalMetabolism,
+    bodyTypeCn: bodyType(record, person),
+    fatToLoseG: fatToLoseJin(f, person),
+    visceralFatAreaG: f.visceralArea,
   }
 }
 
@@ -400,8 +488,8 @@ export function reportBest(record: GradingRecord, person: Person): Pick<RecordRe
 
 const one = (value: number) => roundTo(value, 1).toFixed(1)
 const whole = (value: number) => String(roundTo(value, 0))
-/** A stage bound in 斤 exactly as the scale under the texts shows it. */
-const cut = (value: number) => String(roundTo(value, 2))
+/** A stage bound in 斤 as the scale under the texts shows it: one decimal, like every mass. */
+const cut = (value: number) => one(value)
 
 const CAUTION_TEXTS: Readonly<Record<Caution, string>> = {
   minor: '您未满18岁，以上成人参考范围仅供参考。',
@@ -411,6 +499,8 @@ const CAUTION_TEXTS: Readonly<Record<Caution, string>> = {
 
 const FAT_NOISE = '体脂率的测量误差约为3～4个百分点，且受饮水、进食和运动影响，建议每天在相同时间、空腹排尿后测量，关注一周以上的变化趋势。'
 const FROM_FAT_FREE = '由去脂体重按固定比例推算。'
+/** What a member enters to see the visceral estimate; the report card says the same. */
+export const GIRTHS_HINT = '在“基本信息”中填写腰围和颈围后，下次上称即可估算内脏脂肪。'
 
 function stageSentence(stages: readonly IndicatorStage[], unit: string, digits: (n: number) => string): string {
   const last = stages.length - 1
@@ -440,9 +530,7 @@ function fatTexts(id: 53 | 42, f: Figures, person: Person, current: Level, stage
       ? `您的体脂率为${one(f.fatPercent!)}%。`
       : `您的脂肪量为${one(kgToJin(f.fat!))}斤，占体重的${one(f.fatPercent!)}%；按目前的体重，脂肪量在${one((2 * f.weight! * bounds.low) / 100)}～${one((2 * f.weight! * bounds.healthy) / 100)}斤之间为标准。`
   const remark = `${head}按您的性别和年龄，体脂率${stageSentence(stages, '%', one)}。您目前为「${current.title}」。${FAT_NOISE}`
-  const fatFree = fatFreeOf(f)!
-  const excessJin = kgToJin(f.fat! - (fatFree * bounds.healthy) / (100 - bounds.healthy))
-  const target = `保持现有去脂体重的情况下，减掉约${one(excessJin)}斤脂肪即可回到标准范围。`
+  const target = `保持现有去脂体重的情况下，减掉约${one(fatToLoseJin(f, person)!)}斤脂肪即可回到标准范围。`
   const suggest: Record<string, string> = {
     偏低: '体脂率偏低，身体的能量储备不足，可能影响激素水平和免疫力。建议适当增加总热量和健康脂肪（坚果、鱼类、植物油）的摄入，避免过度节食。',
     标准: '体脂率处于标准范围，请继续保持均衡饮食和规律运动。',
@@ -485,11 +573,12 @@ function visceralTexts(f: Figures, person: Person, current: Level, stages: Indic
   const waistAdvice = `腰围是判断腹部肥胖的简便指标：${person.sex === 1 ? '男' : '女'}性腰围${waist.pre}厘米及以上需要注意，${waist.central}厘米及以上为中心型肥胖。`
   if (f.visceral === null) {
     return {
-      remark: '内脏脂肪无法仅凭体脂秤的阻抗准确估算，本次测量没有腰围和颈围数据，暂不评定内脏脂肪等级。',
+      remark: `内脏脂肪无法仅凭体脂秤的阻抗准确估算，本次测量没有腰围和颈围数据，暂不评定内脏脂肪等级。${GIRTHS_HINT}`,
       suggest: `${waistAdvice}建议定期测量腰围。`,
     }
   }
-  const remark = `您的内脏脂肪等级为${one(f.visceral)}。内脏脂肪等级${stageSentence(stages, '', whole)}。该等级由腰围、颈围和年龄按研究公式估算（内脏脂肪面积÷10），仅供参考。`
+  const area = f.visceralArea === null ? '' : `内脏脂肪面积约为${whole(Math.max(0, f.visceralArea))}平方厘米，`
+  const remark = `按您填写的腰围、颈围和年龄估算，${area}内脏脂肪等级约为${whole(f.visceral)}（内脏脂肪面积÷10，取整）。内脏脂肪等级${stageSentence(stages, '', whole)}。这是按研究公式得出的估算值，仅供参考；腰围或颈围有变化时，请在基本信息中更新。`
   const suggest: Record<string, string> = {
     标准: `内脏脂肪处于标准范围，请继续保持。${waistAdvice}`,
     偏高: `内脏脂肪偏高，建议少吃精制主食、甜食，少喝酒，坚持有氧运动，减少久坐。${waistAdvice}`,
@@ -498,43 +587,55 @@ function visceralTexts(f: Figures, person: Person, current: Level, stages: Indic
   return { remark, suggest: adviceFor(suggest, current) }
 }
 
-function leanTexts(id: 27 | 28 | 29 | 43, f: Figures, person: Person, current: Level, stages: IndicatorStage[]): Texts {
-  const names = { 27: '蛋白质', 28: '水分', 29: '肌肉量', 43: '骨质（骨矿物质）' } as const
-  const mass = { 27: f.protein, 28: f.water, 29: f.muscle, 43: f.bone }[id]!
-  const share = (100 * mass) / f.weight!
-  let remark = `您的${names[id]}约为${one(kgToJin(mass))}斤，占体重的${one(share)}%。${names[id]}占体重${stageSentence(stages, '%', one)}。您目前为「${current.title}」。${names[id]}${FROM_FAT_FREE}`
+const LEAN_NAMES = { 27: '蛋白质', 28: '水分', 43: '骨质（骨矿物质）' } as const
+const LEAN_SHARE_WORDS = { 27: '蛋白质约占去脂体重的18%', 28: '水分约占去脂体重的73%', 43: '骨矿物质约占去脂体重的6%' } as const
+
+function leanTexts(id: 27 | 28 | 43, f: Figures, person: Person, current: Level, stages: IndicatorStage[]): Texts {
+  const name = LEAN_NAMES[id]
+  const mass = leanMass(id, f)!
+  const fat = fatPercentBounds(person)
+  let remark =
+    `您的${name}约为${one(kgToJin(mass))}斤，占体重的${one((100 * mass) / f.weight!)}%。${name}${FROM_FAT_FREE}${LEAN_SHARE_WORDS[id]}，` +
+    `所以它占体重的比例随体脂率升降：按您体脂率的标准范围${one(fat.low)}%～${one(fat.healthy)}%，${name}占体重${stageSentence(stages, '%', one)}。` +
+    `您的体脂率为${one(f.fatPercent!)}%，${name}为「${current.title}」，与体脂率的评定一致。`
   if (id === 43) remark += '体脂秤没有公认的骨量测量方法，骨质为估算值，仅供参考。'
-  if (id === 29 && f.skeletalMuscle !== null) {
-    const skeletalShare = (100 * f.skeletalMuscle) / f.weight!
-    remark += `您的骨骼肌约为${one(kgToJin(f.skeletalMuscle))}斤，占体重的${one(skeletalShare)}%，同性别成人的平均水平约为${one(SKELETAL_MUSCLE_MEAN_SHARE[person.sex])}%。`
-    const smi = f.skeletalMuscle / heightM(person) ** 2
-    if (person.ageYears >= SARCOPENIA_AGE && smi <= SMI_HIGH_RISK[person.sex]) {
-      remark += `您的骨骼肌指数为${roundTo(smi, 2).toFixed(2)}，不高于${SMI_HIGH_RISK[person.sex].toFixed(2)}，肌肉减少的风险较高。`
-    }
-  }
-  const advice: Record<27 | 28 | 29 | 43, Record<string, string>> = {
+  const fromFat = '这是体脂率偏高、去脂部分占比较少的结果，并不是缺少'
+  const leanFat = '这是体脂率偏低、去脂部分占比较多的结果'
+  const advice: Record<27 | 28 | 43, Record<string, string>> = {
     27: {
-      偏低: '蛋白质偏低，建议每餐都吃一些优质蛋白，如鱼虾、瘦肉、鸡蛋、牛奶和豆制品，并配合力量训练。',
+      偏低: `蛋白质占比偏低，${fromFat}蛋白质。减脂的同时每餐吃一些优质蛋白（鱼虾、瘦肉、鸡蛋、牛奶、豆制品），配合力量训练，可以保住肌肉。`,
       标准: '蛋白质处于标准范围，请继续保持均衡饮食。',
-      偏高: '蛋白质占比较高，通常说明身体的去脂部分较多；请保持饮食均衡，不必额外补充蛋白质。',
+      偏高: `蛋白质占比偏高，${leanFat}，不必额外补充蛋白质；请适当增加总热量，避免过度节食。`,
     },
     28: {
-      偏低: '身体水分偏低，建议每天少量多次饮水，不要等口渴再喝，运动后及时补水。',
+      偏低: `水分占比偏低，${fromFat}水分。请继续减脂，并每天少量多次饮水，运动后及时补水。`,
       标准: '身体水分处于标准范围，请继续保持每天充足饮水。',
-      偏高: '身体水分占比较高，通常说明身体的去脂部分较多；如伴有浮肿，请咨询医生。',
-    },
-    29: {
-      偏低: '肌肉占比偏低，建议规律进行力量训练（如深蹲、俯卧撑、弹力带训练），并保证优质蛋白的摄入，增肌的同时减脂。',
-      标准: '肌肉量处于标准范围，请继续坚持力量训练和均衡饮食。',
-      偏高: '肌肉占比较高，身体结实，请继续保持运动习惯，同时注意补充足够的能量。',
+      偏高: `水分占比偏高，${leanFat}；如伴有浮肿，请咨询医生。`,
     },
     43: {
-      偏低: '骨质估算值偏低，建议多吃奶制品、豆制品和深绿色蔬菜，多晒太阳，坚持负重运动；如需了解骨密度，请到医院检查。',
+      偏低: `骨质估算值占比偏低，${fromFat}骨量。建议多吃奶制品、豆制品和深绿色蔬菜，多晒太阳，坚持负重运动；如需了解骨密度，请到医院检查。`,
       标准: '骨质估算值处于参考范围，请保持含钙丰富的饮食和适量运动。',
-      偏高: '骨质估算值偏高，请保持均衡饮食；如有疑问，可到医院检查骨密度。',
+      偏高: `骨质估算值占比偏高，${leanFat}；如需了解骨密度，请到医院检查。`,
     },
   }
   return { remark, suggest: adviceFor(advice[id], current) }
+}
+
+function muscleTexts(f: Figures, person: Person, current: Level, stages: IndicatorStage[]): Texts {
+  const skeletal = skeletalMuscleOf(f, person)!
+  const mean = SKELETAL_MUSCLE_MEAN_SHARE[person.sex]
+  const total = f.muscle === null ? '' : `您的肌肉量（去脂体重中除骨矿物质以外的部分）约为${one(kgToJin(f.muscle))}斤，占体重的${one((100 * f.muscle) / f.weight!)}%。`
+  let remark =
+    `${total}肌肉按其中的骨骼肌评定：您的骨骼肌约为${one(kgToJin(f.skeletalMuscle!))}斤，占体重的${one(skeletal.share)}%，` +
+    `同性别成人的平均水平约为${one(mean)}%；骨骼肌占体重${stageSentence(stages, '%', one)}。您目前为「${current.title}」。`
+  if (skeletal.highRisk) {
+    remark += `您的骨骼肌指数为${roundTo(skeletal.smi, 2).toFixed(2)}，不高于${SMI_HIGH_RISK[person.sex].toFixed(2)}，肌肉减少的风险较高。`
+  }
+  const suggest: Record<string, string> = {
+    偏低: '骨骼肌低于同性别成人的平均水平，建议每周进行2～3次力量训练（如深蹲、俯卧撑、弹力带训练），并保证每餐有优质蛋白，增肌的同时减脂。',
+    标准: '骨骼肌达到同性别成人的平均水平，请继续坚持力量训练和均衡饮食。',
+  }
+  return { remark, suggest: adviceFor(suggest, current) }
 }
 
 /** Figures an indicator needs before it can be explained. */
@@ -549,13 +650,11 @@ function hasFigures(id: IndicatorId, f: Figures): boolean {
     case 42:
       return f.fat !== null && f.fatPercent !== null
     case 27:
-      return f.protein !== null
     case 28:
-      return f.water !== null
-    case 29:
-      return f.muscle !== null
     case 43:
-      return f.bone !== null
+      return leanMass(id, f) !== null && f.fatPercent !== null
+    case 29:
+      return f.skeletalMuscle !== null
   }
 }
 
@@ -583,6 +682,8 @@ export function indicatorDetail(id: IndicatorId, record: GradingRecord, person: 
         ? fatTexts(id, f, person, current, placed)
         : id === 26
           ? visceralTexts(f, person, current, placed)
-          : leanTexts(id, f, person, current, placed)
+          : id === 29
+            ? muscleTexts(f, person, current, placed)
+            : leanTexts(id, f, person, current, placed)
   return { child: wire, remark: texts.remark + cautionText(id, f, person), suggest: texts.suggest }
 }

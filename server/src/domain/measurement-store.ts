@@ -7,6 +7,7 @@ import type { MeasuredFigures } from './composition'
 import type { Person } from './references'
 import { addDays, daysBetween } from './time'
 import { kgToJin } from '@contract/units'
+import { dayNumber } from '@contract/body'
 
 /** One weighing as it is kept: the raw reading, the person it was computed for and the result. */
 export interface NewMeasurement {
@@ -260,7 +261,7 @@ export function todayStatus(lastDay: string | undefined, today: string): 0 | 1 |
   return 2
 }
 
-/** Calendar days taking part, counting the day of the first measurement as day 1; 0 without one. */
+/** Days taking part by the app's one day-count rule (`dayNumber`); 0 without a measurement. */
 export function dayCount(firstDay: string | undefined, today: string): number {
-  return firstDay === undefined ? 0 : Math.max(1, daysBetween(firstDay, today) + 1)
+  return dayNumber(firstDay, today) ?? 0
 }

@@ -47,11 +47,13 @@ export const SESSION_EXPIRED_MSG = '登录状态已过期，请您重新登录'
 
 export { id, int, memberRef, num, optionalId, paging } from '@contract/schemas/fields'
 
+/**
+ * What a member reads of a refused request: the schema's own Chinese message ("手机号格式有误"),
+ * never the field name; a check without one (the library's English default) reads as a plain refusal.
+ */
 function firstIssue(error: z.ZodError): string {
-  const issue = error.issues[0]
-  if (!issue) return '请求参数有误'
-  const field = issue.path.join('.')
-  return field ? `参数${field}有误：${issue.message}` : `请求参数有误：${issue.message}`
+  const message = error.issues[0]?.message ?? ''
+  return /[\u4e00-\u9fff]/.test(message) ? message : '请求参数有误'
 }
 
 export async function memberOfToken(ctx: AppContext, token: unknown): Promise<Member | undefined> {

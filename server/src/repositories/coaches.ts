@@ -99,3 +99,9 @@ export async function followRatings(db: DB, jiaolianId: number): Promise<void> {
     .where('id', '=', jiaolianId)
     .execute()
 }
+
+/** The directory level (`deng_ji`) of the coach a member is, if the member has a directory entry. */
+export async function directoryLevelOf(db: DB, memberId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('jiaolian').select('deng_ji').where('member_id', '=', memberId).orderBy('id').executeTakeFirst()
+  return row?.deng_ji
+}

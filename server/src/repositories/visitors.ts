@@ -3,7 +3,7 @@ import type { DB } from '../db/connection'
 import type { VisitorTable } from '../db/tables/health'
 
 export type Visitor = Selectable<VisitorTable>
-export type VisitorFields = Pick<Visitor, 'name' | 'age' | 'height' | 'sex' | 'is_record'>
+export type VisitorFields = Pick<Visitor, 'name' | 'age' | 'height' | 'sex' | 'is_record'> & Partial<Pick<Visitor, 'yao_wei' | 'jing_wei'>>
 
 export async function visitorById(db: DB, id: number): Promise<Visitor | undefined> {
   return db.selectFrom('visitor').selectAll().where('id', '=', id).executeTakeFirst()

@@ -24,6 +24,20 @@ describe('the coach slots', () => {
     expect(binding).not.toHaveProperty('jiaolianEr')
   })
 
+  it.each([
+    [2, 2],
+    [null, 0],
+  ])('give the coach the level of the coach directory (%s), never the member grade', async (level, shown) => {
+    if (level !== null) {
+      await w.t.db
+        .insertInto('jiaolian')
+        .values({ member_id: w.coach.id, ming_cheng: '会员02', tu_pian: '', shou_ji_hao: '', zhi_dao_jin_e_fen: 0, sheng_name: '', shi_name: '', qu_name: '', dizhi: '', deng_ji: level, star_level: 0, bang_zhu_ren_shu: 0, bang_zhu_jian_zhi: 0, jie_shao: '', zhuang_tai: 1, sort: 0, create_time: '2026-03-01 00:00:00' })
+        .execute()
+    }
+    const binding = (await post<CoachBinding>('/member/jiaolian/selectDailiBindJiaolianInfo', { dailiId: w.member.id })).data
+    expect(binding.jiaolianYi!.dengJi).toBe(shown)
+  })
+
   it("refuse a stranger's slots", async () => {
     expect((await post('/member/jiaolian/selectDailiBindJiaolianInfo', { dailiId: w.member.id }, w.stranger.token)).code).toBe(403)
   })

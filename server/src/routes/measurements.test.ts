@@ -66,6 +66,42 @@ describe('a scale measurement', () => {
   })
 })
 
+describe('visceral fat', () => {
+  // Liu et al. 2022: men 3.7A + 2.4WC + 5.5NC − 443.6 = 111 + 216 + 209 − 443.6 = 92.4 cm² at 30 y, 90 cm, 38 cm
+  it('is estimated, marked as such, from the waist and neck of the member\'s profile', async () => {
+    await w.t.db.updateTable('health_profile').set({ yao_wei: 90, jing_wei: 38 }).where('member_id', '=', w.member.id).execute()
+    const report = await show(await w.weigh('2026-03-10 08:00:00', 70, 500))
+    expect(rawOf(report)).toMatchObject({ visceralFatArea: 92.4, visceralFatPercentage: 9, waist: 90, neck: 38 })
+    expect(report.indexMap).toMatchObject({ visceralFatPercentageG: 9, visceralFatAreaG: 92.4, visceralFatPercentageCn: '标准' })
+    const detail = (await post<IndicatorDetail>('/member/shangcheng/pointIndexInterval', { shangChengId: rawOf(report).id, zhiBiaoId: 26 })).data
+    expect(detail.remark).toContain('内脏脂肪面积约为92平方厘米')
+    expect(detail.remark).toContain('估算值')
+    const summary = (await post<{ daili: { yaoWei: number; jingWei: number } }>('/member/api/daili/zqtrUserShow', {})).data
+    expect(summary.daili).toMatchObject({ yaoWei: 90, jingWei: 38 })
+  })
+
+  it("is estimated for a visitor from the visitor form's waist and neck, and says what to enter without them", async () => {
+    const visitor = (await post<number>('/member/api/visitor/addOrEdit', { isRecord: 1, name: '访客', age: 40, height: 160, sex: 2, yaoWei: '86', jingWei: 33 })).data
+    const withGirths = await post<number>('/member/shangcheng/add', { resultData: '{"weightKg":60,"impedance":560}', visitorId: visitor, currentImpedance: 0, typeSource: 'android' })
+    // women 2.8A + 1.7WC + 6.5NC − 367.3 = 112 + 146.2 + 214.5 − 367.3 = 105.4 cm²
+    expect((await show(withGirths.data)).indexMap).toMatchObject({ visceralFatPercentageG: 11, visceralFatPercentageCn: '偏高' })
+
+    await post('/member/api/visitor/addOrEdit', { id: visitor, isRecord: 1, name: '访客', age: 40, height: 160, sex: 2, yaoWei: '', jingWei: null })
+    const without = await post<number>('/member/shangcheng/add', { resultData: '{"weightKg":60,"impedance":560}', visitorId: visitor, currentImpedance: 0, typeSource: 'android' })
+    expect((await show(without.data)).indexMap).toMatchObject({ visceralFatPercentageG: null, visceralFatPercentageCn: '未测' })
+    const detail = (await post<IndicatorDetail>('/member/shangcheng/pointIndexInterval', { shangChengId: without.data, zhiBiaoId: 26 })).data
+    expect(detail.remark).toContain('填写腰围和颈围')
+  })
+
+  it.each([
+    [{ yaoWei: 30 }, '请输入正确的腰围'],
+    [{ jingWei: 90 }, '请输入正确的颈围'],
+  ])('refuses a visitor girth out of range with the member-facing message alone: %j', async (girth, msg) => {
+    const reply = await post('/member/api/visitor/addOrEdit', { isRecord: 1, name: '访客', age: 40, height: 160, sex: 2, ...girth })
+    expect(reply).toMatchObject({ code: 400, msg })
+  })
+})
+
 describe('a repeated upload', () => {
   const upload = (clientId: string) =>
     post<number>('/member/shangcheng/add', { resultData: '{"weightKg":70,"impedance":500}', visitorId: 0, currentImpedance: 0, typeSource: 'android', clientId })

@@ -107,7 +107,9 @@ describe('placing a goods order', () => {
   ])('refuses %s with a message', async (_case, body) => {
     const placed = await place(body)
     expect(placed.code).toBe(400)
-    expect(placed.msg).toMatch(/^参数/)
+    // the member reads the rule's own Chinese message, never a field name
+    expect(placed.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(placed.msg).not.toMatch(/参数|[a-zA-Z]/)
     expect(await t.db.selectFrom('out_order').select('id').where('state', '=', 1).execute()).toHaveLength(1)
   })
 

@@ -6,6 +6,7 @@ import { dateTimeOf } from '../domain/time'
 import { coachSlotsOf, type SlotBinding } from '../repositories/coach-bindings'
 import { ordersByIds } from '../repositories/coach-orders'
 import { coachOfMember } from '../repositories/coaches'
+import { directoryLevelOf } from '../repositories/coaches'
 import { liveMemberById } from '../repositories/members'
 import { studentsLoss } from './measurements'
 
@@ -22,7 +23,8 @@ async function coachCard(db: DB, coachId: number): Promise<CoachCard | null> {
     id: coach.id,
     tuPian: coach.avatar,
     mingCheng: coach.xingming,
-    dengJi: coach.dengji,
+    // The level the directory and the home strip show; the member grade is no coach level (0: none shown).
+    dengJi: (await directoryLevelOf(db, coach.id)) ?? 0,
     bangZhuRenShu: helped.students,
     bangZhuJianZhi: roundTo(helped.fatKg, 1),
   }

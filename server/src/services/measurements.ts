@@ -82,15 +82,30 @@ async function goalOf(db: DB, memberId: number): Promise<number | null> {
   return (await healthProfileOf(db, memberId))?.mu_biao_ti_zhong ?? null
 }
 
+interface MeasuredPerson {
+  person: Person
+  visitorId: number | null
+  /** Waist and neck (cm) as last given on the basic information or visitor form. */
+  girths: { waistCm: number | null; neckCm: number | null }
+}
+
 /** The person a scale result is computed for: a visitor on the member's scale, or the member. */
-async function measuredPerson(db: DB, member: Measurer, visitorId: number, clock: Clock): Promise<{ person: Person; visitorId: number | null }> {
+async function measuredPerson(db: DB, member: Measurer, visitorId: number, clock: Clock): Promise<MeasuredPerson> {
   if (visitorId > 0) {
     const visitor = await visitorById(db, visitorId)
     if (!visitor || visitor.member_id !== member.id) throw new DomainError('访客不存在', 'notFound')
-    return { person: { heightCm: visitor.height, ageYears: visitor.age, sex: visitor.sex === 2 ? 2 : 1 }, visitorId }
+    return {
+      person: { heightCm: visitor.height, ageYears: visitor.age, sex: visitor.sex === 2 ? 2 : 1 },
+      visitorId,
+      girths: { waistCm: visitor.yao_wei, neckCm: visitor.jing_wei },
+    }
   }
   const profile = await healthProfileOf(db, member.id)
-  return { person: personOfMember(member, profile, clock.now, clock.timeZone), visitorId: null }
+  return {
+    person: personOfMember(member, profile, clock.now, clock.timeZone),
+    visitorId: null,
+    girths: { waistCm: profile?.yao_wei ?? null, neckCm: profile?.jing_wei ?? null },
+  }
 }
 
 interface Stored {
@@ -160,8 +175,8 @@ export async function uploadScaleResult(db: DB, member: Measurer, upload: ScaleU
   const impedance = raw.impedanceOhm ?? (upload.currentImpedance && upload.currentImpedance > 0 ? upload.currentImpedance : null)
   if (impedance === null) throw new DomainError('未测到阻抗，请光脚上称', 'invalid')
   const who = await measuredPerson(db, member, upload.visitorId, clock)
-  const measurement = measureRecord(who.person, { weightKg: raw.weightKg, impedanceOhm: impedance })
-  return store(db, member.id, measurement, { scaleNumber: make, typeSource: upload.typeSource, rawJson: upload.resultData, clientId: upload.clientId, ...who }, clock)
+  const measurement = measureRecord(who.person, { weightKg: raw.weightKg, impedanceOhm: impedance, ...who.girths })
+  return store(db, member.id, measurement, { scaleNumber: make, typeSource: upload.typeSource, rawJson: upload.resultData, clientId: upload.clientId, person: who.person, visitorId: who.visitorId }, clock)
 }
 
 /** Stores a weight the member typed in 斤; the id of its record. */
@@ -170,7 +185,7 @@ export async function uploadTypedWeight(db: DB, member: Measurer, typed: { weigh
   if (repeated !== undefined) return repeated
   const who = await measuredPerson(db, member, 0, clock)
   const measurement = measureWeightOnly(who.person, jinToKg(typed.weight))
-  return store(db, member.id, measurement, { scaleNumber: 0, typeSource: '', rawJson: JSON.stringify({ weightJin: typed.weight }), clientId: typed.clientId, ...who }, clock)
+  return store(db, member.id, measurement, { scaleNumber: 0, typeSource: '', rawJson: JSON.stringify({ weightJin: typed.weight }), clientId: typed.clientId, person: who.person, visitorId: who.visitorId }, clock)
 }
 
 /** The report of one measurement, graded for the person as measured at the time. */

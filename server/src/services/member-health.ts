@@ -31,12 +31,16 @@ export async function healthSummary(db: DB, memberId: number, clock: Clock): Pro
     muBiaoTiZhong: profile?.mu_biao_ti_zhong ?? null,
     muBiaoBuShu: profile?.mu_biao_bu_shu ?? null,
     scaleNumber: (profile?.scale_number ?? 0) as ScaleMake,
+    yaoWei: profile?.yao_wei ?? null,
+    jingWei: profile?.jing_wei ?? null,
   }
   const last = ends.last
   return {
     daili,
     firstShangCheng: ends.first ? bodyRecordOf(ends.first) : null,
     lastShangCheng: last ? bodyRecordOf(last) : null,
+    firstScaleShangCheng: ends.firstFat ? bodyRecordOf(ends.firstFat) : null,
+    lastScaleShangCheng: ends.lastFat ? bodyRecordOf(ends.lastFat) : null,
     lastShangChengIsToday: todayStatus(last?.day, dayOf(clock.now, clock.timeZone)),
     ...(last ? obesityLevel(bodyRecordOf(last), personOfRow(last)) : { fatLevelCn: '', fatLevelColer: '' }),
     myChildUserData: { xiaJiNum: students.students, weightLoss: students.weightKg },
@@ -50,7 +54,6 @@ export async function memberBasics(db: DB, memberId: number, clock: Clock): Prom
   return {
     touxiang: member.avatar,
     xingming: member.xingming,
-    // Calendar days since the first measurement, its day counted as day 1 (as the daily ledger counts).
     canDays: dayCount(ends.first?.day, dayOf(clock.now, clock.timeZone)),
     weightLoss: roundTo(2 * progress.weightKg, 1),
     reduceFat: roundTo(2 * progress.fatKg, 1),

@@ -27,6 +27,8 @@ export async function visitorDetail(db: DB, callerId: number, id: number): Promi
     age: visitor.age,
     height: visitor.height,
     sex: visitor.sex === 2 ? 2 : 1,
+    yaoWei: visitor.yao_wei,
+    jingWei: visitor.jing_wei,
     updateTime: visitor.update_time,
   }
 }
@@ -39,12 +41,24 @@ export interface VisitorInput {
   age: number
   height: number
   sex: 1 | 2
+  /** cm; undefined keeps what is stored, null clears it */
+  yaoWei?: number | null
+  jingWei?: number | null
 }
 
 /** Adds a visitor to the member's scale or changes one of the member's; the visitor's id. */
 export async function saveVisitor(db: DB, memberId: number, input: VisitorInput, clock: Clock): Promise<number> {
   const stamp = dateTimeOf(clock.now, clock.timeZone)
-  const fields = { name: input.name, age: input.age, height: roundTo(input.height, 1), sex: input.sex, is_record: input.isRecord }
+  const girth = (cm: number | null | undefined) => (cm === undefined || cm === null ? cm : roundTo(cm, 1))
+  const fields = {
+    name: input.name,
+    age: input.age,
+    height: roundTo(input.height, 1),
+    sex: input.sex,
+    is_record: input.isRecord,
+    ...(input.yaoWei !== undefined && { yao_wei: girth(input.yaoWei) }),
+    ...(input.jingWei !== undefined && { jing_wei: girth(input.jingWei) }),
+  }
   if (input.id !== undefined) {
     if (!(await updateVisitor(db, input.id, memberId, fields, stamp))) throw new DomainError(NO_VISITOR, 'notFound')
     return input.id

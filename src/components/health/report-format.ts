@@ -15,9 +15,9 @@ export function figure(value: unknown, decimals: number, scale = 1): string {
   return fixed(value, decimals, scale) || NO_FIGURE
 }
 
-/** A mass as the backend delivers it, or "--". */
-export function asDelivered(value: unknown): string {
-  return toNumber(value) === null ? NO_FIGURE : String(value)
+/** A mass in 斤: one decimal on every screen and picture ("140.0", "79.1"), or "--". */
+export function jin(value: unknown): string {
+  return figure(value, 1)
 }
 
 /** A hand reading as entered; nothing entered (empty or 0) reads " - ". */

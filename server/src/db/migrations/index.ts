@@ -7,6 +7,7 @@ import * as diet from './0004_diet'
 import * as store from './0005_store'
 import * as agent from './0008_agent'
 import * as coaching from './0007_coaching'
+import * as girths from './0004_girths'
 
 /** Every migration in order; the key decides the order and must never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0005_store': store,
   '0008_agent': agent,
   '0007_coaching': coaching,
+  '0004_girths': girths,
 }

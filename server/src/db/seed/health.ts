@@ -52,6 +52,13 @@ export interface SeriesPlan {
   readings?: Readonly<Record<number, readonly [number, number, number, number]>>
   visitorId?: number | null
   scaleNumber?: 1 | 2
+  /** waist at the start weight and neck, cm; the waist shrinks by 0.9 cm a kilogram lost */
+  girths?: { startWaistCm: number; neckCm: number }
+}
+
+/** The waist of a series at a weight. */
+export function waistAt(plan: Pick<SeriesPlan, 'startKg' | 'girths'>, weightKg: number): number | null {
+  return plan.girths ? Math.round((plan.girths.startWaistCm - 0.9 * (plan.startKg - weightKg)) * 10) / 10 : null
 }
 
 function measured(m: Measurement): Extract<Measurement, { ok: true }> {
@@ -82,7 +89,7 @@ export function measurementSeries(plan: SeriesPlan, now: Date, timeZone: string)
       const impedance = Math.round(plan.startImpedance + 0.3 * dayIndex + 12 * random())
       const createdAt = Math.min(instantOf(day, time, timeZone), now.getTime())
       const manual = plan.manual?.includes(back) ?? false
-      const result = manual ? measured(measureWeightOnly(person, weightKg)) : measured(measureRecord(person, { weightKg, impedanceOhm: impedance }))
+      const result = manual ? measured(measureWeightOnly(person, weightKg)) : measured(measureRecord(person, { weightKg, impedanceOhm: impedance, waistCm: waistAt(plan, weightKg), neckCm: plan.girths?.neckCm ?? null }))
       const reading = i === 0 ? plan.readings?.[back] : undefined
       const f = result.figures
       rows.push({
@@ -123,6 +130,8 @@ export async function insertSeries(db: DB, rows: readonly NewMeasurement[]): Pro
   }
 }
 
+const DEMO_SERIES = { startKg: 78.2, girths: { startWaistCm: 92, neckCm: 39 } } as const
+
 /**
  * The demo member's two months on the scale (with hand entries, marks, readings and a visitor),
  * the coach's students' measurements, and today's meal check-ins of the demo member.
@@ -155,10 +164,11 @@ export async function seedHealth({ db, now, stamp, timeZone }: SeedContext): Pro
         ...demo,
         heightCm: 170,
         days: 60,
-        startKg: 78.2,
+        startKg: DEMO_SERIES.startKg,
         dailyLossKg: 0.06,
         startImpedance: 488,
         seed: 17,
+        girths: DEMO_SERIES.girths,
         gaps: [47, 26, 8],
         twice: [55, 41, 27, 13, 3],
         manual: [33, 20],
@@ -173,6 +183,13 @@ export async function seedHealth({ db, now, stamp, timeZone }: SeedContext): Pro
     measurementSeries({ ...person('13800000005'), heightCm: 175, days: 20, includeToday: true, startKg: 88.5, dailyLossKg: 0.08, startImpedance: 470, seed: 5 }, now, timeZone),
   ]
   for (const rows of series) await insertSeries(db, rows)
+  // The demo member gave waist and neck on the basic information page: the latest waist is kept.
+  const lastDemo = series[0]!.filter((row) => row.scale_number !== 0).at(-1)!
+  await db
+    .updateTable('health_profile')
+    .set({ yao_wei: waistAt(DEMO_SERIES, lastDemo.weight), jing_wei: DEMO_SERIES.girths!.neckCm })
+    .where('member_id', '=', demo.memberId)
+    .execute()
 
   const visitor = await db
     .insertInto('visitor')

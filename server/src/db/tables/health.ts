@@ -12,6 +12,9 @@ export interface HealthProfileTable {
   mu_biao_bu_shu: number | null
   /** 0 none chosen, 1 清华同方, 2 Quenvo健康 */
   scale_number: number
+  /** waist and neck circumference, cm; null = not given */
+  yao_wei: number | null
+  jing_wei: number | null
   update_time: string
 }
 
@@ -26,6 +29,9 @@ export interface VisitorTable {
   sex: number
   /** 1 listed among the member's visitors, 2 not */
   is_record: number
+  /** waist and neck circumference, cm; null = not given */
+  yao_wei: number | null
+  jing_wei: number | null
   create_time: string
   update_time: string
 }
