@@ -23,7 +23,10 @@ describe('sign', () => {
     ['Jefe', { message: 'what do ya want for nothing?' }],
     ['密钥', { openid: '中文', access_token: '😀' }],
     ['k', {}],
-  ])('agrees with node:crypto for key %s', async (key, pairs) => {
-    expect(await sign(pairs, key)).toBe(createHmac('sha256', key).update(signText(pairs)).digest('hex'))
+  ])('agrees with node:crypto for key %s, with and without Web Crypto', async (key, pairs) => {
+    const expected = createHmac('sha256', key).update(signText(pairs)).digest('hex')
+    expect(await sign(pairs, key)).toBe(expected)
+    // outside a secure context (plain http on a LAN address) there is no crypto.subtle
+    expect(await sign(pairs, key, null)).toBe(expected)
   })
 })
