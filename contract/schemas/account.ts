@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { MyDataExport } from '../records'
 import { dataReply, messageReply, pathSchema } from './envelope'
 import { id, memberRef, num } from './fields'
+import { girthFields } from './member-health'
 
 const optionalText = (max: number, message: string) => z.string().trim().max(max, message).optional()
 
@@ -20,6 +21,8 @@ export const memberEdit = z.object({
   chuShengNianYue: z.string().trim().regex(BIRTHDAY, '请选择生日').optional(),
   xingBie: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)], { error: '请选择性别' })).optional(),
   shenGao: num().min(50, '身高应在50–250厘米之间').max(250, '身高应在50–250厘米之间').optional(),
+  // waist and neck (optional) let the backend estimate the visceral fat
+  ...girthFields,
   /** the new password through `encode`; "" leaves it unchanged */
   password: z.string().max(200, '密码有误').optional(),
   shengShiQuCode: z.union([z.literal(''), z.string().regex(/^\d{6}$/, '请选择正确的省市区')]).optional(),

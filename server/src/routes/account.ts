@@ -17,6 +17,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       chuShengNianYue: body.chuShengNianYue,
       xingBie: body.xingBie,
       shenGao: body.shenGao,
+      yaoWei: body.yaoWei,
+      jingWei: body.jingWei,
       touxiang: body.touxiang,
       more: Object.keys(more).length > 0 ? more : undefined,
       today: dayOf(now(), config.timeZone),

@@ -28,6 +28,17 @@ describe("the member's basic information", () => {
     expect([bmi(before), bmi(after)]).toEqual([24.2, 27.3])
   })
 
+  it('keeps the waist and neck it is given, clears them with an empty text and keeps them when left out', async () => {
+    const girths = async () => (await post<RecordSummary>('/member/api/daili/zqtrUserShow', { id: w.member.id })).data.daili
+    expect((await post('/member/api/daili/addOrEdit', { ...form, yaoWei: '82.5', jingWei: 36 })).code).toBe(200)
+    expect(await girths()).toMatchObject({ yaoWei: 82.5, jingWei: 36 })
+    expect((await post('/member/api/daili/addOrEdit', form)).code).toBe(200)
+    expect(await girths()).toMatchObject({ yaoWei: 82.5, jingWei: 36 })
+    expect((await post('/member/api/daili/addOrEdit', { ...form, yaoWei: '', jingWei: '' })).code).toBe(200)
+    expect(await girths()).toMatchObject({ yaoWei: null, jingWei: null })
+    expect((await post('/member/api/daili/addOrEdit', { ...form, yaoWei: 300 })).msg).toBe('请输入正确的腰围')
+  })
+
   it.each([
     ['a height below 50 cm', { shenGao: 40 }, '身高应在50–250厘米之间'],
     ['a height above 250 cm', { shenGao: 260 }, '身高应在50–250厘米之间'],

@@ -13,6 +13,9 @@ export interface ProfileWrite {
   chuShengNianYue?: string
   xingBie?: 1 | 2
   shenGao?: number
+  /** cm; null clears, undefined keeps */
+  yaoWei?: number | null
+  jingWei?: number | null
   touxiang?: string
   /** further changes of the member record, checked by the caller (the settings profile's password and region) */
   more?: MemberChanges
@@ -48,9 +51,11 @@ export async function saveProfile(db: DB, place: UploadPlace, w: ProfileWrite): 
   }
   if (w.xingming !== undefined) change.xingming = w.xingming
   if (w.xingBie !== undefined) change.xing_bie = w.xingBie
-  if (Object.keys(change).length === 0 && w.shenGao === undefined && w.more === undefined) throw new DomainError('请填写要修改的信息', 'invalid')
+  const girths = { ...(w.yaoWei !== undefined && { yao_wei: w.yaoWei }), ...(w.jingWei !== undefined && { jing_wei: w.jingWei }) }
+  const profile = { ...(w.shenGao !== undefined && { shen_gao: Math.round(w.shenGao * 10) / 10 }), ...girths }
+  if (Object.keys(change).length === 0 && Object.keys(profile).length === 0 && w.more === undefined) throw new DomainError('请填写要修改的信息', 'invalid')
   await db.transaction().execute(async (trx) => {
     if (Object.keys(change).length > 0 && !(await updateMember(trx, w.callerId, change))) throw new DomainError('会员不存在', 'notFound')
-    if (w.shenGao !== undefined) await saveHealthProfile(trx, w.callerId, { shen_gao: Math.round(w.shenGao * 10) / 10 }, { now: w.now, timeZone: w.timeZone })
+    if (Object.keys(profile).length > 0) await saveHealthProfile(trx, w.callerId, profile, { now: w.now, timeZone: w.timeZone })
   })
 }
