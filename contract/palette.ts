@@ -26,6 +26,14 @@ export const palette = {
   text: '#333333',
   textSecondary: '#666666',
   textMuted: '#999999',
+  textFaint: '#888888',
+  textDim: '#555555',
+  border: '#e5e5e5',
+  hint: '#c8c8c8',
+  disabled: '#bbbbbb',
+  disabledLight: '#cccccc',
+  /** prices and the chosen wallet box */
+  price: '#e4393c',
   warning: '#f0a23c',
   ...LEVEL_COLORS,
 } as const
