@@ -24,8 +24,9 @@ export interface BackendFigures {
   /** bytes of the list reply as it travelled (brotli) and once decoded */
   listWireBytes: number
   listDecodedBytes: number
-  /** median time of one list request with nothing else running */
+  /** median time of one list request with nothing else running: as kept, and built anew after a write */
   listAloneMs: number
+  listBuiltMs: number
   /** 50 clients that keep the list's ETag and send it back */
   listRevalidating: LoadResult
   /** 50 clients that never send an ETag */
@@ -101,7 +102,8 @@ export async function backendFigures(log: (line: string) => void = console.log):
     const res = await fetch(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: LIST_BODY })
     const decoded = Buffer.byteLength(await res.text())
     const alone = await runLoad({ url, clients: 1, seconds: 5, request: () => ({ body: LIST_BODY, headers }) })
-    log(`  列表单独：${alone.p50.toFixed(1)} ms，传输 ${(alone.bodyBytes / 1024).toFixed(1)} KB，解码后 ${(decoded / 1024).toFixed(0)} KB`)
+    const built = await timesAfterWrites(server.base, server.member.token, url)
+    log(`  列表单独：${alone.p50.toFixed(1)} ms（写入后重建 ${built.toFixed(1)} ms），传输 ${(alone.bodyBytes / 1024).toFixed(1)} KB，解码后 ${(decoded / 1024).toFixed(0)} KB`)
 
     const etags = new Map<number, string>()
     const listRevalidating = await runLoad({
@@ -127,10 +129,27 @@ export async function backendFigures(log: (line: string) => void = console.log):
       }),
     })
     log(`  上称 ${CLIENTS} 客户端：${describe(add)}`)
-    return { measurements: server.member.measurements, listWireBytes: alone.bodyBytes, listDecodedBytes: decoded, listAloneMs: alone.p50, listRevalidating, listFresh, add }
+    return { measurements: server.member.measurements, listWireBytes: alone.bodyBytes, listDecodedBytes: decoded, listAloneMs: alone.p50, listBuiltMs: built, listRevalidating, listFresh, add }
   } finally {
     await server.stop()
   }
+}
+
+/** The median time of the list right after a write of the member (a mark set and taken off again). */
+async function timesAfterWrites(base: string, token: string, url: string): Promise<number> {
+  const post = (path: string, body: object) =>
+    fetch(base + '/api' + path, { method: 'POST', headers: { token, 'content-type': 'application/json', 'accept-encoding': 'br, gzip' }, body: JSON.stringify(body) })
+  const latest = ((await (await post('/member/shangcheng/list', JSON.parse(LIST_BODY))).json()) as { rows: Array<{ list: Array<{ id: number }> }> }).rows[0]!.list[0]!.id
+  const times: number[] = []
+  for (let i = 0; i < 15; i++) {
+    await post('/member/shangcheng/addBeiZhu', { id: latest, beizhu: i % 2 ? '' : '3' })
+    const start = performance.now()
+    const res = await fetch(url, { method: 'POST', headers: { token, 'content-type': 'application/json', 'accept-encoding': 'br, gzip' }, body: LIST_BODY })
+    await res.arrayBuffer()
+    times.push(performance.now() - start)
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.floor(times.length / 2)]!
 }
 
 export function describe(r: LoadResult): string {

@@ -29,6 +29,12 @@ export interface VisitorTable {
   update_time: string
 }
 
+/** How often the member's measurements have been written: moves on with every insert and change. */
+export interface MeasurementVersionTable {
+  member_id: number
+  version: number
+}
+
 /** One weighing: the raw reading as it arrived, the person it was computed for and the result. */
 export interface MeasurementTable {
   id: Generated<number>
@@ -106,6 +112,7 @@ export interface HealthTables {
   health_profile: HealthProfileTable
   visitor: VisitorTable
   measurement: MeasurementTable
+  measurement_version: MeasurementVersionTable
   meal_checkin: MealCheckinTable
   share_image: ShareImageTable
 }
