@@ -45,11 +45,8 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** The server entry `npm start` runs: the built one when there is one, else the sources through tsx. */
-function serverCommand(): string[] {
-  const built = path.join(ROOT, 'server', 'dist', 'main.js')
-  return fs.existsSync(built) ? [built] : ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')]
-}
+/** The server from its sources (a build of them would serve the same requests the same way). */
+const SERVER_COMMAND = ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')]
 
 async function waitForServer(base: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 600; i++) {
@@ -73,10 +70,10 @@ export async function startBenchServer(extraEnv: Record<string, string> = {}): P
   const member = await seedThreeYearMember(db, config.timeZone)
   await db.destroy()
   const port = await freePort()
-  const child = spawn(process.execPath, serverCommand(), {
+  const child = spawn(process.execPath, SERVER_COMMAND, {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', APP_DIR: '', ...extraEnv },
-    stdio: ['ignore', process.env.BENCH_SERVER_LOG ? fs.openSync(process.env.BENCH_SERVER_LOG, 'w') : 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
   })
   const base = `http://127.0.0.1:${port}`
   await waitForServer(base, child)

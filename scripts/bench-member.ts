@@ -2,10 +2,11 @@
 import type { DB } from '../server/src/db/connection'
 import { insertSeries, measurementSeries } from '../server/src/db/seed/health'
 import { dateTimeOf } from '../server/src/domain/time'
-import { digest, newToken } from '../server/src/domain/security'
+import { digest, hashPassword, newToken } from '../server/src/domain/security'
 
 export const BENCH_DAYS = 3 * 365
 export const BENCH_PHONE = '13900009999'
+export const BENCH_PASSWORD = 'bench-password-1'
 
 export interface BenchMember {
   id: number
@@ -13,12 +14,12 @@ export interface BenchMember {
   measurements: number
 }
 
-/** Adds the member (with a health profile, marks every fifth day and a valid token) to a database. */
+/** Adds the member (with a password, a health profile, marks every fifth day and a valid token) to a database. */
 export async function seedThreeYearMember(db: DB, timeZone: string, now = new Date()): Promise<BenchMember> {
   const stamp = dateTimeOf(now, timeZone)
   const member = await db
     .insertInto('member')
-    .values({ phone: BENCH_PHONE, password_hash: null, xingming: '三年会员', avatar: '', uni_im_id: 'im_bench', dengji: 1, is_coach: 0, xing_bie: 1, birthday: '1990-06-01', create_time: stamp, deleted: 0 })
+    .values({ phone: BENCH_PHONE, password_hash: hashPassword(BENCH_PASSWORD), xingming: '三年会员', avatar: '', uni_im_id: 'im_bench', dengji: 1, is_coach: 0, xing_bie: 1, birthday: '1990-06-01', create_time: stamp, deleted: 0 })
     .returning('id')
     .executeTakeFirstOrThrow()
   await db.insertInto('health_profile').values({ member_id: member.id, shen_gao: 172, mu_biao_ti_zhong: 135, mu_biao_bu_shu: null, scale_number: 1, update_time: stamp }).execute()
