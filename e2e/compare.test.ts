@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { DayGroup, MemberBasics, RecordReport, RecordRow } from '@contract/records'
+import type { BodyRecord, DayGroup, MemberBasics, RecordReport, RecordRow } from '@contract/records'
 import { bodyAge, parseBodyRecord } from '@contract/body'
 import { comparisonTable } from '../src/domain/comparison'
 import { dateOf, dayRange, formatDate } from '../src/domain/dates'
@@ -16,10 +16,12 @@ async function open(hash: string): Promise<{ page: Page; token: string }> {
   return { page, token: JSON.parse(storage.token!) as string }
 }
 
+/** The rows as the app reads them: the first record, sent once beside the rows, on each row. */
 async function rowsAscending(token: string): Promise<RecordRow[]> {
   const reply = await api(app.url, '/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999 }, token)
   expect(reply.code).toBe(200)
-  return reply.rows as RecordRow[]
+  const { firstData } = reply as unknown as { firstData: BodyRecord | null }
+  return (reply.rows as RecordRow[]).map((row) => ({ ...row, firstData: row.firstData ?? firstData }))
 }
 
 /** The first record of each measured day, as the ledger takes it. */

@@ -1,97 +1,160 @@
 /**
- * Times the measurement lists and charts for a member with three years of daily measurements.
- * The member lives in a temporary database of its own (never the demo); every reply is timed
- * through the whole server path (validation, queries, building, JSON) with Fastify's inject.
+ * Backend figures for a member with three years of daily measurements: the list reply's size on the
+ * wire and its time alone, and the list and the upload of a measurement under 50 concurrent clients.
+ * The server runs in a process of its own, as `npm start` runs it, on a temporary data folder.
  *
  *   npx tsx scripts/bench-backend.ts
  */
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { buildApp } from '../server/src/app'
 import { readConfig } from '../server/src/config'
 import { migrateToLatest, openDatabase } from '../server/src/db/connection'
-import { insertSeries, measurementSeries } from '../server/src/db/seed/health'
-import { dateTimeOf } from '../server/src/domain/time'
-import { digest, newToken } from '../server/src/domain/security'
+import { ROOT } from './build-app'
+import { seedThreeYearMember, type BenchMember } from './bench-member'
+import { runLoad, type LoadResult } from './bench-load'
 
-const DAYS = 3 * 365
-const RUNS = 40
-const TARGET_MS = 50
+export const CLIENTS = 50
+export const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20)
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-'))
-const config = readConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' })
-const db = openDatabase(dataDir)
-try {
-  await migrateToLatest(db)
-  const now = new Date()
-  const stamp = dateTimeOf(now, config.timeZone)
-  const member = await db
-    .insertInto('member')
-    .values({ phone: '13900009999', password_hash: null, xingming: '三年会员', avatar: '', uni_im_id: 'im_bench', dengji: 1, is_coach: 0, xing_bie: 1, birthday: '1990-06-01', create_time: stamp, deleted: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db.insertInto('health_profile').values({ member_id: member.id, shen_gao: 172, mu_biao_ti_zhong: 135, mu_biao_bu_shu: null, scale_number: 1, update_time: stamp }).execute()
-  const rows = measurementSeries(
-    {
-      memberId: member.id,
-      heightCm: 172,
-      birthday: '1990-06-01',
-      sex: 1,
-      days: DAYS - 1,
-      includeToday: true,
-      startKg: 86,
-      dailyLossKg: 0.01,
-      startImpedance: 470,
-      seed: 42,
-      marks: Object.fromEntries(Array.from({ length: DAYS / 5 }, (_, i) => [i * 5, i % 2 ? '1,6' : '4'])),
-    },
-    now,
-    config.timeZone,
-  )
-  await insertSeries(db, rows)
-  const token = newToken()
-  await db.insertInto('session_token').values({ token_hash: digest(token), member_id: member.id, created_at: Date.now(), expires_at: Date.now() + 3_600_000 }).execute()
-  const { app } = await buildApp({ config, db, logger: false })
-  await app.ready()
+export interface BackendFigures {
+  measurements: number
+  /** bytes of the list reply as it travelled (brotli) and once decoded */
+  listWireBytes: number
+  listDecodedBytes: number
+  /** median time of one list request with nothing else running: as kept, and built anew after a write */
+  listAloneMs: number
+  listBuiltMs: number
+  /** 50 clients that keep the list's ETag and send it back */
+  listRevalidating: LoadResult
+  /** 50 clients that never send an ETag */
+  listFresh: LoadResult
+  add: LoadResult
+}
 
-  const today = stamp.slice(0, 10)
-  const cases: Array<[string, string, object]> = [
-    ['list, all days', '/member/shangcheng/list', { beizhu: 0, startTime: '', endTime: '', isFangKe: 0, dailiId: member.id }],
-    ['list, one mark', '/member/shangcheng/list', { beizhu: 6, startTime: '', endTime: '', isFangKe: 0, dailiId: member.id }],
-    ['list, one day', '/member/shangcheng/list', { beizhu: 0, startTime: `${today} 00:00:00`, endTime: `${today} 23:59:59`, isFangKe: 0, dailiId: member.id }],
-    ['listAllOrderByAsc 999', '/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999, dailiId: member.id }],
-    ['lineChart 2 (30 days)', '/member/shangcheng/lineChart', { type: 2, dailiId: member.id }],
-    ['lineChart 3 (90 days)', '/member/shangcheng/lineChart', { type: 3, dailiId: member.id }],
-    ['lineChart 4 (12 months)', '/member/shangcheng/lineChart', { type: 4, dailiId: member.id }],
-    ['lineChart 5 (36 months)', '/member/shangcheng/lineChart', { type: 5, dailiId: member.id }],
-    ['zqtrUserShow', '/member/api/daili/zqtrUserShow', { id: member.id }],
-    ['scaleBasicData', '/member/api/daili/scaleBasicData', { dailiId: member.id }],
-  ]
-  console.log(`${rows.length} measurements over ${DAYS} days; ${RUNS} runs each after warm-up`)
-  console.log('reply'.padEnd(26) + 'median ms'.padStart(10) + 'p95 ms'.padStart(9) + 'max ms'.padStart(9) + 'size KB'.padStart(10))
-  let slow = 0
-  for (const [name, url, body] of cases) {
-    const send = () => app.inject({ method: 'POST', url: '/api' + url, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
-    const first = await send()
-    const reply = first.json() as { code: number; msg: string }
-    if (reply.code !== 200) throw new Error(`${name}: ${reply.msg}`)
-    for (let i = 0; i < 5; i++) await send()
-    const times: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const start = process.hrtime.bigint()
-      await send()
-      times.push(Number(process.hrtime.bigint() - start) / 1e6)
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** The server from its sources (a build of them would serve the same requests the same way). */
+const SERVER_COMMAND = ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')]
+
+async function waitForServer(base: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error('the server stopped before it answered')
+    try {
+      await fetch(base + '/api/none', { method: 'POST' })
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 50))
     }
-    times.sort((a, b) => a - b)
-    const median = times[Math.floor(times.length / 2)]!
-    const p95 = times[Math.floor(times.length * 0.95)]!
-    if (p95 >= TARGET_MS) slow++
-    console.log(name.padEnd(26) + median.toFixed(1).padStart(10) + p95.toFixed(1).padStart(9) + times.at(-1)!.toFixed(1).padStart(9) + (first.rawPayload.length / 1024).toFixed(0).padStart(10))
   }
-  console.log(slow === 0 ? `every reply under ${TARGET_MS} ms (p95)` : `${slow} replies at or over ${TARGET_MS} ms (p95)`)
-  await app.close()
-} finally {
+  throw new Error('the server did not answer within 30 s')
+}
+
+/** A data folder with the three-year member, and the server started on it. */
+export async function startBenchServer(extraEnv: Record<string, string> = {}): Promise<{ base: string; member: BenchMember; stop: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-backend-'))
+  const config = readConfig({ DATA_DIR: dataDir })
+  const db = openDatabase(dataDir)
+  await migrateToLatest(db)
+  const member = await seedThreeYearMember(db, config.timeZone)
   await db.destroy()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  const port = await freePort()
+  const child = spawn(process.execPath, SERVER_COMMAND, {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', APP_DIR: '', ...extraEnv },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const base = `http://127.0.0.1:${port}`
+  await waitForServer(base, child)
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await exited
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { base, member, stop }
+}
+
+const LIST_BODY = JSON.stringify({ beizhu: 0, startTime: '', endTime: '', isFangKe: 0 })
+
+export async function backendFigures(log: (line: string) => void = console.log): Promise<BackendFigures> {
+  const server = await startBenchServer()
+  try {
+    const url = server.base + '/api/member/shangcheng/list'
+    const headers = { token: server.member.token, 'accept-encoding': 'br, gzip' }
+
+    const res = await fetch(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: LIST_BODY })
+    const decoded = Buffer.byteLength(await res.text())
+    const alone = await runLoad({ url, clients: 1, seconds: 5, request: () => ({ body: LIST_BODY, headers }) })
+    const built = await timesAfterWrites(server.base, server.member.token, url)
+    log(`  列表单独：${alone.p50.toFixed(1)} ms（写入后重建 ${built.toFixed(1)} ms），传输 ${(alone.bodyBytes / 1024).toFixed(1)} KB，解码后 ${(decoded / 1024).toFixed(0)} KB`)
+
+    const etags = new Map<number, string>()
+    const listRevalidating = await runLoad({
+      url,
+      clients: CLIENTS,
+      seconds: LOAD_SECONDS,
+      request: (client) => ({ body: LIST_BODY, headers: { ...headers, ...(etags.has(client) ? { 'if-none-match': etags.get(client)! } : {}) } }),
+      onReply: (client, _status, h) => {
+        if (typeof h.etag === 'string') etags.set(client, h.etag)
+      },
+    })
+    log(`  列表 ${CLIENTS} 客户端（带 ETag）：${describe(listRevalidating)}`)
+    const listFresh = await runLoad({ url, clients: CLIENTS, seconds: LOAD_SECONDS, request: () => ({ body: LIST_BODY, headers }) })
+    log(`  列表 ${CLIENTS} 客户端（不带 ETag）：${describe(listFresh)}`)
+
+    const add = await runLoad({
+      url: server.base + '/api/member/shangcheng/add',
+      clients: CLIENTS,
+      seconds: LOAD_SECONDS,
+      request: (client, seq) => ({
+        body: JSON.stringify({ resultData: `{"weightKg":${70 + (seq % 10) / 10},"impedance":500}`, visitorId: 0, currentImpedance: 0, typeSource: 'android', clientId: `bench-${client}-${seq}` }),
+        headers,
+      }),
+    })
+    log(`  上称 ${CLIENTS} 客户端：${describe(add)}`)
+    return { measurements: server.member.measurements, listWireBytes: alone.bodyBytes, listDecodedBytes: decoded, listAloneMs: alone.p50, listBuiltMs: built, listRevalidating, listFresh, add }
+  } finally {
+    await server.stop()
+  }
+}
+
+/** The median time of the list right after a write of the member (a mark set and taken off again). */
+async function timesAfterWrites(base: string, token: string, url: string): Promise<number> {
+  const post = (path: string, body: object) =>
+    fetch(base + '/api' + path, { method: 'POST', headers: { token, 'content-type': 'application/json', 'accept-encoding': 'br, gzip' }, body: JSON.stringify(body) })
+  const latest = ((await (await post('/member/shangcheng/list', JSON.parse(LIST_BODY))).json()) as { rows: Array<{ list: Array<{ id: number }> }> }).rows[0]!.list[0]!.id
+  const times: number[] = []
+  for (let i = 0; i < 15; i++) {
+    await post('/member/shangcheng/addBeiZhu', { id: latest, beizhu: i % 2 ? '' : '3' })
+    const start = performance.now()
+    const res = await fetch(url, { method: 'POST', headers: { token, 'content-type': 'application/json', 'accept-encoding': 'br, gzip' }, body: LIST_BODY })
+    await res.arrayBuffer()
+    times.push(performance.now() - start)
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.floor(times.length / 2)]!
+}
+
+export function describe(r: LoadResult): string {
+  const codes = Object.entries(r.statuses).map(([code, n]) => `${code}×${n}`).join(' ')
+  return `p50 ${r.p50.toFixed(0)} ms，p99 ${r.p99.toFixed(0)} ms，最长 ${r.max.toFixed(0)} ms，${r.perSecond.toFixed(0)} 次/秒，超时 ${r.timeouts}，失败 ${r.failures}（${codes}）`
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(`后端：三年会员，${CLIENTS} 个并发客户端，各 ${LOAD_SECONDS} 秒`)
+  await backendFigures()
 }

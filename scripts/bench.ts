@@ -1,164 +1,226 @@
 /**
- * Start-up benchmark: a cold start of a returning member on a slow phone (CPU 4× slower, no cache,
- * 390×844), five runs, medians of
- *  - bytes of JavaScript that travel before the home tab shows, as the server compressed them
- *    (budget 80 KB), beside their size once decoded,
- *  - time from navigation to the home tab's first content,
- *  - time from a tap on "商城" to the store tab's content.
- * The app is a production build (no device panel), served by the reference backend in-process.
+ * `npm run bench`: the figures of a fast app at three years of data, each beside its goal. On a slow
+ * phone (CPU 4× slower, 390×844, touch, no cache):
+ *  - JavaScript that travels before the home tab shows, and the home tab's first content against a
+ *    bare Vue + Vant page (built here, measured in the same run, interleaved with the app);
+ *  - the history and the record list of the demo member and of a member with three years of daily
+ *    measurements (seeded into a temporary data folder);
+ * and on this machine: the list and the upload under 50 concurrent clients, and `npm start` on a
+ * built checkout up to its first reply. The app is the build `npm start` serves (with the device panel).
  */
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import Fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
 import { buildIfStale, ROOT, sameOriginSettings } from './build-app'
 import { findChromium } from '../e2e/harness/chromium'
+import { serveBuiltApp } from '../server/src/http/compression'
+import { backendFigures, CLIENTS, LOAD_SECONDS } from './bench-backend'
+import { BASELINE_SHOWN, buildBaseline } from './bench-baseline'
+import { BENCH_PASSWORD, BENCH_PHONE, seedThreeYearMember } from './bench-member'
+import { CPU_SLOWDOWN, pageFigures } from './bench-pages'
 
-const RUNS = 5
-const BUDGET_BYTES = 80 * 1024
-const CPU_SLOWDOWN = 4
-const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'qv-bench', 'dist')
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 5)
+const OUT = path.join(ROOT, 'dist-bench')
 const SIGN_KEY = 'BenchSignKey-20chars'
-
-interface ScriptLoad {
-  url: string
-  /** Content-Encoding of the reply, 'identity' when the server sent the file as it is */
-  encoding: string
-  /** bytes on the wire: headers and the body as it travelled */
-  transfer: number
-  /** bytes of the script itself */
-  decoded: number
-}
-
-interface Run {
-  homeMs: number
-  tabMs: number
-  scripts: ScriptLoad[]
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
-const sum = (values: number[]) => values.reduce((a, b) => a + b, 0)
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
+const ms = (v: number) => v.toFixed(0)
 
-// Watches, from the first script on, for the moment a page's first content is on screen. Plain
-// JavaScript text: the page runs it as it is, without the transforms this script went through.
-const PROBE = `
+// Watches, from the first script on, for the moment the home tab's first content is on screen.
+// Plain JavaScript text: the page runs it as it is.
+const HOME_PROBE = `
 (() => {
   const bench = (window.__bench = {})
-  const visible = (el) => {
-    if (!el) return false
-    const r = el.getBoundingClientRect()
-    return r.width > 0 && r.height > 0
-  }
-  const shows = (page, title) => {
-    const top = document.querySelector('[data-top="true"][data-page="' + page + '"]')
-    if (!top) return false
-    const heading = [...top.querySelectorAll('h1')].find((h) => (h.textContent || '').trim() === title)
-    return visible(heading) && visible(top.querySelector('nav'))
-  }
-  window.addEventListener('touchstart', (e) => {
-    if (bench.tapAt === undefined && bench.homeAt !== undefined) bench.tapAt = e.timeStamp
-  }, true)
+  const visible = (el) => { if (!el) return false; const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 }
   const tick = () => {
-    if (bench.homeAt === undefined && shows('pages/index/index', 'VELQ Life')) bench.homeAt = performance.now()
-    if (bench.tapAt !== undefined && bench.storeAt === undefined && shows('pages/store/store', 'VELQ Store')) bench.storeAt = performance.now()
-    if (bench.storeAt === undefined) requestAnimationFrame(tick)
+    const top = document.querySelector('[data-top="true"][data-page="pages/index/index"]')
+    const heading = top && [...top.querySelectorAll('h1')].find((h) => (h.textContent || '').trim() === 'VELQ Life')
+    if (visible(heading) && visible(top.querySelector('nav'))) bench.homeAt = performance.now()
+    else requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
 })()
 `
 
-async function oneRun(browser: Browser, baseUrl: string): Promise<Run> {
+async function slowPhone(browser: Browser, initScript?: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 3 })
-  try {
-    // a returning member: the splash relaunches the home tab at once
-    await context.addInitScript(() => localStorage.setItem('isFirstLaunch', 'true'))
-    await context.addInitScript({ content: PROBE })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    const encodings = new Map<string, string>()
-    cdp.on('Network.responseReceived', ({ response }) => {
-      const header = Object.entries(response.headers).find(([name]) => name.toLowerCase() === 'content-encoding')
-      encodings.set(response.url, header ? String(header[1]) : 'identity')
-    })
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await context.addInitScript(() => localStorage.setItem('isFirstLaunch', 'true'))
+  if (initScript) await context.addInitScript({ content: initScript })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
 
+/** The home tab of a returning member: first content, and the bytes of JavaScript that came before it. */
+async function homeRun(browser: Browser, baseUrl: string): Promise<{ homeMs: number; jsBytes: number; scripts: Array<{ url: string; transfer: number }> }> {
+  const { context, page } = await slowPhone(browser, HOME_PROBE)
+  try {
     await page.goto(baseUrl + '/')
     await page.waitForFunction('window.__bench.homeAt !== undefined', null, { timeout: 60_000 })
-    const { homeAt, scripts } = await page.evaluate(() => {
+    return await page.evaluate(() => {
       const at = (window as unknown as { __bench: { homeAt: number } }).__bench.homeAt
-      const loads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= at)
-        .map((e) => ({ url: e.name, transfer: e.transferSize, decoded: e.decodedBodySize }))
-      return { homeAt: at, scripts: loads }
+        .map((e) => ({ url: new URL(e.name).pathname, transfer: e.transferSize }))
+      return { homeMs: at, jsBytes: scripts.reduce((a, s) => a + s.transfer, 0), scripts }
     })
-
-    await page.locator('[data-top="true"]').getByRole('button', { name: '商城', exact: true }).tap()
-    await page.waitForFunction('window.__bench.storeAt !== undefined', null, { timeout: 60_000 })
-    const tab = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { tapAt: number; storeAt: number } }).__bench
-      return b.storeAt - b.tapAt
-    })
-    return { homeMs: homeAt, tabMs: tab, scripts: scripts.map((s) => ({ ...s, encoding: encodings.get(s.url) ?? 'identity' })) }
   } finally {
     await context.close()
   }
 }
 
+async function baselineRun(browser: Browser, baseUrl: string): Promise<number> {
+  const { context, page } = await slowPhone(browser)
+  try {
+    await page.goto(baseUrl + '/')
+    await page.waitForFunction(BASELINE_SHOWN, null, { timeout: 60_000, polling: 'raf' })
+    return await page.evaluate(() => performance.now())
+  } finally {
+    await context.close()
+  }
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** `npm start` on a built checkout: from the command to the first reply of the server, median of `runs`. */
+async function startTimes(runs: number): Promise<number> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-start-'))
+  const once = async () => {
+    const port = await freePort()
+    const started = performance.now()
+    const child = spawn('npm', ['start', '--silent'], { cwd: ROOT, env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'error' }, stdio: 'ignore', detached: true })
+    try {
+      for (;;) {
+        try {
+          const res = await fetch(`http://127.0.0.1:${port}/`)
+          await res.arrayBuffer()
+          return performance.now() - started
+        } catch {
+          if (performance.now() - started > 300_000) throw new Error('npm start gave no reply')
+          await new Promise((r) => setTimeout(r, 10))
+        }
+      }
+    } finally {
+      const exited = new Promise((r) => child.once('exit', r))
+      process.kill(-child.pid!, 'SIGTERM')
+      await exited
+    }
+  }
+  try {
+    // the first start builds what is stale and seeds the demo; the ones timed find both done
+    await once()
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) times.push(await once())
+    return median(times)
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 async function main(): Promise<void> {
-  console.log('构建应用（生产设置，无设备面板）…')
-  await buildIfStale(OUT_DIR, sameOriginSettings(SIGN_KEY, false))
+  console.log('构建应用（npm start 的设置）与基准页面…')
+  const appDir = path.join(OUT, 'app')
+  const baselineDir = path.join(OUT, 'baseline')
+  await buildIfStale(appDir, sameOriginSettings(SIGN_KEY, true))
+  await buildBaseline(baselineDir)
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-'))
   const { startServer } = await import('../server/src/main')
-  const server = await startServer({
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    APP_DIR: OUT_DIR,
-    DEMO_MODE: '1',
-    LOGIN_SIGN_KEY: SIGN_KEY,
-    LOG_LEVEL: 'error',
-  })
+  const server = await startServer({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, DEMO_MODE: '1', LOGIN_SIGN_KEY: SIGN_KEY, LOG_LEVEL: 'error' })
+  await seedThreeYearMember(server.db, server.config.timeZone)
   const address = server.app.server.address()
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const baseline = Fastify({ logger: false })
+  await serveBuiltApp(baseline, baselineDir)
+  const baselineUrl = await baseline.listen({ port: 0, host: '127.0.0.1' })
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  try {
-    const runs: Array<Run & { jsBytes: number; decodedBytes: number }> = []
-    for (let i = 1; i <= RUNS; i++) {
-      const run = await oneRun(browser, baseUrl)
-      const jsBytes = sum(run.scripts.map((s) => s.transfer))
-      const decodedBytes = sum(run.scripts.map((s) => s.decoded))
-      runs.push({ ...run, jsBytes, decodedBytes })
-      console.log(`第 ${i} 次：JS 传输 ${kb(jsBytes)}，解码后 ${kb(decodedBytes)}（${run.scripts.length} 个文件），首页 ${run.homeMs.toFixed(0)} ms，切换商城 ${run.tabMs.toFixed(0)} ms`)
-    }
 
-    const js = median(runs.map((r) => r.jsBytes))
-    const decoded = median(runs.map((r) => r.decodedBytes))
-    const home = median(runs.map((r) => r.homeMs))
-    const tab = median(runs.map((r) => r.tabMs))
-    const sample = runs[0]!
-    console.log('\n首页显示前加载的 JavaScript（第 1 次，传输 / 解码后 / 编码）：')
-    for (const load of sample.scripts) {
-      console.log(`  ${kb(load.transfer).padStart(9)}  ${kb(load.decoded).padStart(9)}  ${load.encoding.padEnd(8)}  ${new URL(load.url).pathname}`)
+  const home: Awaited<ReturnType<typeof homeRun>>[] = []
+  const bare: number[] = []
+  let pages: Awaited<ReturnType<typeof pageFigures>>
+  try {
+    console.log(`\n首页与基准页（交替，各 ${RUNS} 次）：`)
+    for (let i = 1; i <= RUNS; i++) {
+      home.push(await homeRun(browser, baseUrl))
+      bare.push(await baselineRun(browser, baselineUrl))
+      console.log(`  第 ${i} 次：首页 ${ms(home.at(-1)!.homeMs)} ms（JS ${kb(home.at(-1)!.jsBytes)}），基准页 ${ms(bare.at(-1)!)} ms`)
     }
-    console.log(`\n中位数（${RUNS} 次，CPU 降速 ${CPU_SLOWDOWN}×，禁用缓存，390×844）：`)
-    console.log(`  首页前 JavaScript 传输：${kb(js)}（解码后 ${kb(decoded)}）  预算 ${kb(BUDGET_BYTES)}  ${js <= BUDGET_BYTES ? 'PASS' : 'OVER'}`)
-    console.log(`  导航到首页首个内容：${home.toFixed(0)} ms`)
-    console.log(`  点击"商城"到商城内容：${tab.toFixed(0)} ms`)
-    process.exitCode = js <= BUDGET_BYTES ? 0 : 1
+    console.log('  首页前的 JavaScript（第 1 次）：')
+    for (const s of home[0]!.scripts) console.log(`    ${kb(s.transfer).padStart(9)}  ${s.url}`)
+    console.log(`\n上称记录与数据分析（各 ${PAGE_RUNS} 次）：`)
+    pages = await pageFigures(
+      browser,
+      baseUrl,
+      [
+        { name: '演示会员', phone: '13800000001', password: 'quenvo123' },
+        { name: '三年会员', phone: BENCH_PHONE, password: BENCH_PASSWORD },
+      ],
+      PAGE_RUNS,
+    )
   } finally {
     await browser.close()
+    await baseline.close()
     await server.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+
+  console.log(`\n后端（${CLIENTS} 个并发客户端，各 ${LOAD_SECONDS} 秒）：`)
+  const backend = await backendFigures()
+  console.log('\nnpm start（已构建）到首个回复…')
+  const start = await startTimes(5)
+
+  const homeMs = median(home.map((r) => r.homeMs))
+  const bareMs = median(bare)
+  const js = median(home.map((r) => r.jsBytes))
+  const demo = pages['演示会员']!
+  const long = pages['三年会员']!
+  const both = (a: number, b: number, unit = 'ms') => `${ms(a)} · **${ms(b)}** ${unit}`
+  const taps = (f: typeof demo.history, names: string[]) => names.map((n) => ms(f.taps[n]!)).join(' / ')
+  const rows: Array<[string, string, string]> = [
+    ['history: tap → first rows', both(demo.history.firstRowsMs, long.history.firstRowsMs), '≤ 1,000 ms for both'],
+    ['history: tap the filter / "曲线" / "列表" / a row (longest event)', `${taps(demo.history, ['筛选', '曲线', '列表', '一行'])} · **${taps(long.history, ['筛选', '曲线', '列表', '一行'])}** ms`, '≤ 100 ms each, for both'],
+    ['history: touch handling while scrolling, p95 / max', `${ms(demo.history.touchP95)} / ${ms(demo.history.touchMax)} · ${ms(long.history.touchP95)} / ${ms(long.history.touchMax)} ms`, '≤ 16 ms p95'],
+    ['record list: tap → first rows', both(demo.recordList.firstRowsMs, long.recordList.firstRowsMs), '≤ 1,000 ms for both'],
+    ['record list: tap "曲线" / "列表" / a day (longest event)', `${taps(demo.recordList, ['曲线', '列表', '一天'])} · **${taps(long.recordList, ['曲线', '列表', '一天'])}** ms`, '≤ 100 ms each, for both'],
+    ['record list: touch handling while scrolling, p95 / max', `${ms(demo.recordList.touchP95)} / ${ms(demo.recordList.touchMax)} · ${ms(long.recordList.touchP95)} / ${ms(long.recordList.touchMax)} ms`, '≤ 16 ms p95'],
+    [
+      '`/member/shangcheng/list` reply of the three-year member',
+      `${kb(backend.listWireBytes)} on the wire (${kb(backend.listDecodedBytes)} decoded), ${backend.listAloneMs.toFixed(1)} ms kept · ${ms(backend.listBuiltMs)} ms built after a write`,
+      '≤ 100 KB on the wire, ≤ 10 ms',
+    ],
+    [
+      `the same list, ${CLIENTS} concurrent clients for ${LOAD_SECONDS} s (with ETag / without)`,
+      `p50 ${ms(backend.listRevalidating.p50)}, p99 ${ms(backend.listRevalidating.p99)} ms, ${backend.listRevalidating.timeouts} time-outs, ${ms(backend.listRevalidating.perSecond)} req/s / p50 ${ms(backend.listFresh.p50)}, p99 ${ms(backend.listFresh.p99)} ms, ${backend.listFresh.timeouts} time-outs, ${ms(backend.listFresh.perSecond)} req/s`,
+      'p99 ≤ 200 ms, 0 time-outs',
+    ],
+    [`\`/member/shangcheng/add\`, ${CLIENTS} concurrent clients for ${LOAD_SECONDS} s`, `p99 ${ms(backend.add.p99)} ms, max ${ms(backend.add.max)} ms, ${ms(backend.add.perSecond)} req/s`, 'max ≤ 500 ms'],
+    ['`npm start` on a built checkout → first reply', `${(start / 1000).toFixed(2)} s`, '≤ 1.0 s'],
+    ['home first content vs a bare Vue + Vant page, same run', `${(homeMs / bareMs).toFixed(2)}× (${ms(homeMs)} / ${ms(bareMs)} ms)`, '≤ 1.2×'],
+    ['JavaScript before the home tab, on the wire', kb(js), '≤ 65 KB in the build that `npm start` serves'],
+  ]
+  console.log(`\n中位数，CPU 降速 ${CPU_SLOWDOWN}×，390 × 844（演示会员 · 三年会员）：\n`)
+  console.log('| figure | now | goal |\n|---|---|---|')
+  for (const [figure, now, goal] of rows) console.log(`| ${figure} | ${now} | ${goal} |`)
 }
 
 await main()

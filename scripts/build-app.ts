@@ -1,10 +1,17 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { build } from 'vite'
 import { precompressDir } from '../server/src/http/compression'
 
-export const ROOT = path.resolve(import.meta.dirname, '..')
+/** The checkout: the nearest folder up with a package.json (this file also runs bundled into server/dist). */
+function findRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir
+    if (path.dirname(dir) === dir) throw new Error('no package.json above ' + from)
+  }
+}
+
+export const ROOT = findRoot(import.meta.dirname)
 
 /** Same-origin locations for a build served by the reference backend itself. */
 export function sameOriginSettings(loginSignKey: string, devicePanel: boolean): Record<string, string> {
@@ -65,6 +72,8 @@ export async function buildIfStale(outDir: string, env: Record<string, string>):
     if (fs.readFileSync(stampFile, 'utf8') === stamp && built > newestSource()) return false
   }
   for (const [k, v] of Object.entries(env)) process.env[k] = v
+  // the bundler is loaded only when there is something to build: a start on a built checkout skips it
+  const { build } = await import('vite')
   await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   await precompressDir(outDir)
   fs.writeFileSync(stampFile, stamp)

@@ -3,7 +3,6 @@ import RootView from './app/RootView.vue'
 import { settings } from './settings'
 import { themeVariables } from '@contract/palette'
 import { startNavigation } from './app/navigation'
-import { installTouchEmulator } from './app/touch-emulator'
 import { initPlatform } from './platform'
 import { exposeSimulator } from './platform/simulator/state'
 import { sessionStore } from './store/session'
@@ -21,7 +20,8 @@ async function start(): Promise<void> {
   const platform = await initPlatform()
   if (platform.kind === 'web') {
     exposeSimulator()
-    installTouchEmulator()
+    // only a desktop without a touch screen needs mouse drags turned into touches; a phone never loads it
+    if (!('ontouchstart' in window) && navigator.maxTouchPoints === 0) void import('./app/touch-emulator').then((m) => m.installTouchEmulator())
   }
   const app = createApp(RootView)
   app.use(sessionStore)

@@ -255,6 +255,17 @@ export interface DayGroup {
   list: RecordRow[]
 }
 
+/**
+ * A row as the lists send it: the member's first measurement travels once, as the reply's
+ * `firstData`, and a row carries its own only when it stands on another.
+ */
+export type ListedRecordRow = Omit<RecordRow, 'firstData'> & { firstData?: BodyRecord | null }
+
+export interface ListedDayGroup {
+  everyDay: string
+  list: ListedRecordRow[]
+}
+
 /** Reply of `/member/api/daili/scaleBasicData`. */
 export interface MemberBasics {
   touxiang: string | null

@@ -6,11 +6,12 @@ import { z } from 'zod'
 
 export type ReplyShape =
   | { readonly kind: 'data'; readonly data: z.ZodType }
-  | { readonly kind: 'rows'; readonly row: z.ZodType }
+  | { readonly kind: 'rows'; readonly row: z.ZodType; readonly beside?: Readonly<Record<string, z.ZodType>> }
   | { readonly kind: 'message' }
 
 export const dataReply = (data: z.ZodType): ReplyShape => ({ kind: 'data', data })
-export const listReply = (row: z.ZodType): ReplyShape => ({ kind: 'rows', row })
+/** `beside`: fields a list sends once beside its rows instead of in every row. */
+export const listReply = (row: z.ZodType, beside?: Record<string, z.ZodType>): ReplyShape => ({ kind: 'rows', row, beside })
 export const messageReply: ReplyShape = { kind: 'message' }
 
 /** A request schema and the reply shape of one path. */
@@ -28,7 +29,7 @@ export function successEnvelope(shape: ReplyShape): z.ZodType {
     case 'data':
       return z.object({ ...base, data: shape.data }).strict()
     case 'rows':
-      return z.object({ ...base, rows: z.array(shape.row), total: z.number().int().min(0) }).strict()
+      return z.object({ ...base, rows: z.array(shape.row), total: z.number().int().min(0), ...shape.beside }).strict()
     case 'message':
       return z.object({ ...base, data: z.unknown().optional() }).strict()
   }

@@ -6,6 +6,8 @@ import {
   type DayGroup,
   type GradedRecord,
   type IndicatorDetail,
+  type ListedDayGroup,
+  type ListedRecordRow,
   type RecordReport,
   type RecordRow,
 } from '../records/body'
@@ -85,6 +87,15 @@ export const recordRow = z.object({
 }) satisfies z.ZodType<RecordRow>
 
 export const dayGroup = z.object({ everyDay: z.string(), list: z.array(recordRow) }) satisfies z.ZodType<DayGroup>
+
+/**
+ * A row as the lists send it: without `firstData` when it is the reply's own `firstData` (the
+ * member's first measurement, sent once beside the rows), with it when the row has another.
+ */
+export const listedRecordRow = recordRow.extend({ firstData: bodyRecord.nullable().optional() }) satisfies z.ZodType<ListedRecordRow>
+const listedDayGroup = z.object({ everyDay: z.string(), list: z.array(listedRecordRow) }) satisfies z.ZodType<ListedDayGroup>
+/** The first record of a list's rows, null for a list without rows. */
+const besideRows = { firstData: bodyRecord.nullable() }
 
 /** A level's word and colour. */
 const word = z.string()
@@ -240,9 +251,9 @@ export const measurementsPaths = {
       isFangKe: z.coerce.number().pipe(z.union([z.literal(0), z.literal(1)], { error: '参数有误' })).optional().default(0),
       dailiId: optionalId(),
     }),
-    listReply(dayGroup),
+    listReply(listedDayGroup, besideRows),
   ),
-  '/member/shangcheng/listAllOrderByAsc': pathSchema(z.object({ ...paging, dailiId: optionalId() }), listReply(recordRow)),
+  '/member/shangcheng/listAllOrderByAsc': pathSchema(z.object({ ...paging, dailiId: optionalId() }), listReply(listedRecordRow, besideRows)),
   '/member/shangcheng/lineChart': pathSchema(
     z.object({
       type: z.coerce.number().pipe(z.union([z.literal(2), z.literal(3), z.literal(4), z.literal(5)], { error: '图表类型有误' })),

@@ -1,13 +1,10 @@
 /** The viewed member's whole history of measurements, for the daily ledger and its full-screen curves. */
-import { apiPost, type ApiResponse } from './client'
+import type { ApiResponse } from './client'
+import { listAllOrderByAscPage } from './measurements'
 import type { Numeric, RecordRow } from '@contract/records'
 
 /** Rows asked for per page; the backend serves at most 1000 a page. */
 export const ALL_RECORDS_PAGE_SIZE = 999
-
-function listAllOrderByAscPage(pageNum: number, dailiId: Numeric) {
-  return apiPost<RecordRow[]>('/member/shangcheng/listAllOrderByAsc', { pageNum, pageSize: ALL_RECORDS_PAGE_SIZE, dailiId })
-}
 
 /**
  * Every measurement, oldest first, page after page until `total` rows have arrived: a member who
@@ -17,7 +14,7 @@ function listAllOrderByAscPage(pageNum: number, dailiId: Numeric) {
 export async function listAllMeasurements(dailiId: Numeric): Promise<ApiResponse<RecordRow[]>> {
   const rows: RecordRow[] = []
   for (let pageNum = 1; ; pageNum++) {
-    const reply = await listAllOrderByAscPage(pageNum, dailiId)
+    const reply = await listAllOrderByAscPage(pageNum, ALL_RECORDS_PAGE_SIZE, dailiId)
     if (reply.code !== 200) return reply
     const page = Array.isArray(reply.rows) ? reply.rows : []
     rows.push(...page)

@@ -1,6 +1,32 @@
 /** Measurements: the record of one weighing, its report, marks, hand readings and lists. */
-import { apiPost } from './client'
-import type { AddMeasurementRequest, ChartPoint, DayGroup, IndicatorDetail, IndicatorId, Numeric, RecordReport, RecordRow } from '@contract/records'
+import { apiPost, type ApiResponse } from './client'
+import type {
+  AddMeasurementRequest,
+  BodyRecord,
+  ChartPoint,
+  DayGroup,
+  IndicatorDetail,
+  IndicatorId,
+  ListedDayGroup,
+  ListedRecordRow,
+  Numeric,
+  RecordReport,
+  RecordRow,
+} from '@contract/records'
+
+/** A list reply as it travels: the member's first record once, beside the rows. */
+type ListedReply<T> = ApiResponse<T> & { firstData?: BodyRecord | null }
+
+/** Gives every row the first record it stands on, as the pages read it; a row that came with its own keeps it. */
+export function withFirstData(rows: readonly ListedRecordRow[], first: BodyRecord | null | undefined): RecordRow[] {
+  return rows.map((row) => (row.firstData === undefined ? Object.assign(row, { firstData: first ?? null }) : (row as RecordRow)))
+}
+
+async function listedRows(reply: Promise<ListedReply<ListedRecordRow[]>>): Promise<ApiResponse<RecordRow[]>> {
+  const { data: _data, firstData, ...r } = await reply
+  if (r.code !== 200 || !Array.isArray(r.rows)) return r as ApiResponse<RecordRow[]>
+  return { ...r, rows: withFirstData(r.rows, firstData) }
+}
 
 export interface HandReadings {
   id: Numeric
@@ -14,12 +40,19 @@ export function showRecord(id: Numeric, dailiId: Numeric) {
   return apiPost<RecordReport>('/member/shangcheng/show', { id, dailiId })
 }
 
-export function listRecords(req: { beizhu: number; startTime: string; endTime: string; isFangKe: 0; dailiId: Numeric }) {
-  return apiPost<DayGroup[]>('/member/shangcheng/list', req)
+export async function listRecords(req: { beizhu: number; startTime: string; endTime: string; isFangKe: 0; dailiId: Numeric }): Promise<ApiResponse<DayGroup[]>> {
+  const { data: _data, firstData, ...reply }: ListedReply<ListedDayGroup[]> = await apiPost<ListedDayGroup[]>('/member/shangcheng/list', req)
+  if (reply.code !== 200 || !Array.isArray(reply.rows)) return reply as ApiResponse<DayGroup[]>
+  return { ...reply, rows: reply.rows.map((day) => ({ everyDay: day.everyDay, list: withFirstData(Array.isArray(day.list) ? day.list : [], firstData) })) }
 }
 
 export function listAllOrderByAsc(dailiId: Numeric) {
-  return apiPost<RecordRow[]>('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999, dailiId })
+  return listedRows(apiPost<ListedRecordRow[]>('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999, dailiId }))
+}
+
+/** One page of every measurement, oldest first. */
+export function listAllOrderByAscPage(pageNum: number, pageSize: number, dailiId: Numeric) {
+  return listedRows(apiPost<ListedRecordRow[]>('/member/shangcheng/listAllOrderByAsc', { pageNum, pageSize, dailiId }))
 }
 
 export function lineChart(type: 2 | 3 | 4 | 5, dailiId: Numeric) {

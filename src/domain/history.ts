@@ -1,5 +1,5 @@
 /** The history, the daily ledger and their curves: figures, the pick of two measurements, chart data. */
-import type { ChartPoint, DayEntry, RecordRow } from '@contract/records/body'
+import type { ChartPoint, DayEntry, DayGroup, RecordRow } from '@contract/records/body'
 import { SITUATION_MARKS } from '@contract/records/body'
 import { buildDayLedger } from './ledger'
 import { weightChartPoints } from '@contract/body'
@@ -71,6 +71,26 @@ export function historyFigures(row: RecordRow): HistoryFigure[] {
     changeFigure(row.jianZhong, manual, '增重/斤', '减重/斤'),
     changeFigure(row.jianZhi, manual, '增脂/斤', '减脂/斤'),
   ]
+}
+
+/** What the history shows of a run of days, as one text: the same text means the same rows on screen. */
+export function historyDaysSign(days: readonly DayGroup[]): string {
+  let sign = ''
+  for (const day of days) {
+    sign += day.everyDay + '|'
+    for (const r of day.list) sign += `${String(r.id)},${r.createTime},${r.scaleNumber},${r.beizhu ?? ''},${String(r.weight)},${String(r.fatPercentage)},${String(r.jianZhong)},${String(r.jianZhi)};`
+  }
+  return sign
+}
+
+/** What the ledger shows of a run of days, as one text: the same text means the same blocks on screen. */
+export function ledgerDaysSign(days: readonly DayEntry[]): string {
+  let sign = ''
+  for (const d of days) {
+    const r = d.data
+    sign += `${d.date},${d.jianDay},${d.state},${String(d.jianzhong)},${String(d.xiaoLv)},${String(d.chaE)},${String(r.id)},${r.scaleNumber},${String(r.weight)},${String(r.fatWeight)},${String(r.fatPercentage)},${String(r.urinaryKetone)},${String(r.bloodSugar)},${String(r.hypotension)},${String(r.hypertension)},${String(r.biaoZhun)};`
+  }
+  return sign
 }
 
 export const NOT_COMPARABLE_TIP = '手动录入不参与对比'

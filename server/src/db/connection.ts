@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Driver, type MigrationProvider, type SqliteDatabase } from 'kysely'
 import type { Database } from './schema'
 import { migrations } from './migrations/index'
 
@@ -48,7 +48,57 @@ export function openDatabase(dataDir: string | ':memory:', databaseUrl = ''): DB
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new TurnTakingSqliteDialect({ database: withPreparedStatements(sqlite) }) })
+}
+
+const STATEMENTS_KEPT = 256
+
+/**
+ * The SQLite file as the query builder sees it, with each statement prepared once: preparing the
+ * same SQL again for every query was a tenth of the work of a request. A statement still being read
+ * (a streamed query) is never handed out twice; such a caller gets a fresh one.
+ */
+function withPreparedStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql: string) {
+      const found = kept.get(sql)
+      if (found && !found.busy) {
+        // most recently used last, so that the first key is the one to let go
+        kept.delete(sql)
+        kept.set(sql, found)
+        return found
+      }
+      const statement = sqlite.prepare(sql)
+      if (!found) {
+        kept.set(sql, statement)
+        if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value!)
+      }
+      return statement
+    },
+  }
+}
+
+/**
+ * SQLite runs each query on the event loop itself, so the queries of every request already in used to
+ * run back to back in one turn of the loop; under load a turn took a whole round of requests, and the
+ * server takes in one new connection per turn, so a client that connected then waited many turns.
+ * Each query first lets the loop turn once: new connections and requests are taken in between.
+ */
+class TurnTakingSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver()
+    const acquire = driver.acquireConnection.bind(driver)
+    driver.acquireConnection = async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve))
+      return acquire()
+    }
+    return driver
+  }
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

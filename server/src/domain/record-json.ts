@@ -1,41 +1,43 @@
 /**
- * JSON text of the measurement lists. Every row carries the member's first measurement; the text
- * of that record is written once and put into every row instead of being serialised again per row,
- * which is most of the work for a member with years of measurements.
+ * JSON text of the measurement lists. Every row stands on the member's first measurement; that
+ * record travels once, beside the rows, and a row carries its own only when it has another one (a
+ * visitor's list holds each visitor's). The text of each record is written once, not per row.
  */
-import crypto from 'node:crypto'
-import type { DayGroup, RecordRow } from '@contract/records/body'
+import type { BodyRecord, DayGroup, RecordRow } from '@contract/records/body'
 
-/**
- * Serialises `value` with the `firstData` of each row written once per distinct record. The rows
- * are consumed: their `firstData` is replaced by a marker that only this call can produce.
- */
-function withSharedFirstData(value: unknown, rows: readonly RecordRow[]): string {
-  const nonce = crypto.randomBytes(12).toString('hex')
-  const markers = new Map<object, string>()
-  for (const row of rows) {
-    if (!row.firstData) continue
-    let marker = markers.get(row.firstData)
-    if (marker === undefined) {
-      marker = `first-${markers.size}-${nonce}`
-      markers.set(row.firstData, marker)
-    }
-    ;(row as { firstData: unknown }).firstData = marker
+/** The parts of a list reply: the rows' JSON text and the shared first record's (`null` without rows). */
+export interface ListJson {
+  rowsJson: string
+  firstDataJson: string
+}
+
+function rowJson(row: RecordRow, shared: BodyRecord | null, texts: Map<BodyRecord, string>): string {
+  const { firstData, ...rest } = row
+  if (!firstData || firstData === shared) return JSON.stringify(rest)
+  let text = texts.get(firstData)
+  if (text === undefined) {
+    text = JSON.stringify(firstData)
+    texts.set(firstData, text)
   }
-  let text = JSON.stringify(value)
-  for (const [record, marker] of markers) text = text.replaceAll(`"${marker}"`, JSON.stringify(record))
-  return text
+  return JSON.stringify(rest).slice(0, -1) + ',"firstData":' + text + '}'
 }
 
-/** JSON text of rows; the rows are consumed. */
-export function recordRowsJson(rows: RecordRow[]): string {
-  return withSharedFirstData(rows, rows)
+function sharedFirst(rows: Iterable<RecordRow>): BodyRecord | null {
+  for (const row of rows) if (row.firstData) return row.firstData
+  return null
 }
 
-/** JSON text of day groups; their rows are consumed. */
-export function dayGroupsJson(groups: DayGroup[]): string {
-  return withSharedFirstData(
-    groups,
-    groups.flatMap((g) => g.list),
-  )
+/** Rows oldest first, as the paged list sends them. */
+export function recordRowsJson(rows: readonly RecordRow[]): ListJson {
+  const shared = sharedFirst(rows)
+  const texts = new Map<BodyRecord, string>()
+  return { rowsJson: '[' + rows.map((r) => rowJson(r, shared, texts)).join(',') + ']', firstDataJson: JSON.stringify(shared) }
+}
+
+/** Day groups, as the history sends them. */
+export function dayGroupsJson(groups: readonly DayGroup[]): ListJson {
+  const shared = sharedFirst(groups.flatMap((g) => g.list))
+  const texts = new Map<BodyRecord, string>()
+  const days = groups.map((g) => `{"everyDay":${JSON.stringify(g.everyDay)},"list":[${g.list.map((r) => rowJson(r, shared, texts)).join(',')}]}`)
+  return { rowsJson: '[' + days.join(',') + ']', firstDataJson: JSON.stringify(shared) }
 }

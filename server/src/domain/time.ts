@@ -1,18 +1,30 @@
 /** Calendar helpers in the business time zone (days, not instants, drive sign-in and "today"). */
 
+const formats = new Map<string, Intl.DateTimeFormat>()
+
+// Building a formatter costs far more than using one, and every measurement, sign-in and list asks
+// for several wall-clock times: one formatter per time zone serves them all.
+function formatIn(timeZone: string): Intl.DateTimeFormat {
+  let fmt = formats.get(timeZone)
+  if (!fmt) {
+    fmt = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+    formats.set(timeZone, fmt)
+  }
+  return fmt
+}
+
 function parts(date: Date, timeZone: string): Record<string, string> {
-  const fmt = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  })
   const out: Record<string, string> = {}
-  for (const p of fmt.formatToParts(date)) out[p.type] = p.value
+  for (const p of formatIn(timeZone).formatToParts(date)) out[p.type] = p.value
   return out
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { DB } from '../db/connection'
 import type { MeasurementEnds, MeasurementRow, NewMeasurement, RecordSource } from '../domain/measurement-store'
 
@@ -35,6 +36,53 @@ function liveOf(db: DB, memberId: number, visitors: boolean) {
 /** The member's own measurements (no visitors), oldest first. */
 export async function ownMeasurements(db: DB, memberId: number): Promise<RecordSource[]> {
   return liveOf(db, memberId, false).select(LIST_COLUMNS).orderBy('created_at', 'asc').orderBy('id', 'asc').execute()
+}
+
+/**
+ * The member's own measurements, oldest first, each with the member's goal weight as the profile
+ * keeps it: the lists read everything they need in this one query. Its plan, by the index on
+ * (member_id, created_at):
+ *   SQLite      SEARCH measurement USING INDEX measurement_member_time (member_id=?)
+ *               SEARCH health_profile USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN
+ *   PostgreSQL  Incremental Sort (Sort Key: created_at, id; Presorted Key: created_at)
+ *                 -> Nested Loop Left Join
+ *                      -> Index Scan using measurement_member_time on measurement (member_id = $1)
+ *                      -> health_profile by its key
+ * No sort on SQLite (the index ends in the rowid); on PostgreSQL only measurements of the same
+ * instant are put in id order.
+ */
+export async function ownMeasurementsWithGoal(db: DB, memberId: number): Promise<Array<RecordSource & { goal: number | null }>> {
+  return db
+    .selectFrom('measurement')
+    .leftJoin('health_profile', 'health_profile.member_id', 'measurement.member_id')
+    .select(LIST_COLUMNS.map((c) => `measurement.${c}` as const))
+    .select('health_profile.mu_biao_ti_zhong as goal')
+    .where('measurement.member_id', '=', memberId)
+    .where('measurement.visitor_id', 'is', null)
+    .where('measurement.deleted_at', 'is', null)
+    .orderBy('measurement.created_at', 'asc')
+    .orderBy('measurement.id', 'asc')
+    .execute()
+}
+
+/** What the member's lists are built from besides the rows: the write counter and the goal weight. */
+export async function listInputsOf(db: DB, memberId: number): Promise<{ version: number; goal: number | null }> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('measurement_version').select('version').where('member_id', '=', memberId).as('version'),
+      eb.selectFrom('health_profile').select('mu_biao_ti_zhong').where('member_id', '=', memberId).as('goal'),
+    ])
+    .executeTakeFirst()
+  return { version: Number(row?.version ?? 0), goal: row?.goal ?? null }
+}
+
+/** Moves the member's write counter on; part of every write of the member's measurements. */
+async function countWrite(db: DB, memberId: number): Promise<void> {
+  await db
+    .insertInto('measurement_version')
+    .values({ member_id: memberId, version: 1 })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ version: sql<number>`measurement_version.version + 1` }))
+    .execute()
 }
 
 /** The measurements of the member's visitors, oldest first. */
@@ -85,12 +133,16 @@ export async function measurementOfClientId(db: DB, memberId: number, clientId: 
  * stored again: the id of the first one is returned, also when both requests arrive together.
  */
 export async function insertMeasurement(db: DB, values: NewMeasurement): Promise<{ id: number; created: boolean }> {
-  const inserted = await db
-    .insertInto('measurement')
-    .values(values)
-    .onConflict((oc) => oc.columns(['member_id', 'client_id']).doNothing())
-    .returning('id')
-    .executeTakeFirst()
+  const inserted = await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('measurement')
+      .values(values)
+      .onConflict((oc) => oc.columns(['member_id', 'client_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (row) await countWrite(trx, values.member_id)
+    return row
+  })
   if (inserted) return { id: inserted.id, created: true }
   const existing = await measurementOfClientId(db, values.member_id, values.client_id!)
   if (existing === undefined) throw new Error('a measurement refused as a repeat has no first one')
@@ -99,8 +151,11 @@ export async function insertMeasurement(db: DB, values: NewMeasurement): Promise
 
 export type MeasurementChange = Partial<Pick<MeasurementRow, 'beizhu' | 'urinary_ketone' | 'blood_sugar' | 'hypotension' | 'hypertension' | 'deleted_at'>>
 
-export async function updateMeasurement(db: DB, id: number, change: MeasurementChange): Promise<void> {
-  await db.updateTable('measurement').set(change).where('id', '=', id).execute()
+export async function updateMeasurement(db: DB, row: Pick<MeasurementRow, 'id' | 'member_id'>, change: MeasurementChange): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('measurement').set(change).where('id', '=', row.id).execute()
+    await countWrite(trx, row.member_id)
+  })
 }
 
 /** The measurements of the visitors the member keeps in the list, with the visitor, newest first. */

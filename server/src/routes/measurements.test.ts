@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BodyRecord, ChartPoint, DayGroup, IndicatorDetail, RecordReport, RecordRow } from '@contract/records/body'
 import { FORMULA_VERSION } from '../domain/composition'
@@ -251,7 +252,23 @@ describe('the history list', () => {
     const evening = rawOfRow(row(ids.dayOneEvening))
     const dayFour = rawOfRow(row(ids.dayFour))
     expect(row(ids.dayFour).jianZhi).toBeCloseTo(2 * (Number(dayFour.fatWeight) - Number(evening.fatWeight)), 2)
-    expect(row(ids.dayFour).firstData?.id).toBe(ids.dayOneMorning)
+  })
+
+  it.each([
+    ['/member/shangcheng/list', { beizhu: 0, startTime: '', endTime: '', isFangKe: 0 }],
+    ['/member/shangcheng/listAllOrderByAsc', { pageNum: 2, pageSize: 2 }],
+  ])('%s sends the first measurement once, beside the rows', async (path, body) => {
+    const ids = await history()
+    const reply = await post<unknown[]>(path, body)
+    const rows = (reply.rows as Array<RecordRow | DayGroup>).flatMap((r) => ('list' in r ? r.list : [r]))
+    expect(rows.length).toBeGreaterThan(0)
+    expect((reply as unknown as { firstData: BodyRecord }).firstData).toMatchObject({ id: ids.dayOneMorning, weight: 78 })
+    expect(rows.filter((r) => 'firstData' in r)).toEqual([])
+  })
+
+  it('sends an empty list with no first measurement', async () => {
+    const reply = await post<unknown[]>('/member/shangcheng/list', { beizhu: 0, isFangKe: 0 })
+    expect(reply).toMatchObject({ code: 200, rows: [], total: 0, firstData: null })
   })
 
   it('filters by a mark, keeping the changes against the previous measurement', async () => {
@@ -290,6 +307,74 @@ describe('the history list', () => {
     expect((await post('/member/shangcheng/del', { id: ids.dayTwo })).code).toBe(200)
     expect(shape(await list({})).map(([day]) => day)).toEqual(['2026-03-13', '2026-03-10'])
     expect((await post('/member/shangcheng/show', { id: ids.dayTwo })).code).toBe(404)
+  })
+})
+
+describe('an unchanged list', () => {
+  const LIST = { beizhu: 0, startTime: '', endTime: '', isFangKe: 0 }
+  const send = (path: string, body: object, headers: Record<string, string> = {}, token = w.member.token) =>
+    w.t.app.inject({ method: 'POST', url: '/api' + path, headers: { 'content-type': 'application/json', token, ...headers }, payload: JSON.stringify(body) })
+  const tagOf = async (path = '/member/shangcheng/list', body: object = LIST, token?: string) => {
+    const res = await send(path, body, {}, token)
+    expect(res.statusCode).toBe(200)
+    return String(res.headers.etag)
+  }
+
+  it('answers 304 without a body while nothing was written, for the member and for the coach', async () => {
+    await w.weigh('2026-03-10 07:00:00', 78)
+    const tag = await tagOf()
+    const again = await send('/member/shangcheng/list', LIST, { 'if-none-match': tag })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    const coachTag = await tagOf('/member/shangcheng/list', { ...LIST, dailiId: w.member.id }, w.coach.token)
+    expect((await send('/member/shangcheng/list', { ...LIST, dailiId: w.member.id }, { 'if-none-match': coachTag }, w.coach.token)).statusCode).toBe(304)
+  })
+
+  it.each([
+    ['a new measurement', async () => void (await w.weigh('2026-03-10 09:00:00', 77))],
+    ['marks', async (id: number) => void (await post('/member/shangcheng/addBeiZhu', { id, beizhu: '1' }))],
+    ['hand readings', async (id: number) => void (await post('/member/shangcheng/addShangChengOtherData', { id, urinaryKetone: 1 }))],
+    ['a deletion', async (id: number) => void (await post('/member/shangcheng/del', { id }))],
+    ['a new goal', async () => void (await w.t.db.updateTable('health_profile').set({ mu_biao_ti_zhong: 120 }).where('member_id', '=', w.member.id).execute())],
+  ])('sends the list again after %s', async (_case, write) => {
+    const id = await w.weigh('2026-03-10 07:00:00', 78)
+    const tags = [await tagOf(), await tagOf('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 10 })]
+    await write(id)
+    for (const [path, body, tag] of [['/member/shangcheng/list', LIST, tags[0]!], ['/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 10 }, tags[1]!]] as const) {
+      const res = await send(path, body, { 'if-none-match': tag })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers.etag).not.toBe(tag)
+      expect(res.json()).toMatchObject({ code: 200 })
+    }
+  })
+
+  it.each([['br'], ['gzip'], ['identity']])('sends a list asked for again (%s) as built, and the new one after a write', async (encoding) => {
+    const id = await w.weigh('2026-03-10 07:00:00', 78)
+    const first = await send('/member/shangcheng/list', LIST)
+    const again = await send('/member/shangcheng/list', LIST, { 'accept-encoding': encoding })
+    expect(again.headers.etag).toBe(first.headers.etag)
+    expect(again.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
+    const decoded = (res: typeof again) => {
+      const body = res.rawPayload
+      const text = res.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(body) : res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(body) : body
+      return JSON.parse(text.toString('utf8')) as { rows: DayGroup[] }
+    }
+    expect(decoded(again)).toEqual(first.json())
+    await post('/member/shangcheng/addBeiZhu', { id, beizhu: '6' })
+    const after = await send('/member/shangcheng/list', LIST, { 'accept-encoding': encoding })
+    expect(decoded(after).rows[0]!.list[0]!.beizhu).toBe('6')
+  })
+
+  it('tags each list and filter on its own and never answers 304 to a stranger or a failure', async () => {
+    await w.weigh('2026-03-10 07:00:00', 78)
+    const all = await tagOf()
+    expect(await tagOf('/member/shangcheng/list', { ...LIST, beizhu: 6 })).not.toBe(all)
+    const stranger = await send('/member/shangcheng/list', { ...LIST, dailiId: w.member.id }, { 'if-none-match': all }, w.stranger.token)
+    expect(stranger.statusCode).toBe(200)
+    expect(stranger.json()).toMatchObject({ code: 403 })
+    expect(stranger.headers.etag).toBeUndefined()
+    const expired = await send('/member/shangcheng/list', LIST, { 'if-none-match': all }, 'no-such-token')
+    expect(expired.json()).toMatchObject({ code: 5000 })
   })
 })
 

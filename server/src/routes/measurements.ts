@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { measurementsPaths as paths } from '@contract/schemas/measurements'
 import { CODE_OK, ok, type Reply } from '../http/reply'
-import { memberPost, type AppContext } from '../http/route'
-import { dayGroupsJson, recordRowsJson } from '../domain/record-json'
+import { ListReplies } from '../http/list-replies'
+import { memberOfToken, memberPost, type AppContext } from '../http/route'
+import { dayGroupsJson, recordRowsJson, type ListJson } from '../domain/record-json'
 import { subjectMember } from '../services/access'
 import {
   addHandReadings,
@@ -11,6 +12,7 @@ import {
   measurementIndicator,
   measurementReport,
   recordDays,
+  recordListTag,
   recordPage,
   uploadScaleResult,
   uploadTypedWeight,
@@ -19,27 +21,32 @@ import {
 } from '../services/measurements'
 
 /**
- * A list reply whose rows are already JSON text; the area's serialiser writes it as it is. The text
- * is kept out of the reply's own fields, and `rows` reads it back, so that the reply-shape check
- * sees the rows that travel.
+ * A list reply whose rows and shared first record are already JSON text; the area's serialiser
+ * writes it as it is. The texts are kept out of the reply's own fields, and `rows` and `firstData`
+ * read them back, so that the reply-shape check sees what travels.
  */
 class JsonList implements Reply {
   readonly code = CODE_OK
   readonly msg = '查询成功'
-  readonly #rowsJson: string
+  readonly #json: ListJson
   constructor(
-    rowsJson: string,
+    json: ListJson,
     readonly total: number,
   ) {
-    this.#rowsJson = rowsJson
+    this.#json = json
   }
 
-  get rowsJson(): string {
-    return this.#rowsJson
+  get json(): ListJson {
+    return this.#json
   }
+
 
   get rows(): unknown[] {
-    return JSON.parse(this.#rowsJson) as unknown[]
+    return JSON.parse(this.#json.rowsJson) as unknown[]
+  }
+
+  get firstData(): unknown {
+    return JSON.parse(this.#json.firstDataJson)
   }
 
   toJSON(): never {
@@ -47,14 +54,71 @@ class JsonList implements Reply {
   }
 }
 
-function serialize(payload: unknown): string {
+function serialize(payload: unknown): string | Buffer {
+  // a list's reply that its hook has already written (and maybe compressed) goes out as it is
+  if (typeof payload === 'string' || Buffer.isBuffer(payload)) return payload
   if (!(payload instanceof JsonList)) return JSON.stringify(payload)
-  return `{"code":${payload.code},"msg":${JSON.stringify(payload.msg)},"rows":${payload.rowsJson},"total":${payload.total}}`
+  const { rowsJson, firstDataJson } = payload.json
+  return `{"code":${payload.code},"msg":${JSON.stringify(payload.msg)},"rows":${rowsJson},"total":${payload.total},"firstData":${firstDataJson}}`
+}
+
+/** The lists a member's phone reloads each time their page is shown; an unchanged one answers 304. */
+const TAGGED_LISTS = new Set<string>(['/member/shangcheng/list', '/member/shangcheng/listAllOrderByAsc'])
+const listTags = new WeakMap<FastifyRequest, string>()
+
+/**
+ * Before a tagged list is built: the tag of what it would hold, from the member's write counter.
+ * A request that names that tag in If-None-Match gets 304, one for a list built lately gets the
+ * kept reply, and neither builds anything. Requests this cannot read (no session, a bad body,
+ * another's member) go on to the route, which answers them.
+ */
+async function answerFromTag(ctx: AppContext, builtLists: ListReplies, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const path = req.routeOptions.url?.replace(/^\/api/, '') ?? ''
+  if (!TAGGED_LISTS.has(path)) return
+  const member = await memberOfToken(ctx, req.headers.token)
+  if (!member) return
+  const parsed = paths[path as '/member/shangcheng/list'].body.safeParse(req.body ?? {})
+  if (!parsed.success) return
+  let subject: number
+  try {
+    subject = await subjectMember(ctx.db, member.id, parsed.data.dailiId)
+  } catch {
+    return
+  }
+  const tag = await recordListTag(ctx.db, subject, JSON.stringify([path, parsed.data]))
+  listTags.set(req, tag)
+  if (req.headers['if-none-match'] === tag) {
+    await reply.code(304).header('etag', tag).header('cache-control', 'no-cache').send()
+    return
+  }
+  const kept = await builtLists.reply(tag, req.headers['accept-encoding'])
+  if (kept) {
+    void reply.header('etag', tag).header('cache-control', 'no-cache').type('application/json; charset=utf-8')
+    if (kept.encoding) void reply.header('content-encoding', kept.encoding).header('vary', 'accept-encoding')
+    await reply.send(kept.body)
+  }
 }
 
 export function shangchengRoutes(parent: FastifyInstance, ctx: AppContext): void {
   void parent.register(async (app) => {
-    app.setReplySerializer(serialize)
+    // Lists built lately, by tag. A tag names one state of one member's list, so a kept text is that
+    // list for as long as the tag is current; a phone that lost its copy gets it without a rebuild.
+    const builtLists = new ListReplies()
+    // the serializer hands on, as they are, the replies the hook below has written; Fastify sends a Buffer as it is
+    app.setReplySerializer(serialize as (payload: unknown) => string)
+    app.addHook('preHandler', (req, reply) => answerFromTag(ctx, builtLists, req, reply))
+    // Only a list that was built is tagged and kept (a failure must not stand for the list); it
+    // goes out as the kept reply does, compressed off the event loop.
+    app.addHook('preSerialization', async (req, reply, payload) => {
+      const tag = listTags.get(req)
+      if (!tag || !(payload instanceof JsonList)) return payload
+      builtLists.keep(tag, serialize(payload) as string)
+      const kept = await builtLists.reply(tag, req.headers['accept-encoding'])
+      if (!kept) return payload
+      void reply.header('etag', tag).header('cache-control', 'no-cache').type('application/json; charset=utf-8')
+      if (kept.encoding) void reply.header('content-encoding', kept.encoding).header('vary', 'accept-encoding')
+      return kept.body
+    })
     measurementRoutes(app, ctx)
   })
 }

@@ -2,6 +2,7 @@
  * Measurements: storing a scale result or a typed weight for the member or a visitor, who may read
  * and change a record, and the reports, lists and charts built from the records.
  */
+import crypto from 'node:crypto'
 import { isIndicatorId, type ChartPoint, type DayGroup, type IndicatorDetail, type RecordReport, type RecordRow } from '@contract/records/body'
 import { roundTo } from '@contract/format'
 import { jinToKg } from '@contract/units'
@@ -30,10 +31,11 @@ import { isCoachOf, markStudentRead, studentIdsOf } from '../repositories/coach-
 import { healthProfileOf } from '../repositories/health-profiles'
 import {
   insertMeasurement,
+  listInputsOf,
   measurementById,
   measurementEnds,
   measurementOfClientId,
-  ownMeasurements,
+  ownMeasurementsWithGoal,
   updateMeasurement,
   visitorMeasurements,
   weightsSince,
@@ -76,10 +78,6 @@ export async function ownMeasurement(db: DB, callerId: number, id: number): Prom
   const row = await existing(db, id)
   if (row.member_id !== callerId) throw new DomainError('无权操作该记录', 'forbidden')
   return row
-}
-
-async function goalOf(db: DB, memberId: number): Promise<number | null> {
-  return (await healthProfileOf(db, memberId))?.mu_biao_ti_zhong ?? null
 }
 
 interface MeasuredPerson {
@@ -226,7 +224,7 @@ export async function measurementIndicator(db: DB, callerId: number, id: number,
 /** Sets the situation marks of the caller's measurement: each mark once, in the order the member chose them. */
 export async function markMeasurement(db: DB, callerId: number, id: number, marks: string): Promise<void> {
   const row = await ownMeasurement(db, callerId, id)
-  await updateMeasurement(db, row.id, { beizhu: [...new Set(marks.split(',').filter(Boolean))].join(',') })
+  await updateMeasurement(db, row, { beizhu: [...new Set(marks.split(',').filter(Boolean))].join(',') })
 }
 
 export type HandReadings = Required<Pick<MeasurementChange, 'urinary_ketone' | 'blood_sugar' | 'hypotension' | 'hypertension'>>
@@ -236,13 +234,13 @@ export async function addHandReadings(db: DB, callerId: number, id: number, read
   const row = await ownMeasurement(db, callerId, id)
   // The readings belong to the day of the measurement, so they are taken on that day only.
   if (row.day !== dayOf(clock.now, clock.timeZone)) throw new DomainError('只能为今天的测量记录添加身体指标', 'invalid')
-  await updateMeasurement(db, row.id, readings)
+  await updateMeasurement(db, row, readings)
 }
 
 /** Only the member who made a measurement deletes it; a coach reads students' records but never removes them. */
 export async function deleteMeasurement(db: DB, callerId: number, id: number, now: Date): Promise<void> {
   const row = await ownMeasurement(db, callerId, id)
-  await updateMeasurement(db, row.id, { deleted_at: now.getTime() })
+  await updateMeasurement(db, row, { deleted_at: now.getTime() })
 }
 
 export interface RecordFilter {
@@ -253,12 +251,21 @@ export interface RecordFilter {
   visitors: boolean
 }
 
+/** The member's own measurements, oldest first, and the goal (斤) their planned loss is measured against. */
+async function ownRows(db: DB, memberId: number): Promise<{ rows: RecordSource[]; goal: number | null }> {
+  const rows = await ownMeasurementsWithGoal(db, memberId)
+  return { rows, goal: rows[0]?.goal ?? null }
+}
+
 /** The member's (or the member's visitors') measurements the filter keeps, by day. */
 export async function recordDays(db: DB, memberId: number, filter: RecordFilter): Promise<DayGroup[]> {
   const { beizhu, startTime, endTime } = filter
   const keep = (row: RecordSource) =>
     (beizhu === 0 || hasMark(row.beizhu, beizhu)) && (startTime === null || row.create_time >= startTime) && (endTime === null || row.create_time <= endTime)
-  if (!filter.visitors) return groupByDay(recordRows(await ownMeasurements(db, memberId), await goalOf(db, memberId), keep))
+  if (!filter.visitors) {
+    const own = await ownRows(db, memberId)
+    return groupByDay(recordRows(own.rows, own.goal, keep))
+  }
   // Each visitor's changes run against that visitor's own previous measurement.
   const byVisitor = new Map<number, RecordSource[]>()
   for (const row of await visitorMeasurements(db, memberId)) {
@@ -269,10 +276,21 @@ export async function recordDays(db: DB, memberId: number, filter: RecordFilter)
 
 /** One page of the member's own measurements, oldest first, and how many there are. */
 export async function recordPage(db: DB, memberId: number, pageNum: number, pageSize: number): Promise<{ rows: RecordRow[]; total: number }> {
-  const all = await ownMeasurements(db, memberId)
+  const { rows: all, goal } = await ownRows(db, memberId)
   const from = (pageNum - 1) * pageSize
   const page = new Set(all.slice(from, from + pageSize))
-  return { rows: recordRows(all, await goalOf(db, memberId), (row) => page.has(row)), total: all.length }
+  return { rows: recordRows(all, goal, (row) => page.has(row)), total: all.length }
+}
+
+/**
+ * A tag of what a list of the member holds: it changes with every write of the member's
+ * measurements and of the goal, and differs between lists (path and request). Read before the list
+ * itself, so that a write in between leaves an older tag on newer rows, never the other way round.
+ */
+export async function recordListTag(db: DB, memberId: number, list: string): Promise<string> {
+  const { version, goal } = await listInputsOf(db, memberId)
+  const hash = crypto.createHash('sha256').update(JSON.stringify([memberId, version, goal, list])).digest('base64url')
+  return `"${hash.slice(0, 27)}"`
 }
 
 export async function weightChart(db: DB, memberId: number, type: ChartType, clock: Clock): Promise<ChartPoint[]> {

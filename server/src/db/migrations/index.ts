@@ -8,6 +8,7 @@ import * as store from './0005_store'
 import * as agent from './0008_agent'
 import * as coaching from './0007_coaching'
 import * as girths from './0004_girths'
+import * as measurementVersion from './0004_measurement_version'
 
 /** Every migration in order; the key decides the order and must never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0008_agent': agent,
   '0007_coaching': coaching,
   '0004_girths': girths,
+  '0004_measurement_version': measurementVersion,
 }

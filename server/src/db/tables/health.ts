@@ -36,6 +36,12 @@ export interface VisitorTable {
   update_time: string
 }
 
+/** How often the member's measurements have been written: moves on with every insert and change. */
+export interface MeasurementVersionTable {
+  member_id: number
+  version: number
+}
+
 /** One weighing: the raw reading as it arrived, the person it was computed for and the result. */
 /** The columns of a weighing are the domain's own record of one. */
 export interface MeasurementTable extends NewMeasurement {
@@ -76,6 +82,7 @@ export interface HealthTables {
   health_profile: HealthProfileTable
   visitor: VisitorTable
   measurement: MeasurementTable
+  measurement_version: MeasurementVersionTable
   meal_checkin: MealCheckinTable
   share_image: ShareImageTable
 }

@@ -1,0 +1,50 @@
+/**
+ * Builds the server and its start-up script once into server/dist, as `npm start` builds the app:
+ * again only when a source is newer than the build. Plain JavaScript, so that it runs without a
+ * compile step of its own; development keeps running the sources through tsx (npm run dev).
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const SERVER_DIST = path.join(ROOT, 'server', 'dist')
+const STAMP = path.join(SERVER_DIST, '.build-stamp')
+const SOURCES = ['server/src', 'contract', 'scripts/start.ts', 'scripts/build-app.ts', 'scripts/build-server.mjs', 'package-lock.json', 'tsconfig.json']
+
+function newestSource() {
+  let newest = 0
+  const visit = (p) => {
+    const stat = fs.statSync(p)
+    if (stat.isDirectory()) for (const name of fs.readdirSync(p)) visit(path.join(p, name))
+    else newest = Math.max(newest, stat.mtimeMs)
+  }
+  for (const p of SOURCES) {
+    const full = path.join(ROOT, p)
+    if (fs.existsSync(full)) visit(full)
+  }
+  return newest
+}
+
+/** Builds unless the build is newer than every source; true when it built. */
+export async function buildServerIfStale() {
+  if (fs.existsSync(STAMP) && fs.statSync(STAMP).mtimeMs > newestSource()) return false
+  // only loaded when there is something to build
+  const { build } = await import('esbuild')
+  await build({
+    absWorkingDir: ROOT,
+    entryPoints: { main: 'server/src/main.ts', start: 'scripts/start.ts' },
+    outdir: SERVER_DIST,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    // the packages stay where npm put them; only the project's own code is bundled
+    packages: 'external',
+    tsconfig: 'tsconfig.json',
+    sourcemap: true,
+    logLevel: 'warning',
+  })
+  fs.writeFileSync(STAMP, new Date().toISOString())
+  return true
+}

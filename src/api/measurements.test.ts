@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ApiResponse } from './client'
+import { listAllOrderByAsc, listRecords } from './measurements'
+
+const first = { id: 1, weight: 80 }
+const visitorFirst = { id: 7, weight: 60 }
+const reply = vi.hoisted(() => ({ current: {} as ApiResponse<unknown> & { firstData?: unknown } }))
+vi.mock('./client', () => ({ apiPost: async () => reply.current }))
+
+describe('the lists as the pages read them', () => {
+  it('puts the first record sent once on every row of every day; a row with its own keeps it', async () => {
+    reply.current = {
+      code: 200,
+      total: 2,
+      firstData: first,
+      rows: [
+        { everyDay: '2024-05-02', list: [{ id: 3 }, { id: 8, firstData: visitorFirst }] },
+        { everyDay: '2024-05-01', list: [{ id: 1 }] },
+      ],
+    }
+    const days = (await listRecords({ beizhu: 0, startTime: '', endTime: '', isFangKe: 0, dailiId: 1 })).rows!
+    expect(days.map((d) => d.list.map((r) => [r.id, r.firstData]))).toEqual([
+      [
+        [3, first],
+        [8, visitorFirst],
+      ],
+      [[1, first]],
+    ])
+    expect(days[0]).not.toHaveProperty('firstData')
+  })
+
+  it.each([
+    ['a list without rows', { code: 200, rows: [], total: 0, firstData: null }, []],
+    ['a failure', { code: 500, msg: '服务繁忙' }, undefined],
+  ])('hands %s back as it came', async (_case, sent, rows) => {
+    reply.current = sent
+    const got = await listAllOrderByAsc(1)
+    expect(got.code).toBe(sent.code)
+    expect(got.rows).toEqual(rows)
+  })
+})
