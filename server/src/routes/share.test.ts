@@ -46,7 +46,7 @@ describe('the share picture without Chromium', () => {
 
   it("refuses a report of a stranger's record before anything else", async () => {
     const { first } = await world()
-    expect((await convert(`/pages/healthInfo/record?id=${first}`, w!.stranger.token)).code).toBe(403)
+    expect((await convert(`/pages/healthInfo/record?id=${first}`, w!.stranger.token)).code).toBe(404)
   })
 
   it.each([

@@ -24,7 +24,7 @@ import {
   type RecordSource,
 } from '../domain/measurement-store'
 import type { Person } from '../domain/references'
-import { readScaleResult, type TypeSource } from '../domain/scale-result'
+import { readingProblem, readScaleResult, type TypeSource } from '../domain/scale-result'
 import { dateTimeOf, dayOf } from '../domain/time'
 import { isCoachOf, studentIdsOf } from '../repositories/coach-bindings'
 import { healthProfileOf } from '../repositories/health-profiles'
@@ -65,8 +65,9 @@ async function existing(db: DB, id: number): Promise<MeasurementRow> {
 /** A member reads their own measurements (their visitors' too) and a coach those of the students bound to them. */
 export async function readableMeasurement(db: DB, callerId: number, id: number): Promise<MeasurementRow> {
   const row = await existing(db, id)
+  // Someone else's record answers as a missing one, so that ids cannot be probed for existence.
   if (row.member_id !== callerId && !(await isCoachOf(db, callerId, row.member_id))) {
-    throw new DomainError('无权查看该记录', 'forbidden')
+    throw new DomainError(NO_RECORD, 'notFound')
   }
   return row
 }
@@ -74,7 +75,7 @@ export async function readableMeasurement(db: DB, callerId: number, id: number):
 /** Only the member whose scale or keypad made a measurement may change or delete it. */
 export async function ownMeasurement(db: DB, callerId: number, id: number): Promise<MeasurementRow> {
   const row = await existing(db, id)
-  if (row.member_id !== callerId) throw new DomainError('无权操作该记录', 'forbidden')
+  if (row.member_id !== callerId) throw new DomainError(NO_RECORD, 'notFound')
   return row
 }
 
@@ -102,9 +103,15 @@ interface Stored {
   visitorId: number | null
 }
 
+/** A figure that is not a finite number would be stored as Inf or NaN and shown as nonsense: refused. */
+function allFinite(figures: object): boolean {
+  return Object.values(figures).every((v) => typeof v !== 'number' || Number.isFinite(v))
+}
+
 async function store(db: DB, memberId: number, measurement: Measurement, s: Stored, clock: Clock): Promise<number> {
   if (!measurement.ok) throw new DomainError(measurement.msg, 'invalid')
   const { figures } = measurement
+  if (!allFinite(figures) || !allFinite(s.person)) throw new DomainError('测量数据异常，请重新上称', 'invalid')
   const { now, timeZone } = clock
   const { id } = await insertMeasurement(db, {
     member_id: memberId,
@@ -159,6 +166,8 @@ export async function uploadScaleResult(db: DB, member: Measurer, upload: ScaleU
   if (!raw) throw new DomainError('测量数据异常，请重新上称', 'invalid')
   const impedance = raw.impedanceOhm ?? (upload.currentImpedance && upload.currentImpedance > 0 ? upload.currentImpedance : null)
   if (impedance === null) throw new DomainError('未测到阻抗，请光脚上称', 'invalid')
+  const problem = readingProblem(raw.weightKg, impedance)
+  if (problem) throw new DomainError(problem, 'invalid')
   const who = await measuredPerson(db, member, upload.visitorId, clock)
   const measurement = measureRecord(who.person, { weightKg: raw.weightKg, impedanceOhm: impedance })
   return store(db, member.id, measurement, { scaleNumber: make, typeSource: upload.typeSource, rawJson: upload.resultData, clientId: upload.clientId, ...who }, clock)
