@@ -10,6 +10,7 @@ import { subjectMember } from '../services/access'
 import type { Member } from '../repositories/members'
 import { memberOfTokenHash } from '../repositories/sessions'
 import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, type Reply } from './reply'
+import { isLoopback, type RateLimits, type RateRule } from './limits'
 
 z.config(z.locales.zhCN())
 
@@ -26,12 +27,25 @@ export interface AppContext {
   routes: RegisteredRoute[]
   /** Tests: a success reply that does not match its path's reply shape becomes a failure. */
   checkReplies?: boolean
+  limits: RateLimits
 }
 
 export interface RegisteredRoute {
   path: string
   auth: 'public' | 'member'
   schema: PathSchema
+  /** the rate rule the path spends, if any */
+  limit?: string
+  /** answered only to this machine (the demo stand-ins) */
+  local?: boolean
+}
+
+/** What a path opts into besides its schema. */
+export interface RouteOptions {
+  /** a request-rate budget the path spends from before anything else runs */
+  limit?: RateRule
+  /** the path exists only for requests from this machine; others are told it does not exist */
+  local?: boolean
 }
 
 export interface Ctx<B> extends AppContext {
@@ -99,6 +113,12 @@ async function run<C extends AppContext>(handler: Handler<C>, ctx: C, req: Fasti
 }
 
 
+const NO_SUCH_PATH = fail('接口不存在', 404)
+
+function register(ctx: AppContext, path: string, auth: RegisteredRoute['auth'], schema: PathSchema, options: RouteOptions): void {
+  ctx.routes.push({ path, auth, schema, ...(options.limit ? { limit: options.limit.name } : {}), ...(options.local ? { local: true } : {}) })
+}
+
 /**
  * Registers one POST path with its request schema and reply shape. The body is validated before the
  * handler runs; a bad body gets code 400 with a Chinese message and nothing is written.
@@ -109,9 +129,13 @@ export function publicPost<S extends z.ZodType>(
   path: string,
   schema: PathSchema<S>,
   handler: Handler<Ctx<z.infer<S>>>,
+  options: RouteOptions = {},
 ): void {
-  ctx.routes.push({ path, auth: 'public', schema })
+  register(ctx, path, 'public', schema, options)
   app.post(path, async (req) => {
+    if (options.local && !isLoopback(req.ip)) return NO_SUCH_PATH
+    const refused = options.limit && (await ctx.limits.spend(options.limit, req))
+    if (refused) return refused
     const parsed = schema.body.safeParse(req.body ?? {})
     if (!parsed.success) return fail(firstIssue(parsed.error), CODE_BAD_REQUEST)
     return run(handler, { ...ctx, body: parsed.data, req }, req, schema, path)
@@ -125,11 +149,14 @@ export function memberPost<S extends z.ZodType>(
   path: string,
   schema: PathSchema<S>,
   handler: Handler<MemberCtx<z.infer<S>>>,
+  options: RouteOptions = {},
 ): void {
-  ctx.routes.push({ path, auth: 'member', schema })
+  register(ctx, path, 'member', schema, options)
   app.post(path, async (req) => {
     const member = await memberOfToken(ctx, req.headers.token)
     if (!member) return fail(SESSION_EXPIRED_MSG, CODE_SESSION_EXPIRED)
+    const refused = options.limit && (await ctx.limits.spend(options.limit, req, member.id))
+    if (refused) return refused
     const parsed = schema.body.safeParse(req.body ?? {})
     if (!parsed.success) return fail(firstIssue(parsed.error), CODE_BAD_REQUEST)
     return run(handler, { ...ctx, body: parsed.data, req, member }, req, schema, path)

@@ -6,8 +6,8 @@ import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { hmacHex } from '../domain/security'
 
 export interface Sample {
-  /** who asks: the demo member (default), the demo coach, or nobody logged in */
-  as?: 'member' | 'coach' | 'nobody'
+  /** who asks: the demo member (default), the demo coach, nobody logged in, or the member on a session of its own */
+  as?: 'member' | 'coach' | 'nobody' | 'ownSession'
   body: Record<string, unknown> | ((t: TestApp) => Promise<Record<string, unknown>>)
   /** the expected code when success is not 200 (a demo-only path, say) */
   code?: number
@@ -41,6 +41,8 @@ export const samples: Record<string, Sample> = {
   },
   '/common/getImToken': { body: {} },
   '/member/api/daili/reportPushClientId': { body: { clientId: 'sample-push-client' } },
+  // a session of its own: the logout ends it
+  '/common/logout': { as: 'ownSession', body: {} },
   '/dev/operator/token': { as: 'nobody', body: { phone: '13900000074' } },
   '/dev/apple/token': { as: 'nobody', body: { openId: 'sample-open-id' } },
   '/dev/sms/last': { as: 'nobody', body: { phone: '13900000071' } },

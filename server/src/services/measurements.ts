@@ -4,6 +4,7 @@
  */
 import { isIndicatorId, type ChartPoint, type DayGroup, type IndicatorDetail, type RecordReport, type RecordRow } from '@contract/records/body'
 import { roundTo } from '@contract/format'
+import { MAX_PAGE_SIZE } from '@contract/schemas/fields'
 import { jinToKg } from '@contract/units'
 import type { DB } from '../db/connection'
 import { measureRecord, measureWeightOnly, type Measurement } from '../domain/composition'
@@ -245,18 +246,27 @@ export interface RecordFilter {
   visitors: boolean
 }
 
-/** The member's (or the member's visitors') measurements the filter keeps, by day. */
+/**
+ * The newest rows a history list holds: the list comes whole, for the page to show it all, but no
+ * member's years of measurements (or a flood of them) make one reply of many megabytes.
+ */
+function newestRows(rows: RecordRow[]): RecordRow[] {
+  if (rows.length <= MAX_PAGE_SIZE) return rows
+  return [...rows].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : Number(b.id) - Number(a.id))).slice(0, MAX_PAGE_SIZE)
+}
+
+/** The member's (or the member's visitors') newest measurements the filter keeps, by day. */
 export async function recordDays(db: DB, memberId: number, filter: RecordFilter): Promise<DayGroup[]> {
   const { beizhu, startTime, endTime } = filter
   const keep = (row: RecordSource) =>
     (beizhu === 0 || hasMark(row.beizhu, beizhu)) && (startTime === null || row.create_time >= startTime) && (endTime === null || row.create_time <= endTime)
-  if (!filter.visitors) return groupByDay(recordRows(await ownMeasurements(db, memberId), await goalOf(db, memberId), keep))
+  if (!filter.visitors) return groupByDay(newestRows(recordRows(await ownMeasurements(db, memberId), await goalOf(db, memberId), keep)))
   // Each visitor's changes run against that visitor's own previous measurement.
   const byVisitor = new Map<number, RecordSource[]>()
   for (const row of await visitorMeasurements(db, memberId)) {
     byVisitor.set(row.visitor_id!, [...(byVisitor.get(row.visitor_id!) ?? []), row])
   }
-  return groupByDay([...byVisitor.values()].flatMap((chain) => recordRows(chain, null, keep)))
+  return groupByDay(newestRows([...byVisitor.values()].flatMap((chain) => recordRows(chain, null, keep))))
 }
 
 /** One page of the member's own measurements, oldest first, and how many there are. */

@@ -10,6 +10,8 @@ export interface SeedContext {
   now: Date
   timeZone: string
   demoPassword: string
+  /** log2 of the scrypt cost of the demo accounts' password hashes */
+  passwordCostLog2: number
 }
 
 /** Area seeds in order; later areas may rely on the members of the first. */
