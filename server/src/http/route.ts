@@ -115,6 +115,21 @@ async function run<C extends AppContext>(handler: Handler<C>, ctx: C, req: Fasti
 
 const NO_SUCH_PATH = fail('接口不存在', 404)
 
+/** A NUL character: PostgreSQL cannot store it in text, and no field of this app has a use for it. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (Array.isArray(value)) return value.some(holdsNul)
+  if (value !== null && typeof value === 'object') return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v))
+  return false
+}
+
+/** The validated body, or the failure reply that names the first problem. */
+function parsedBody<S extends z.ZodType>(schema: S, body: unknown): { data: z.infer<S> } | { reply: Reply } {
+  if (holdsNul(body)) return { reply: fail('请求参数有误：含有无效字符', CODE_BAD_REQUEST) }
+  const parsed = schema.safeParse(body ?? {})
+  return parsed.success ? { data: parsed.data } : { reply: fail(firstIssue(parsed.error), CODE_BAD_REQUEST) }
+}
+
 function register(ctx: AppContext, path: string, auth: RegisteredRoute['auth'], schema: PathSchema, options: RouteOptions): void {
   ctx.routes.push({ path, auth, schema, ...(options.limit ? { limit: options.limit.name } : {}), ...(options.local ? { local: true } : {}) })
 }
@@ -136,8 +151,8 @@ export function publicPost<S extends z.ZodType>(
     if (options.local && !isLoopback(req.ip)) return NO_SUCH_PATH
     const refused = options.limit && (await ctx.limits.spend(options.limit, req))
     if (refused) return refused
-    const parsed = schema.body.safeParse(req.body ?? {})
-    if (!parsed.success) return fail(firstIssue(parsed.error), CODE_BAD_REQUEST)
+    const parsed = parsedBody(schema.body, req.body)
+    if ('reply' in parsed) return parsed.reply
     return run(handler, { ...ctx, body: parsed.data, req }, req, schema, path)
   })
 }
@@ -157,8 +172,8 @@ export function memberPost<S extends z.ZodType>(
     if (!member) return fail(SESSION_EXPIRED_MSG, CODE_SESSION_EXPIRED)
     const refused = options.limit && (await ctx.limits.spend(options.limit, req, member.id))
     if (refused) return refused
-    const parsed = schema.body.safeParse(req.body ?? {})
-    if (!parsed.success) return fail(firstIssue(parsed.error), CODE_BAD_REQUEST)
+    const parsed = parsedBody(schema.body, req.body)
+    if ('reply' in parsed) return parsed.reply
     return run(handler, { ...ctx, body: parsed.data, req, member }, req, schema, path)
   })
 }
