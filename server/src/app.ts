@@ -21,6 +21,8 @@ export interface AppOptions {
   services?: Services
   now?: () => Date
   logger?: boolean
+  /** where the log goes instead of standard output (tests read it) */
+  logStream?: { write(line: string): void }
   /** tests: check every success reply against its path's reply shape */
   checkReplies?: boolean
 }
@@ -30,7 +32,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const { db } = options
   const config: ServerConfig = { ...options.config, codeHashKey: options.config.codeHashKey || secretOfDataDir(options.config.dataDir, 'code-hash-key') }
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel },
+    logger: options.logger === false ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
