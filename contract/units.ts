@@ -21,3 +21,10 @@ export function kgToJin(kg: unknown, decimals?: number): number | null {
 export function jinToKg(jin: number): number {
   return jin / JIN_PER_KG
 }
+
+/**
+ * What a body-fat scale can plausibly report for a person: a reading outside is a faulty contact or a
+ * forged request, never a body, and is refused rather than stored.
+ */
+export const PLAUSIBLE_WEIGHT_KG = { min: 10, max: 300 } as const
+export const PLAUSIBLE_IMPEDANCE_OHM = { min: 50, max: 2000 } as const

@@ -19,7 +19,7 @@ export async function seedThreeYearMember(db: DB, timeZone: string, now = new Da
   const stamp = dateTimeOf(now, timeZone)
   const member = await db
     .insertInto('member')
-    .values({ phone: BENCH_PHONE, password_hash: hashPassword(BENCH_PASSWORD), xingming: '三年会员', avatar: '', uni_im_id: 'im_bench', dengji: 1, is_coach: 0, xing_bie: 1, birthday: '1990-06-01', create_time: stamp, deleted: 0 })
+    .values({ phone: BENCH_PHONE, password_hash: await hashPassword(BENCH_PASSWORD, 14), xingming: '三年会员', avatar: '', uni_im_id: 'im_bench', dengji: 1, is_coach: 0, xing_bie: 1, birthday: '1990-06-01', create_time: stamp, deleted: 0 })
     .returning('id')
     .executeTakeFirstOrThrow()
   await db.insertInto('health_profile').values({ member_id: member.id, shen_gao: 172, mu_biao_ti_zhong: 135, mu_biao_bu_shu: null, scale_number: 1, update_time: stamp }).execute()

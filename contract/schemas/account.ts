@@ -39,6 +39,6 @@ export const accountPaths = {
   '/member/api/daili/selfChangeDailiFid': pathSchema(z.object({ fid: id() }), messageReply),
   '/member/api/daili/selfChangeDailiStoreFid': pathSchema(z.object({ storeId: id() }), messageReply),
   // the app sends `uniPushId` without a value; nothing of the request is needed
-  '/common/withdrawDaili': pathSchema(z.object({ uniPushId: z.unknown().optional() }), messageReply),
+  '/common/withdrawDaili': pathSchema(z.object({ uniPushId: z.string().max(200).optional() }), messageReply),
   '/member/api/daili/exportMyData': pathSchema(z.object({}), dataReply(myDataExport)),
 } as const

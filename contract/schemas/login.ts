@@ -40,6 +40,8 @@ export const loginPaths = {
   '/common/oneTapLogin': pathSchema(oneTapRequest, dataReply(loginReply)),
   '/common/getImToken': pathSchema(z.object({ uniImId: z.string().trim().max(128).optional() }), dataReply(imTokenReply)),
   '/member/api/daili/reportPushClientId': pathSchema(z.object({ clientId: text('推送标识', 256) }), messageReply),
+  // ends the session of the token it is sent with
+  '/common/logout': pathSchema(z.object({}), messageReply),
 } as const
 
 /** Demo mode only: the stand-ins for the operator's and Apple's servers and the phone's SMS inbox. */

@@ -12,7 +12,7 @@ import {
   type RecordRow,
 } from '../records/body'
 import { dataReply, listReply, messageReply, pathSchema } from './envelope'
-import { id, int, num, optionalId, paging } from './fields'
+import { choice, id, int, num, optionalId, paging } from './fields'
 
 /** A figure a measurement may not carry (a weight typed by hand has no fat mass). */
 const figure = () => z.number().nullable()
@@ -248,7 +248,7 @@ export const measurementsPaths = {
       beizhu: int().min(0, '标记有误').max(9, '标记有误').optional().default(0),
       startTime: periodBound(false),
       endTime: periodBound(true),
-      isFangKe: z.coerce.number().pipe(z.union([z.literal(0), z.literal(1)], { error: '参数有误' })).optional().default(0),
+      isFangKe: choice([0, 1], '参数有误').optional().default(0),
       dailiId: optionalId(),
     }),
     listReply(listedDayGroup, besideRows),
@@ -256,7 +256,7 @@ export const measurementsPaths = {
   '/member/shangcheng/listAllOrderByAsc': pathSchema(z.object({ ...paging, dailiId: optionalId() }), listReply(listedRecordRow, besideRows)),
   '/member/shangcheng/lineChart': pathSchema(
     z.object({
-      type: z.coerce.number().pipe(z.union([z.literal(2), z.literal(3), z.literal(4), z.literal(5)], { error: '图表类型有误' })),
+      type: choice([2, 3, 4, 5], '图表类型有误'),
       dailiId: optionalId(),
     }),
     dataReply(z.array(chartPoint)),

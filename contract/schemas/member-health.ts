@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { MemberBasics, RecordSummary } from '../records/body'
 import type { HealthMemberRecord } from '../records/health-extra'
 import { dataReply, messageReply, pathSchema } from './envelope'
-import { int, num, optionalId } from './fields'
+import { choice, int, num, optionalId } from './fields'
 import { bodyRecord, sex } from './measurements'
 
 export const healthMemberRecord = z.object({
@@ -62,7 +62,7 @@ export const memberBasics = z.object({
 export const memberHealthPaths = {
   '/member/api/daili/zqtrUserShow': pathSchema(z.object({ id: optionalId() }), dataReply(recordSummary)),
   '/member/api/daili/setScaleNumber': pathSchema(
-    z.object({ scaleNumber: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)], { error: '请选择体脂秤' })) }),
+    z.object({ scaleNumber: choice([1, 2], '请选择体脂秤') }),
     messageReply,
   ),
   // The goal is typed in 斤 on the keypad.

@@ -1,12 +1,9 @@
 import { z } from 'zod'
 import type { VisitorDetail, VisitorRow } from '../records/health-extra'
 import { dataReply, listReply, pathSchema } from './envelope'
-import { id, int, num, optionalId } from './fields'
+import { choice, id, int, num, optionalId } from './fields'
 import { sex } from './measurements'
 import { girthFields } from './member-health'
-
-const choice = <T extends number>(values: readonly T[], message: string) =>
-  z.coerce.number().refine((v): v is T => (values as readonly number[]).includes(v), message)
 
 export const visitorDetail = z.object({
   id: z.number().int(),

@@ -3,13 +3,15 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { ServerConfig } from './config'
+import { secretOfDataDir, type ServerConfig } from './config'
 import type { DB } from './db/connection'
 import type { AppContext } from './http/route'
 import { demoServices, productionServices, type Services } from './gateways'
 import { areaRoutes } from './routes'
 import { fail } from './http/reply'
 import { compressReplies, serveBuiltApp, STATIC_PICTURE_MAX_AGE_MS } from './http/compression'
+import { rateLimits } from './http/limits'
+import { securityHeaders } from './http/security'
 
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 
@@ -19,20 +21,25 @@ export interface AppOptions {
   services?: Services
   now?: () => Date
   logger?: boolean
+  /** where the log goes instead of standard output (tests read it) */
+  logStream?: { write(line: string): void }
   /** tests: check every success reply against its path's reply shape */
   checkReplies?: boolean
 }
 
 /** Builds the server: the API under /api, the backend's own pictures under /static, uploads, the app. */
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
-  const { config, db } = options
+  const { db } = options
+  const config: ServerConfig = { ...options.config, codeHashKey: options.config.codeHashKey || secretOfDataDir(options.config.dataDir, 'code-hash-key') }
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel },
+    logger: options.logger === false ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
   const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices())
-  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies }
+  const limits = await rateLimits(app, config)
+  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits }
+  securityHeaders(app)
 
   // A body that is not JSON is a bad request, answered in the envelope like any other.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
@@ -67,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     return reply.type(type).send(text)
   }
   app.get<{ Params: { name: string } }>('/legal/pages/login/:name', async (req, reply) => {
-    const file = legalPages[req.params.name]
+    const file = Object.hasOwn(legalPages, req.params.name) ? legalPages[req.params.name] : undefined
     if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
     return sendLegal(reply, file, 'text/html; charset=utf-8')
   })

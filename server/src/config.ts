@@ -1,3 +1,5 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
 import path from 'node:path'
 
 /** Server settings, read once from the environment. */
@@ -26,6 +28,27 @@ export interface ServerConfig {
   logLevel: string
   /** Key of the stored ID and bank card numbers; empty: a key made once in the data folder. */
   bankDataKey: string
+  /** Writes one member may make per minute (measurements, marks, uploads, renders). */
+  writeLimitPerMinute: number
+  /** Login and SMS requests one client address may make per minute. */
+  loginLimitPerMinute: number
+  /** SMS codes sent per hour: to one client address, and by the whole server. */
+  smsPerAddressHourly: number
+  smsTotalHourly: number
+  /** Share pictures one member may have made per day. */
+  renderDailyLimit: number
+  /** Key of the SMS code digests; empty: the key kept in the data folder. */
+  codeHashKey: string
+  /** log2 of the scrypt cost of new password hashes (17 by default, at least 14). */
+  passwordCostLog2: number
+}
+
+/** scrypt at the cost OWASP asks for (N = 2^17, r = 8, p = 1): 128 MiB and a few hundred ms per hash. */
+export const PASSWORD_COST_LOG2 = 17
+
+const count = (value: string | undefined, fallback: number) => {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -46,5 +69,27 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     assistantUrl: env.ASSISTANT_URL ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
     bankDataKey: env.BANK_DATA_KEY ?? '',
+    writeLimitPerMinute: count(env.WRITE_LIMIT_PER_MINUTE, 30),
+    loginLimitPerMinute: count(env.LOGIN_LIMIT_PER_MINUTE, 20),
+    smsPerAddressHourly: count(env.SMS_PER_ADDRESS_HOURLY, 20),
+    smsTotalHourly: count(env.SMS_TOTAL_HOURLY, 1000),
+    renderDailyLimit: count(env.RENDER_DAILY_LIMIT, 50),
+    codeHashKey: env.CODE_HASH_KEY ?? '',
+    passwordCostLog2: Math.min(20, Math.max(14, count(env.PASSWORD_HASH_COST, PASSWORD_COST_LOG2))),
+  }
+}
+
+/** A random secret made once for a data folder and kept beside the database, readable by its owner only. */
+export function secretOfDataDir(dataDir: string, name: string): string {
+  const file = path.join(dataDir, name)
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim()
+  fs.mkdirSync(dataDir, { recursive: true })
+  const secret = crypto.randomBytes(32).toString('base64url')
+  try {
+    fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' })
+    return secret
+  } catch {
+    // another server on the same folder made it first
+    return fs.readFileSync(file, 'utf8').trim()
   }
 }

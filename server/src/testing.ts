@@ -77,16 +77,27 @@ export interface TestApp {
 }
 
 /** A fresh server with its own database (demo seed unless told otherwise) on the suite's engine, for inject tests. */
-export async function createTestApp(options: { seed?: boolean; now?: Date; services?: Services; env?: Record<string, string> } = {}): Promise<TestApp> {
+export async function createTestApp(
+  options: { seed?: boolean; now?: Date; services?: Services; env?: Record<string, string>; logStream?: { write(line: string): void } } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-test-'))
-  const config = readConfig({ DATA_DIR: dataDir, DEMO_MODE: '1', LOGIN_SIGN_KEY: 'TestSignKey-20chars!', LOG_LEVEL: 'silent', ...options.env })
+  // the lowest password cost keeps the many logins of the suite quick; the default cost has its own test
+  const config = readConfig({ DATA_DIR: dataDir, DEMO_MODE: '1', LOGIN_SIGN_KEY: 'TestSignKey-20chars!', LOG_LEVEL: 'silent', PASSWORD_HASH_COST: '14', ...options.env })
   const { db, drop } = await freshDatabase()
   await migrateToLatest(db)
   const clock = { now: options.now ?? new Date() }
   if (options.seed !== false) {
-    await seedDemo({ db, now: clock.now, stamp: dateTimeOf(clock.now, config.timeZone), timeZone: config.timeZone, demoPassword: 'quenvo123' })
+    await seedDemo({ db, now: clock.now, stamp: dateTimeOf(clock.now, config.timeZone), timeZone: config.timeZone, demoPassword: 'quenvo123', passwordCostLog2: config.passwordCostLog2 })
   }
-  const { app, ctx } = await buildApp({ config, db, logger: false, checkReplies: true, now: () => clock.now, services: options.services ?? demoServices({ warn: () => undefined }) })
+  const { app, ctx } = await buildApp({
+    config,
+    db,
+    logger: options.logStream !== undefined,
+    logStream: options.logStream,
+    checkReplies: true,
+    now: () => clock.now,
+    services: options.services ?? demoServices({ warn: () => undefined }),
+  })
   await app.ready()
   const memberId = async (phone: string) => {
     const row = await db.selectFrom('member').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()

@@ -6,6 +6,7 @@
  * weight in kg and the foot-to-foot impedance at 50 kHz in Ω, as numbers or numeric text.
  */
 import { toNumber } from '@contract/format'
+import { PLAUSIBLE_IMPEDANCE_OHM, PLAUSIBLE_WEIGHT_KG } from '@contract/units'
 
 export type TypeSource = 'android' | 'ios'
 
@@ -41,4 +42,13 @@ export function readScaleResult(make: 1 | 2, typeSource: TypeSource, resultData:
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null
   return READERS[`${make}:${typeSource}`](parsed as Record<string, unknown>)
+}
+
+const within = (value: number, range: { min: number; max: number }) => value >= range.min && value <= range.max
+
+/** Why a reading cannot be a person's, in the member's words; null when it can. */
+export function readingProblem(weightKg: number, impedanceOhm: number | null): string | null {
+  if (!within(weightKg, PLAUSIBLE_WEIGHT_KG)) return '体重超出可测范围，请重新上称'
+  if (impedanceOhm !== null && !within(impedanceOhm, PLAUSIBLE_IMPEDANCE_OHM)) return '测量数据异常，请重新上称'
+  return null
 }

@@ -10,6 +10,7 @@ import { subjectMember } from '../services/access'
 import type { Member } from '../repositories/members'
 import { memberOfTokenHash } from '../repositories/sessions'
 import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, type Reply } from './reply'
+import { isLoopback, type RateLimits, type RateRule } from './limits'
 
 z.config(z.locales.zhCN())
 
@@ -26,12 +27,25 @@ export interface AppContext {
   routes: RegisteredRoute[]
   /** Tests: a success reply that does not match its path's reply shape becomes a failure. */
   checkReplies?: boolean
+  limits: RateLimits
 }
 
 export interface RegisteredRoute {
   path: string
   auth: 'public' | 'member'
   schema: PathSchema
+  /** the rate rule the path spends, if any */
+  limit?: string
+  /** answered only to this machine (the demo stand-ins) */
+  local?: boolean
+}
+
+/** What a path opts into besides its schema. */
+export interface RouteOptions {
+  /** a request-rate budget the path spends from before anything else runs */
+  limit?: RateRule
+  /** the path exists only for requests from this machine; others are told it does not exist */
+  local?: boolean
 }
 
 export interface Ctx<B> extends AppContext {
@@ -101,6 +115,27 @@ async function run<C extends AppContext>(handler: Handler<C>, ctx: C, req: Fasti
 }
 
 
+const NO_SUCH_PATH = fail('接口不存在', 404)
+
+/** A NUL character: PostgreSQL cannot store it in text, and no field of this app has a use for it. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (Array.isArray(value)) return value.some(holdsNul)
+  if (value !== null && typeof value === 'object') return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v))
+  return false
+}
+
+/** The validated body, or the failure reply that names the first problem. */
+function parsedBody<S extends z.ZodType>(schema: S, body: unknown): { data: z.infer<S> } | { reply: Reply } {
+  if (holdsNul(body)) return { reply: fail('请求参数有误：含有无效字符', CODE_BAD_REQUEST) }
+  const parsed = schema.safeParse(body ?? {})
+  return parsed.success ? { data: parsed.data } : { reply: fail(firstIssue(parsed.error), CODE_BAD_REQUEST) }
+}
+
+function register(ctx: AppContext, path: string, auth: RegisteredRoute['auth'], schema: PathSchema, options: RouteOptions): void {
+  ctx.routes.push({ path, auth, schema, ...(options.limit ? { limit: options.limit.name } : {}), ...(options.local ? { local: true } : {}) })
+}
+
 /**
  * Registers one POST path with its request schema and reply shape. The body is validated before the
  * handler runs; a bad body gets code 400 with a Chinese message and nothing is written.
@@ -111,11 +146,15 @@ export function publicPost<S extends z.ZodType>(
   path: string,
   schema: PathSchema<S>,
   handler: Handler<Ctx<z.infer<S>>>,
+  options: RouteOptions = {},
 ): void {
-  ctx.routes.push({ path, auth: 'public', schema })
+  register(ctx, path, 'public', schema, options)
   app.post(path, async (req) => {
-    const parsed = schema.body.safeParse(req.body ?? {})
-    if (!parsed.success) return fail(firstIssue(parsed.error), CODE_BAD_REQUEST)
+    if (options.local && !isLoopback(req.ip)) return NO_SUCH_PATH
+    const refused = options.limit && (await ctx.limits.spend(options.limit, req))
+    if (refused) return refused
+    const parsed = parsedBody(schema.body, req.body)
+    if ('reply' in parsed) return parsed.reply
     return run(handler, { ...ctx, body: parsed.data, req }, req, schema, path)
   })
 }
@@ -127,13 +166,16 @@ export function memberPost<S extends z.ZodType>(
   path: string,
   schema: PathSchema<S>,
   handler: Handler<MemberCtx<z.infer<S>>>,
+  options: RouteOptions = {},
 ): void {
-  ctx.routes.push({ path, auth: 'member', schema })
+  register(ctx, path, 'member', schema, options)
   app.post(path, async (req) => {
     const member = await memberOfToken(ctx, req.headers.token)
     if (!member) return fail(SESSION_EXPIRED_MSG, CODE_SESSION_EXPIRED)
-    const parsed = schema.body.safeParse(req.body ?? {})
-    if (!parsed.success) return fail(firstIssue(parsed.error), CODE_BAD_REQUEST)
+    const refused = options.limit && (await ctx.limits.spend(options.limit, req, member.id))
+    if (refused) return refused
+    const parsed = parsedBody(schema.body, req.body)
+    if ('reply' in parsed) return parsed.reply
     return run(handler, { ...ctx, body: parsed.data, req, member }, req, schema, path)
   })
 }

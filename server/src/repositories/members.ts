@@ -23,8 +23,21 @@ export async function iosIdHolder(db: DB, iosId: string): Promise<number | undef
   return row?.id
 }
 
-export async function insertMember(db: DB, values: Insertable<MemberTable>): Promise<Member> {
-  return db.insertInto('member').values(values).returningAll().executeTakeFirstOrThrow()
+/**
+ * Registers a member under a phone number unless one holds it already; answers whoever holds it
+ * then. Two first logins of the same new number at once both end with the one member.
+ */
+export async function insertMemberOnce(db: DB, values: Insertable<MemberTable>): Promise<Member> {
+  await db
+    .insertInto('member')
+    .values(values)
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .execute()
+  return db.selectFrom('member').selectAll().where('phone', '=', values.phone).executeTakeFirstOrThrow()
+}
+
+export async function setPasswordHash(db: DB, memberId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', memberId).execute()
 }
 
 export async function setIosId(db: DB, memberId: number, iosId: string): Promise<void> {

@@ -30,3 +30,9 @@ export async function replaceImToken(db: DB, tokenHash: string, memberId: number
   await db.deleteFrom('im_token').where('member_id', '=', memberId).where('expires_at', '<=', now).execute()
   await db.insertInto('im_token').values({ token_hash: tokenHash, member_id: memberId, expires_at: expiresAt }).execute()
 }
+
+/** Ends every session and messaging token of a member (the account is closed). */
+export async function deleteAllSessions(db: DB, memberId: number): Promise<void> {
+  await db.deleteFrom('session_token').where('member_id', '=', memberId).execute()
+  await db.deleteFrom('im_token').where('member_id', '=', memberId).execute()
+}

@@ -4,9 +4,9 @@ import type { ShareImageTable } from '../db/tables/health'
 
 export type ShareImageRow = Selectable<ShareImageTable>
 
-/** One member's pictures asked for before `before` (ms). */
-export async function picturesBefore(db: DB, memberId: number, before: number): Promise<Array<{ id: number; file_name: string | null }>> {
-  return db.selectFrom('share_image').select(['id', 'file_name']).where('member_id', '=', memberId).where('created_at', '<', before).execute()
+/** Pictures asked for before `before` (ms), a few hundred at a time. */
+export async function picturesBefore(db: DB, before: number): Promise<Array<{ id: number; file_name: string | null }>> {
+  return db.selectFrom('share_image').select(['id', 'file_name']).where('created_at', '<', before).orderBy('created_at').limit(500).execute()
 }
 
 export async function deletePictures(db: DB, ids: number[]): Promise<void> {

@@ -10,24 +10,26 @@ export async function lastSentAt(db: DB, phone: string): Promise<number | undefi
   return row?.created_at
 }
 
-export async function codesSentSince(db: DB, phone: string, since: number): Promise<number> {
-  const row = await db
+/** Codes sent since `since` (ms): to one phone, from one client address, or by the whole server. */
+export async function codesSentSince(db: DB, since: number, to: { phone?: string; address?: string } = {}): Promise<number> {
+  let query = db
     .selectFrom('sms_code')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('phone', '=', phone)
     .where('created_at', '>', since)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  if (to.phone !== undefined) query = query.where('phone', '=', to.phone)
+  if (to.address !== undefined) query = query.where('address', '=', to.address)
+  return Number((await query.executeTakeFirstOrThrow()).n)
 }
 
-export async function deleteCodesSentBy(db: DB, phone: string, until: number): Promise<void> {
-  await db.deleteFrom('sms_code').where('phone', '=', phone).where('created_at', '<=', until).execute()
+/** Drops every code sent up to `until` (ms): older codes count for no limit any more. */
+export async function deleteCodesSentBy(db: DB, until: number): Promise<void> {
+  await db.deleteFrom('sms_code').where('created_at', '<=', until).execute()
 }
 
-export async function insertCode(db: DB, phone: string, codeHash: string, createdAt: number, expiresAt: number): Promise<number> {
+export async function insertCode(db: DB, phone: string, address: string, codeHash: string, createdAt: number, expiresAt: number): Promise<number> {
   const row = await db
     .insertInto('sms_code')
-    .values({ phone, code_hash: codeHash, created_at: createdAt, expires_at: expiresAt, used_at: null })
+    .values({ phone, address, code_hash: codeHash, created_at: createdAt, expires_at: expiresAt, used_at: null })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

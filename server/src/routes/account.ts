@@ -9,7 +9,7 @@ import { saveProfile } from '../services/member-profile'
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, '/member/api/daili/addOrEdit', paths['/member/api/daili/addOrEdit'], async ({ db, member, body, now, config }) => {
-    const more = settingsChanges(body, hashPassword)
+    const more = await settingsChanges(body, (plain) => hashPassword(plain, config.passwordCostLog2))
     await saveProfile(db, config, {
       callerId: member.id,
       requested: body.dailiId ?? body.id,

@@ -5,6 +5,7 @@ import { createTestApp, type TestApp } from '../testing'
 import { demoServices, productionServices, type Services } from '../gateways'
 import { digest, hmacHex } from '../domain/security'
 import { CODE_APPLE_UNBOUND } from '../http/route'
+import { SLOW_DOWN_MAX_MS } from '../services/login'
 
 const MEMBER = '13800000001'
 const NEW_PHONE = '13912345678'
@@ -90,18 +91,27 @@ describe('password login', () => {
 
   it('refuses every attempt after 5 failures within 15 minutes, even the right password, and lets it in afterwards', async () => {
     const { passwordLogin, later } = await start()
-    for (let i = 0; i < 5; i++) expect((await passwordLogin(MEMBER, 'wrong' + i)).msg).toBe('手机号或密码错误')
-    later(14 * MINUTE)
+    for (let i = 0; i < 5; i++) {
+      expect((await passwordLogin(MEMBER, 'wrong' + i)).msg).toBe('手机号或密码错误')
+      later(SLOW_DOWN_MAX_MS)
+    }
+    later(14 * MINUTE - 5 * SLOW_DOWN_MAX_MS)
     expect(await passwordLogin(MEMBER, 'quenvo123')).toMatchObject({ code: 500, msg: '登录失败次数过多，请15分钟后再试' })
     later(MINUTE + 1)
     expect((await passwordLogin(MEMBER, 'quenvo123')).code).toBe(200)
   })
 
   it('forgets earlier failures after a successful login', async () => {
-    const { passwordLogin } = await start()
-    for (let i = 0; i < 4; i++) await passwordLogin(MEMBER, 'wrong')
+    const { passwordLogin, later } = await start()
+    const fourFailures = async () => {
+      for (let i = 0; i < 4; i++) {
+        expect((await passwordLogin(MEMBER, 'wrong')).msg).toBe('手机号或密码错误')
+        later(SLOW_DOWN_MAX_MS)
+      }
+    }
+    await fourFailures()
     expect((await passwordLogin(MEMBER, 'quenvo123')).code).toBe(200)
-    for (let i = 0; i < 4; i++) await passwordLogin(MEMBER, 'wrong')
+    await fourFailures()
     expect((await passwordLogin(MEMBER, 'quenvo123')).code).toBe(200)
   })
 })
@@ -177,11 +187,14 @@ describe('SMS code login', () => {
   })
 
   it('stops guessing after 5 wrong codes', async () => {
-    const { sendCode, codeLogin, lastCode } = await start()
+    const { sendCode, codeLogin, lastCode, later } = await start()
     await sendCode(MEMBER)
     const right = lastCode(MEMBER)
     const wrong = String((Number(right) + 1) % 1_000_000).padStart(6, '0')
-    for (let i = 0; i < 5; i++) expect((await codeLogin({ username: MEMBER, code: wrong })).msg).toBe('验证码错误')
+    for (let i = 0; i < 5; i++) {
+      expect((await codeLogin({ username: MEMBER, code: wrong })).msg).toBe('验证码错误')
+      later(i < 2 ? 0 : 2 ** (i - 2) * 1000)
+    }
     expect(await codeLogin({ username: MEMBER, code: right })).toMatchObject({ code: 500, msg: '登录失败次数过多，请15分钟后再试' })
   })
 

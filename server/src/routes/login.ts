@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { demoLoginPaths, loginPaths } from '@contract/schemas/login'
 import { ok } from '../http/reply'
-import { memberPost, publicPost, type AppContext } from '../http/route'
-import { appleLogin, codeLogin, imTokenOf, oneTapLogin, passwordLogin, reportPushClient, sendVerifyCode } from '../services/login'
+import { CLIENT_LOGINS, clientAddress } from '../http/limits'
+import { memberPost, publicPost, type AppContext, type Ctx } from '../http/route'
+import { appleLogin, codeLogin, imTokenOf, logout, oneTapLogin, passwordLogin, reportPushClient, sendVerifyCode, type Attempt } from '../services/login'
 
 const LOGGED_IN = '登录成功'
 
@@ -10,29 +11,38 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Demo only: the last code sent to each phone, so that browser tests can read it (the real gateway keeps it).
   const demoOutbox = ctx.services.dev ? new Map<string, { code: string; sent: number }>() : null
   const clockOf = (c: AppContext) => ({ now: c.now(), timeZone: c.config.timeZone })
+  const attemptOf = (c: Ctx<unknown>, phone: string): Attempt => ({ phone, address: clientAddress(c.req), now: c.now() })
   const paths = loginPaths
+  // every way in spends from the client address's budget, whichever phone it names
+  const perClient = { limit: CLIENT_LOGINS }
 
   publicPost(app, ctx, '/common/userLogin', paths['/common/userLogin'], async (c) => {
-    return ok(await passwordLogin(c.db, c.now(), c.body.username, c.body.password), LOGGED_IN)
-  })
+    return ok(await passwordLogin(c.db, attemptOf(c, c.body.username), c.body.password, c.config.passwordCostLog2), LOGGED_IN)
+  }, perClient)
 
   publicPost(app, ctx, '/common/iosUserLogin', paths['/common/iosUserLogin'], async (c) => {
     return ok(await appleLogin(c.db, c.services.apple, c.now(), c.body.iosId, c.body.identityToken), LOGGED_IN)
-  })
+  }, perClient)
 
   publicPost(app, ctx, '/common/sendVerifyCode', paths['/common/sendVerifyCode'], async (c) => {
-    const code = await sendVerifyCode(c.db, c.services.sms, c.req.log, c.now(), c.body.phone)
+    const rules = { codeKey: c.config.codeHashKey, perAddressHourly: c.config.smsPerAddressHourly, totalHourly: c.config.smsTotalHourly }
+    const code = await sendVerifyCode(c.db, c.services.sms, c.req.log, attemptOf(c, c.body.phone), rules)
     if (demoOutbox) demoOutbox.set(c.body.phone, { code, sent: (demoOutbox.get(c.body.phone)?.sent ?? 0) + 1 })
     return ok(undefined, '验证码已发送')
-  })
+  }, perClient)
 
   publicPost(app, ctx, '/common/codeLogin', paths['/common/codeLogin'], async (c) => {
-    return ok(await codeLogin(c.db, c.services.apple, clockOf(c), c.body), LOGGED_IN)
-  })
+    return ok(await codeLogin(c.db, c.services.apple, clockOf(c), clientAddress(c.req), c.config.codeHashKey, c.body), LOGGED_IN)
+  }, perClient)
 
   publicPost(app, ctx, '/common/oneTapLogin', paths['/common/oneTapLogin'], async (c) => {
     const services = { operator: c.services.operator, apple: c.services.apple, log: c.req.log }
     return ok(await oneTapLogin(c.db, services, clockOf(c), c.config.loginSignKey, c.body), LOGGED_IN)
+  }, perClient)
+
+  memberPost(app, ctx, '/common/logout', paths['/common/logout'], async (c) => {
+    await logout(c.db, String(c.req.headers.token))
+    return ok(undefined, '已退出登录')
   })
 
   memberPost(app, ctx, '/common/getImToken', paths['/common/getImToken'], async (c) => {
@@ -48,10 +58,11 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   if (!dev || !demoOutbox) return
   // Demo mode only: these play the operator's and Apple's own servers, and the phone's SMS inbox.
   const demo = demoLoginPaths
-  publicPost(app, ctx, '/dev/operator/token', demo['/dev/operator/token'], (c) => ok(dev.issueOneTap(c.body.phone)))
-  publicPost(app, ctx, '/dev/apple/token', demo['/dev/apple/token'], (c) => ok({ identityToken: dev.issueAppleToken(c.body.openId) }))
+  const local = { local: true }
+  publicPost(app, ctx, '/dev/operator/token', demo['/dev/operator/token'], (c) => ok(dev.issueOneTap(c.body.phone)), local)
+  publicPost(app, ctx, '/dev/apple/token', demo['/dev/apple/token'], (c) => ok({ identityToken: dev.issueAppleToken(c.body.openId) }), local)
   publicPost(app, ctx, '/dev/sms/last', demo['/dev/sms/last'], (c) => {
     const entry = demoOutbox.get(c.body.phone)
     return ok({ code: entry?.code ?? null, sent: entry?.sent ?? 0 })
-  })
+  }, local)
 }

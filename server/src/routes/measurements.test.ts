@@ -54,6 +54,12 @@ describe('a scale measurement', () => {
     ['not JSON', 'weight=70', '测量数据异常，请重新上称'],
     ['no impedance', JSON.stringify({ weightKg: 70 }), '未测到阻抗，请光脚上称'],
     ['an impedance no body has', JSON.stringify({ weightKg: 70, impedance: 5 }), '测量数据异常，请重新上称'],
+    ['an impedance beyond any scale', JSON.stringify({ weightKg: 70, impedance: 1e12 }), '测量数据异常，请重新上称'],
+    ['a weight that overflows to infinity', JSON.stringify({ weightKg: 1e308, impedance: 500 }).replace('1e+308', '1e309'), '测量数据异常，请重新上称'],
+    ['the largest finite weight', JSON.stringify({ weightKg: 1e308, impedance: 500 }), '体重超出可测范围，请重新上称'],
+    ['a weight of 1e20 kg', JSON.stringify({ weightKg: 1e20, impedance: 500 }), '体重超出可测范围，请重新上称'],
+    ['9,999,999 kg', JSON.stringify({ weightKg: 9_999_999, impedance: 500 }), '体重超出可测范围，请重新上称'],
+    ['a weight no person has', JSON.stringify({ weightKg: '2', impedance: 500 }), '体重超出可测范围，请重新上称'],
   ])('refuses a result with %s and stores nothing', async (_case, resultData, msg) => {
     const reply = await post('/member/shangcheng/add', { resultData, visitorId: 0, currentImpedance: 0, typeSource: 'ios' })
     expect(reply).toMatchObject({ code: 400, msg })
@@ -179,10 +185,12 @@ describe('access', () => {
     expect((await post(path, { ...body, dailiId: w.member.id }, w.coach.token)).code).toBe(200)
   })
 
-  it("refuses a stranger the report and the stage scale of a record, and lets the coach read them", async () => {
+  it("answers a stranger the report and the stage scale of a record as of a missing one, and lets the coach read them", async () => {
     const id = await w.weigh('2026-03-10 08:00:00', 70)
-    expect((await post('/member/shangcheng/show', { id }, w.stranger.token)).code).toBe(403)
-    expect((await post('/member/shangcheng/pointIndexInterval', { shangChengId: id, zhiBiaoId: 30 }, w.stranger.token)).code).toBe(403)
+    const missing = await post('/member/shangcheng/show', { id: id + 1000 }, w.stranger.token)
+    expect(missing).toEqual({ code: 404, msg: '记录不存在或已删除' })
+    expect(await post('/member/shangcheng/show', { id }, w.stranger.token)).toEqual(missing)
+    expect(await post('/member/shangcheng/pointIndexInterval', { shangChengId: id, zhiBiaoId: 30 }, w.stranger.token)).toEqual(missing)
     expect((await post('/member/shangcheng/show', { id, dailiId: w.member.id }, w.coach.token)).code).toBe(200)
   })
 
@@ -191,9 +199,10 @@ describe('access', () => {
     ['coach', () => w.coach.token],
   ])('lets only the member change or delete a record, not the %s', async (_who, token) => {
     const id = await w.weigh('2026-03-10 08:00:00', 70)
-    expect((await post('/member/shangcheng/addBeiZhu', { id, beizhu: '1' }, token())).code).toBe(403)
-    expect((await post('/member/shangcheng/addShangChengOtherData', { id, bloodSugar: 5 }, token())).code).toBe(403)
-    expect((await post('/member/shangcheng/del', { id }, token())).code).toBe(403)
+    const missing = { code: 404, msg: '记录不存在或已删除' }
+    expect(await post('/member/shangcheng/addBeiZhu', { id, beizhu: '1' }, token())).toEqual(missing)
+    expect(await post('/member/shangcheng/addShangChengOtherData', { id, bloodSugar: 5 }, token())).toEqual(missing)
+    expect(await post('/member/shangcheng/del', { id }, token())).toEqual(missing)
     expect((await show(id)).indexMap.beizhu).toBe('')
   })
 })

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { measurementsPaths as paths } from '@contract/schemas/measurements'
 import { CODE_OK, ok, type Reply } from '../http/reply'
 import { ListReplies } from '../http/list-replies'
+import { MEMBER_WRITES } from '../http/limits'
 import { memberOfToken, memberPost, type AppContext } from '../http/route'
 import { dayGroupsJson, recordRowsJson, type ListJson } from '../domain/record-json'
 import { subjectMember } from '../services/access'
@@ -125,12 +126,13 @@ export function shangchengRoutes(parent: FastifyInstance, ctx: AppContext): void
 
 function measurementRoutes(app: FastifyInstance, ctx: AppContext): void {
   const clock = (): Clock => ({ now: ctx.now(), timeZone: ctx.config.timeZone })
+  const write = { limit: MEMBER_WRITES }
 
   let path: keyof typeof paths = '/member/shangcheng/add'
-  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await uploadScaleResult(db, member, body, clock())))
+  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await uploadScaleResult(db, member, body, clock())), write)
 
   path = '/member/shangcheng/addCustom'
-  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await uploadTypedWeight(db, member, body, clock())))
+  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await uploadTypedWeight(db, member, body, clock())), write)
 
   path = '/member/shangcheng/show'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
@@ -145,20 +147,20 @@ function measurementRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
     await markMeasurement(db, member.id, body.id, body.beizhu)
     return ok(undefined, '设置成功')
-  })
+  }, write)
 
   path = '/member/shangcheng/addShangChengOtherData'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
     const readings = { urinary_ketone: body.urinaryKetone, blood_sugar: body.bloodSugar, hypotension: body.hypotension, hypertension: body.hypertension }
     await addHandReadings(db, member.id, body.id, readings, clock())
     return ok(undefined, '设置成功')
-  })
+  }, write)
 
   path = '/member/shangcheng/del'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
     await deleteMeasurement(db, member.id, body.id, ctx.now())
     return ok(undefined, '删除成功')
-  })
+  }, write)
 
   path = '/member/shangcheng/list'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {

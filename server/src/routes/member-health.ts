@@ -3,6 +3,7 @@ import type { z } from 'zod'
 import type { PathSchema } from '@contract/schemas/envelope'
 import { memberHealthPaths as paths } from '@contract/schemas/member-health'
 import { ok } from '../http/reply'
+import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { subjectMember } from '../services/access'
 import type { Clock } from '../services/measurements'
@@ -19,7 +20,7 @@ export function dailiHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
     memberPost(app, ctx, setter, schema, async ({ db, member, body }) => {
       await saveHealthProfile(db, member.id, change(body), clock())
       return ok(undefined, '设置成功')
-    })
+    }, { limit: MEMBER_WRITES })
 
   path = '/member/api/daili/setScaleNumber'
   setting(path, paths[path], (body) => ({ scale_number: body.scaleNumber }))

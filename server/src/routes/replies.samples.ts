@@ -8,8 +8,8 @@ import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { hmacHex } from '../domain/security'
 
 export interface Sample {
-  /** who asks: the demo member (default), the demo coach, or nobody logged in */
-  as?: 'member' | 'coach' | 'nobody'
+  /** who asks: the demo member (default), the demo coach, nobody logged in, or the member on a session of its own */
+  as?: 'member' | 'coach' | 'nobody' | 'ownSession'
   body: Record<string, unknown> | ((t: TestApp) => Promise<Record<string, unknown>>)
   /** the expected code when success is not 200 (a demo-only path, say) */
   code?: number
@@ -43,6 +43,8 @@ export const samples: Record<string, Sample> = {
   },
   '/common/getImToken': { body: {} },
   '/member/api/daili/reportPushClientId': { body: { clientId: 'sample-push-client' } },
+  // a session of its own: the logout ends it
+  '/common/logout': { as: 'ownSession', body: {} },
   '/dev/operator/token': { as: 'nobody', body: { phone: '13900000074' } },
   '/dev/apple/token': { as: 'nobody', body: { openId: 'sample-open-id' } },
   '/dev/sms/last': { as: 'nobody', body: { phone: '13900000071' } },
@@ -325,6 +327,12 @@ async function demoOrder(t: TestApp, which: 'unpaid' | 'unused' | 'bound') {
   const member = await t.memberId(DEMO_MEMBER_PHONE)
   let query = t.db.selectFrom('coach_order').selectAll().where('member_id', '=', member).where('removed', '=', 0)
   query = which === 'unpaid' ? query.where('is_pay', '=', 2) : query.where('is_pay', '=', 1).where('use_user_id', which === 'unused' ? '=' : '<>', 0)
+  const found = await query.orderBy('id').executeTakeFirst()
+  if (found || which !== 'unpaid') return found ?? query.orderBy('id').executeTakeFirstOrThrow()
+  // the seed holds no unpaid coach order: book one, as the booking sample does
+  const coach = await t.db.selectFrom('jiaolian').select(['id', 'zhi_dao_jin_e_fen']).where('ming_cheng', '=', '周教练').executeTakeFirstOrThrow()
+  const body = { jiaoLianId: coach.id, buyDay: 30, payGroup: 1, payMoney: coach.zhi_dao_jin_e_fen / 100, walletMoney: 0, mark: '购买教练服务' }
+  await t.post('/member/jiaolian/gouMaiJiaoLianZhiDaoZiGe', body, await t.tokenOf(DEMO_MEMBER_PHONE))
   return query.orderBy('id').executeTakeFirstOrThrow()
 }
 

@@ -27,7 +27,7 @@ describe('reply shapes', () => {
 
   it.each(Object.entries(samples))('%s', async (path, sample) => {
     const body = typeof sample.body === 'function' ? await sample.body(t) : sample.body
-    const token = sample.as === 'nobody' ? '' : tokens[sample.as ?? 'member']
+    const token = sample.as === 'nobody' ? '' : sample.as === 'ownSession' ? await t.tokenOf(DEMO_MEMBER_PHONE) : tokens[sample.as ?? 'member']
     const reply = await t.post(path, body, token)
     expect(reply.msg).not.toMatch(/回复与接口约定不符/)
     expect(reply.code).toBe(sample.code ?? 200)

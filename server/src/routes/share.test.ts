@@ -46,7 +46,7 @@ describe('the share picture without Chromium', () => {
 
   it("refuses a report of a stranger's record before anything else", async () => {
     const { first } = await world()
-    expect((await convert(`/pages/healthInfo/record?id=${first}`, w!.stranger.token)).code).toBe(403)
+    expect((await convert(`/pages/healthInfo/record?id=${first}`, w!.stranger.token)).code).toBe(404)
   })
 
   it.each([
@@ -62,7 +62,9 @@ describe('the share picture without Chromium', () => {
 })
 
 /** A stand-in for the built app: it reads with the session it was given and reports what it saw. */
-const PROBE_APP = `<!doctype html><html><body><script>
+const PROBE_APP = '<!doctype html><html><body><script src="/probe.js"></script></body></html>'
+// a file of its own, as the app's scripts are: the app's content policy runs no inline script
+const PROBE_SCRIPT = `
 (async () => {
   const token = JSON.parse(localStorage.getItem('token'))
   const query = new URLSearchParams(location.hash.split('?')[1])
@@ -76,12 +78,13 @@ const PROBE_APP = `<!doctype html><html><body><script>
   await fetch('/probe?' + seen).catch(() => null)
   document.body.innerHTML = '<section data-top="true" style="position:absolute;inset:0;display:flex;flex-direction:column"><div class="page-scroll" style="flex:1;overflow:auto"><div style="height:2000px;background:#3ab488"></div></div></section>'
 })()
-</script></body></html>`
+`
 
 describe('the share picture', () => {
   it('renders the report in Chromium with a read-only session that ends with the render', async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-share-app-'))
     fs.writeFileSync(path.join(appDir, 'index.html'), PROBE_APP)
+    fs.writeFileSync(path.join(appDir, 'probe.js'), PROBE_SCRIPT)
     w = await healthWorld({ APP_DIR: appDir })
     const record = await w.weigh('2026-03-10 07:00:00', 76)
     const seen: string[] = []

@@ -2,6 +2,7 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sharePaths } from '@contract/schemas/share'
 import { CODE_FORBIDDEN, fail, ok } from '../http/reply'
+import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext, type MemberCtx } from '../http/route'
 import { digest } from '../domain/security'
 import { readableMeasurement } from '../services/measurements'
@@ -55,6 +56,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
     publicOrigin: ctx.config.publicOrigin,
     chromiumPath: ctx.config.chromiumPath,
     appDir: ctx.config.appDir,
+    dailyLimit: ctx.config.renderDailyLimit,
     log: app.log,
   })
 
@@ -82,7 +84,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
       ownerOf: async (recordId) => (await readableMeasurement(c.db, c.member.id, recordId)).member_id,
     })
     return ok(undefined, MAKING)
-  })
+  }, { limit: MEMBER_WRITES })
 
   const picture = '/common/getShareImage'
   memberPost(app, ctx, picture, sharePaths[picture], async (c) => {

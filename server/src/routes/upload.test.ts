@@ -1,13 +1,33 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { uploadReply } from '@contract/schemas/upload'
 import { createTestApp, type TestApp } from '../testing'
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-rest-of-a-picture')])
-const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-body')])
-const GIF = Buffer.from('GIF89a-body')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 2, 3, 4]), Buffer.from('WEBPVP8 body')])
+const canvas = () => sharp({ create: { width: 4, height: 3, channels: 3, background: '#3ab488' } })
+const PNG = await canvas().png().toBuffer()
+const JPG = await canvas().jpeg().toBuffer()
+const GIF = await canvas().gif().toBuffer()
+const WEBP = await canvas().webp().toBuffer()
+
+/** A PNG chunk: length, type, data, CRC over type and data. */
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(zlib.crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+/** A valid PNG that also carries a page with a script in a text chunk, as a browser sniffing it would find. */
+const PNG_WITH_SCRIPT = Buffer.concat([PNG.subarray(0, PNG.length - 12), pngChunk('tEXt', Buffer.from('Comment\0<html><script>alert(1)</script></html>')), PNG.subarray(PNG.length - 12)])
+/** A photo with the camera's location in it. */
+const JPG_WITH_LOCATION = await canvas()
+  .jpeg()
+  .withExif({ IFD0: { Make: 'QuenvoCam' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 35/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '114/1 17/1 0/1' } })
+  .toBuffer()
 const LIMIT = 64 * 1024
 
 /** One multipart form with one file part. */
@@ -61,16 +81,29 @@ describe('POST /api/common/upload', () => {
     { kind: 'webp', data: WEBP, name: 'x.webp' },
     // the type is read from the bytes, not from the name or the declared type
     { kind: 'png', data: PNG, name: 'no-extension' },
-  ])('stores a $kind picture ($name) under a random name and answers its address', async ({ kind, data, name }) => {
+  ])('stores a $kind picture ($name) redrawn under a random name and answers its address', async ({ kind, data, name }) => {
     const { status, body } = await upload([{ field: 'file', name, type: 'application/octet-stream', data }])
     expect(status).toBe(200)
     expect(uploadReply.safeParse(body).error).toBeUndefined()
     expect(body.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${kind}$`))
-    const stored = path.join(t.config.dataDir, 'uploads', path.basename(body.url!))
-    expect(fs.readFileSync(stored).equals(data)).toBe(true)
     const served = await t.app.inject({ method: 'GET', url: body.url! })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(data)).toBe(true)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: kind === 'jpg' ? 'jpeg' : kind, width: 4, height: 3 })
+  })
+
+  it.each([
+    ['a PNG with a script in a text chunk', PNG_WITH_SCRIPT, 'script'],
+    ['a photo with its location', JPG_WITH_LOCATION, 'QuenvoCam'],
+  ])('keeps the pixels of %s and drops what else it carried', async (_case, data, hidden) => {
+    expect(data.includes(hidden)).toBe(true)
+    const { body } = await upload([{ field: 'file', name: 'x', type: 'image/png', data }])
+    expect(body.code).toBe(200)
+    const stored = fs.readFileSync(path.join(t.config.dataDir, 'uploads', path.basename(body.url!)))
+    expect(stored.includes(hidden)).toBe(false)
+    const meta = await sharp(stored).metadata()
+    expect(meta.exif).toBeUndefined()
+    expect(meta).toMatchObject({ width: 4, height: 3 })
   })
 
   it('two uploads of the same picture get different names', async () => {
@@ -91,6 +124,7 @@ describe('POST /api/common/upload', () => {
     { name: 'an SVG (script can hide in it)', part: { field: 'file', name: 'a.svg', type: 'image/svg+xml', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') } },
     { name: 'an HTML page', part: { field: 'file', name: 'a.jpg', type: 'image/jpeg', data: Buffer.from('<!doctype html><script>alert(1)</script>') } },
     { name: 'an empty file', part: { field: 'file', name: 'a.png', type: 'image/png', data: Buffer.alloc(0) } },
+    { name: 'a PNG signature over a page', part: { field: 'file', name: 'a.png', type: 'image/png', data: Buffer.concat([PNG.subarray(0, 8), Buffer.from('<script>alert(1)</script>')]) } },
     { name: 'a picture in another field', part: { field: 'image', name: 'a.png', type: 'image/png', data: PNG } },
   ])('rejects $name and stores nothing', async ({ part }) => {
     const before = uploads().length
@@ -121,7 +155,9 @@ describe('upload size on the default limit', () => {
   it('takes a phone photo of a few megabytes (larger than the JSON body limit)', async () => {
     const app = await createTestApp()
     try {
-      const photo = Buffer.concat([JPG, Buffer.alloc(3 * 1024 * 1024, 7)])
+      const noise = Buffer.from(Array.from({ length: 1200 * 900 * 3 }, (_, i) => (i * 7919) % 251))
+      const photo = await sharp(noise, { raw: { width: 1200, height: 900, channels: 3 } }).jpeg({ quality: 100 }).toBuffer()
+      expect(photo.length).toBeGreaterThan(1024 * 1024)
       const { payload, contentType } = form([{ field: 'file', name: 'photo.jpg', type: 'image/jpeg', data: photo }])
       const res = await app.app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': contentType, token: await app.tokenOf('13800000001') }, payload })
       expect(res.json()).toMatchObject({ code: 200 })

@@ -4,11 +4,12 @@ import multipart from '@fastify/multipart'
 import type { UploadReply } from '@contract/schemas/upload'
 import { memberOfToken, replyOfError, SESSION_EXPIRED_MSG, type AppContext } from '../http/route'
 import { CODE_BAD_REQUEST, CODE_SESSION_EXPIRED, fail } from '../http/reply'
+import { MEMBER_WRITES } from '../http/limits'
 import { storePicture } from '../services/uploads'
 
 const NO_PICTURE = '请选择要上传的图片'
 
-/** Image upload: multipart field "file", pictures only, size-limited, stored under a random name. */
+/** Image upload: multipart field "file", pictures only, size-limited, redrawn, stored under a random name. */
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const uploadsDir = path.join(ctx.config.dataDir, 'uploads')
   void app.register(async (scope) => {
@@ -16,6 +17,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.post('/common/upload', async (req) => {
       const member = await memberOfToken(ctx, req.headers.token)
       if (!member) return fail(SESSION_EXPIRED_MSG, CODE_SESSION_EXPIRED)
+      const refused = await ctx.limits.spend(MEMBER_WRITES, req, member.id)
+      if (refused) return refused
       let file
       try {
         file = await req.file()

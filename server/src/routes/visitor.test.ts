@@ -42,7 +42,8 @@ describe('visitors', () => {
 
   it("are the member's own: another member can neither read nor measure them", async () => {
     const { id } = await measureVisitor()
-    expect((await post('/member/api/visitor/show', { id }, w.stranger.token)).code).toBe(403)
+    expect(await post('/member/api/visitor/show', { id }, w.stranger.token)).toEqual(await post('/member/api/visitor/show', { id: id + 1000 }, w.stranger.token))
+    expect((await post('/member/api/visitor/show', { id }, w.stranger.token)).code).toBe(404)
     const theirs = await w.t.post<Reply<number>>(
       '/member/shangcheng/add',
       { resultData: '{"weightKg":62.5,"impedance":560}', visitorId: id, currentImpedance: 0, typeSource: 'ios' },

@@ -24,13 +24,16 @@ export const PASSWORD_MIN = 6
  * The member-record changes of the settings profile: password (through `encode`; "" leaves it as it
  * is) and region. Checked here, before anything is written.
  */
-export function settingsChanges(edit: Pick<MemberEdit, 'password' | 'shengShiQuCode' | 'shengName' | 'shiName' | 'quName'>, hashPassword: (plain: string) => string): MemberChanges {
+export async function settingsChanges(
+  edit: Pick<MemberEdit, 'password' | 'shengShiQuCode' | 'shengName' | 'shiName' | 'quName'>,
+  hashPassword: (plain: string) => Promise<string>,
+): Promise<MemberChanges> {
   const changes: MemberChanges = {}
   if (edit.password) {
     const plain = decode(edit.password)
     if (plain === null) throw new DomainError('密码有误，请重新输入', 'invalid')
     if (plain.length < PASSWORD_MIN || plain.length > 20) throw new DomainError('密码长度为6至20位', 'invalid')
-    changes.password_hash = hashPassword(plain)
+    changes.password_hash = await hashPassword(plain)
   }
   if (edit.shengShiQuCode !== undefined) {
     const named = Boolean(edit.shengName && edit.shiName && edit.quName)

@@ -5,11 +5,11 @@ import { signText } from '@contract/sign'
 import { PHONE_RULE, type CodeLoginRequest, type OneTapRequest } from '@contract/schemas/login'
 import type { DB } from '../db/connection'
 import type { AppleVerifier, OneTapOperator, SmsGateway } from '../gateways'
-import { digest, hmacHex, newToken, safeEqual, smsCode, verifyPassword } from '../domain/security'
+import { codeDigest, digest, hashPassword, hmacHex, needsRehash, newToken, safeEqual, smsCode, verifyPassword } from '../domain/security'
 import { dateTimeOf } from '../domain/time'
-import { clearFailures, failuresSince, insertFailure } from '../repositories/login-failures'
-import { insertMember, iosIdHolder, liveMemberByIosId, memberByPhone, setIosId, setPushClientId, type Member } from '../repositories/members'
-import { deleteExpiredSessions, insertSession, replaceImToken } from '../repositories/sessions'
+import { clearFailures, failuresFromAddress, failuresSince, insertFailure, lastFailureAt } from '../repositories/login-failures'
+import { insertMemberOnce, iosIdHolder, liveMemberByIosId, memberByPhone, setIosId, setPasswordHash, setPushClientId, type Member } from '../repositories/members'
+import { deleteAllSessions, deleteExpiredSessions, deleteSession, insertSession, replaceImToken } from '../repositories/sessions'
 import { codesSentSince, deleteCode, deleteCodesSentBy, insertCode, lastSentAt, newestCode, useCode } from '../repositories/sms-codes'
 import { DomainError } from './errors'
 import type { Logger } from './logger'
@@ -22,7 +22,14 @@ export const SMS_CODE_TTL_MS = 5 * MINUTE
 export const SMS_RESEND_MS = MINUTE
 export const SMS_HOURLY_LIMIT = 10
 export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE
+/** failures of one phone from one client address before that address is locked out of the phone */
 export const LOGIN_FAILURE_LIMIT = 5
+/** failures from one client address, whichever phones, before the address is locked out of logging in */
+export const ADDRESS_FAILURE_LIMIT = 10
+/** failures of one phone, from anywhere, after which each further attempt waits longer */
+export const SLOW_DOWN_AFTER = 3
+export const SLOW_DOWN_MAX_MS = 30_000
+const LOCKED = '登录失败次数过多，请15分钟后再试'
 
 /** The clock and the time zone that a registration stamps its member with. */
 export interface LoginClock {
@@ -37,7 +44,7 @@ async function memberOrRegister(db: DB, clock: LoginClock, phone: string): Promi
     if (existing.deleted) throw new DomainError('该手机号的账号已注销，暂不能登录')
     return existing
   }
-  return insertMember(db, {
+  return insertMemberOnce(db, {
     phone,
     password_hash: null,
     xingming: '用户' + phone.slice(-4),
@@ -79,30 +86,52 @@ async function bindApple(db: DB, member: Member, iosId: string): Promise<Member>
   return { ...member, ios_id: iosId }
 }
 
-async function refuseWhenLocked(db: DB, now: Date, phone: string): Promise<void> {
-  if ((await failuresSince(db, phone, now.getTime() - LOGIN_FAILURE_WINDOW_MS)) >= LOGIN_FAILURE_LIMIT) {
-    throw new DomainError('登录失败次数过多，请15分钟后再试')
-  }
+/** Who tries to log in, and from where. */
+export interface Attempt {
+  phone: string
+  /** the client address the attempt came from */
+  address: string
+  now: Date
 }
 
-async function recordFailure(db: DB, now: Date, phone: string, message: string): Promise<never> {
-  const at = now.getTime()
-  await insertFailure(db, phone, at, at - LOGIN_FAILURE_WINDOW_MS)
+/**
+ * A stranger who knows the number can neither guess on without end nor lock its owner out: the
+ * lock counts the failures of one client address (on this phone, and on all phones together), while
+ * the failures on the phone from anywhere only make each further attempt wait a little longer.
+ */
+async function refuseWhenLocked(db: DB, attempt: Attempt): Promise<void> {
+  const at = attempt.now.getTime()
+  const since = at - LOGIN_FAILURE_WINDOW_MS
+  if ((await failuresSince(db, attempt.phone, since, attempt.address)) >= LOGIN_FAILURE_LIMIT) throw new DomainError(LOCKED)
+  if ((await failuresFromAddress(db, attempt.address, since)) >= ADDRESS_FAILURE_LIMIT) throw new DomainError(LOCKED)
+  const onPhone = await failuresSince(db, attempt.phone, since)
+  if (onPhone < SLOW_DOWN_AFTER) return
+  const wait = Math.min(SLOW_DOWN_MAX_MS, 1000 * 2 ** (onPhone - SLOW_DOWN_AFTER))
+  const last = (await lastFailureAt(db, attempt.phone)) ?? 0
+  if (at - last < wait) throw new DomainError(`尝试过于频繁，请${Math.ceil((wait - (at - last)) / 1000)}秒后再试`)
+}
+
+async function recordFailure(db: DB, attempt: Attempt, message: string): Promise<never> {
+  const at = attempt.now.getTime()
+  await insertFailure(db, attempt.phone, attempt.address, at, at - LOGIN_FAILURE_WINDOW_MS)
   throw new DomainError(message)
 }
 
-/** `encodedPassword` as the app sends it (encoded, see the contract's encoding). */
-export async function passwordLogin(db: DB, now: Date, phone: string, encodedPassword: string): Promise<LoginReply> {
-  await refuseWhenLocked(db, now, phone)
+/** `encodedPassword` as the app sends it (encoded, see the contract's encoding); `costLog2` the cost of a renewed hash. */
+export async function passwordLogin(db: DB, attempt: Attempt, encodedPassword: string, costLog2: number): Promise<LoginReply> {
+  await refuseWhenLocked(db, attempt)
   const password = decode(encodedPassword)
-  if (password === null || password === '') return recordFailure(db, now, phone, '手机号或密码错误')
-  const member = await memberByPhone(db, phone)
-  if (!member || member.deleted) return recordFailure(db, now, phone, '该手机号尚未注册，请使用本机号码一键登录注册')
-  if (!member.password_hash) return recordFailure(db, now, phone, '该账号尚未设置密码，请使用本机号码一键登录')
-  if (!verifyPassword(password, member.password_hash)) return recordFailure(db, now, phone, '手机号或密码错误')
+  if (password === null || password === '') return recordFailure(db, attempt, '手机号或密码错误')
+  const member = await memberByPhone(db, attempt.phone)
+  if (!member || member.deleted) return recordFailure(db, attempt, '该手机号尚未注册，请使用本机号码一键登录注册')
+  if (!member.password_hash) return recordFailure(db, attempt, '该账号尚未设置密码，请使用本机号码一键登录')
+  if (!(await verifyPassword(password, member.password_hash))) return recordFailure(db, attempt, '手机号或密码错误')
+  // a hash made at an older, lower cost is made again now that the password is at hand
+  const renewed = needsRehash(member.password_hash, costLog2) ? await hashPassword(password, costLog2) : null
   return db.transaction().execute(async (trx) => {
-    await clearFailures(trx, phone)
-    return openSession(trx, now, member)
+    if (renewed) await setPasswordHash(trx, member.id, renewed)
+    await clearFailures(trx, attempt.phone, attempt.address)
+    return openSession(trx, attempt.now, member)
   })
 }
 
@@ -114,18 +143,35 @@ export async function appleLogin(db: DB, apple: AppleVerifier, now: Date, iosId:
   return openSession(db, now, member)
 }
 
-/** Sends a fresh code to the phone and answers it (the demo inbox keeps it); at most one a minute, ten an hour. */
-export async function sendVerifyCode(db: DB, sms: SmsGateway, log: Logger, now: Date, phone: string): Promise<string> {
-  const at = now.getTime()
+/** What bounds the sending of SMS codes, and the key of their stored digests. */
+export interface SmsRules {
+  codeKey: string
+  perAddressHourly: number
+  totalHourly: number
+}
+
+/**
+ * Sends a fresh code to the phone and answers it (the demo inbox keeps it): at most one a minute and
+ * ten an hour to one phone, a few an hour to one client address, and a ceiling for the whole server.
+ */
+export async function sendVerifyCode(db: DB, sms: SmsGateway, log: Logger, attempt: Attempt, rules: SmsRules): Promise<string> {
+  const { phone, address } = attempt
+  const at = attempt.now.getTime()
+  const hourAgo = at - 60 * MINUTE
   const last = await lastSentAt(db, phone)
   if (last !== undefined && at - last < SMS_RESEND_MS) {
     throw new DomainError(`验证码发送过于频繁，请${Math.ceil((SMS_RESEND_MS - (at - last)) / 1000)}秒后再试`)
   }
-  if ((await codesSentSince(db, phone, at - 60 * MINUTE)) >= SMS_HOURLY_LIMIT) throw new DomainError('验证码发送次数过多，请1小时后再试')
+  if ((await codesSentSince(db, hourAgo, { phone })) >= SMS_HOURLY_LIMIT) throw new DomainError('验证码发送次数过多，请1小时后再试')
+  if ((await codesSentSince(db, hourAgo, { address })) >= rules.perAddressHourly) throw new DomainError('验证码发送次数过多，请1小时后再试')
+  if ((await codesSentSince(db, hourAgo)) >= rules.totalHourly) {
+    log.warn({ limit: rules.totalHourly }, 'sms hourly ceiling reached')
+    throw new DomainError('验证码发送繁忙，请稍后再试')
+  }
   // rows older than the hourly window no longer count for anything
-  await deleteCodesSentBy(db, phone, at - 60 * MINUTE)
+  await deleteCodesSentBy(db, hourAgo)
   const code = smsCode()
-  const id = await insertCode(db, phone, digest(phone + ':' + code), at, at + SMS_CODE_TTL_MS)
+  const id = await insertCode(db, phone, address, codeDigest(rules.codeKey, phone, code), at, at + SMS_CODE_TTL_MS)
   try {
     await sms.sendCode(phone, code)
   } catch (err) {
@@ -137,20 +183,21 @@ export async function sendVerifyCode(db: DB, sms: SmsGateway, log: Logger, now: 
   return code
 }
 
-export async function codeLogin(db: DB, apple: AppleVerifier, clock: LoginClock, body: CodeLoginRequest): Promise<LoginReply> {
+export async function codeLogin(db: DB, apple: AppleVerifier, clock: LoginClock, address: string, codeKey: string, body: CodeLoginRequest): Promise<LoginReply> {
   const { username } = body
-  await refuseWhenLocked(db, clock.now, username)
+  const attempt: Attempt = { phone: username, address, now: clock.now }
+  await refuseWhenLocked(db, attempt)
   const now = clock.now.getTime()
   // Only the newest code counts; it works once and for five minutes.
   const latest = await newestCode(db, username)
   if (!latest || latest.used_at !== null || latest.expires_at <= now) throw new DomainError('验证码已失效，请重新获取')
-  if (!safeEqual(latest.code_hash, digest(username + ':' + body.code))) return recordFailure(db, clock.now, username, '验证码错误')
+  if (!safeEqual(latest.code_hash, codeDigest(codeKey, username, body.code))) return recordFailure(db, attempt, '验证码错误')
   const iosId = await verifiedAppleId(apple, body.iosId || undefined, body.identityToken || undefined)
   return db.transaction().execute(async (trx) => {
     if (!(await useCode(trx, latest.id, now))) throw new DomainError('验证码已失效，请重新获取')
     let member = await memberOrRegister(trx, clock, username)
     if (iosId) member = await bindApple(trx, member, iosId)
-    await clearFailures(trx, username)
+    await clearFailures(trx, username, address)
     return openSession(trx, clock.now, member)
   })
 }
@@ -191,4 +238,14 @@ export async function imTokenOf(db: DB, member: Member, now: Date, uniImId: stri
 
 export async function reportPushClient(db: DB, memberId: number, clientId: string): Promise<void> {
   await setPushClientId(db, memberId, clientId)
+}
+
+/** Logout: the session of this token ends at once, on the server too. */
+export async function logout(db: DB, token: string): Promise<void> {
+  await deleteSession(db, digest(token))
+}
+
+/** A closed account keeps no way in: every session and messaging token of the member ends. */
+export async function endAllSessions(db: DB, memberId: number): Promise<void> {
+  await deleteAllSessions(db, memberId)
 }

@@ -25,7 +25,7 @@ import {
   type RecordSource,
 } from '../domain/measurement-store'
 import type { Person } from '../domain/references'
-import { readScaleResult, type TypeSource } from '../domain/scale-result'
+import { readingProblem, readScaleResult, type TypeSource } from '../domain/scale-result'
 import { dateTimeOf, dayOf } from '../domain/time'
 import { isCoachOf, markStudentRead, studentIdsOf } from '../repositories/coach-bindings'
 import { healthProfileOf } from '../repositories/health-profiles'
@@ -67,8 +67,9 @@ async function existing(db: DB, id: number): Promise<MeasurementRow> {
 /** A member reads their own measurements (their visitors' too) and a coach those of the students bound to them. */
 export async function readableMeasurement(db: DB, callerId: number, id: number): Promise<MeasurementRow> {
   const row = await existing(db, id)
+  // Someone else's record answers as a missing one, so that ids cannot be probed for existence.
   if (row.member_id !== callerId && !(await isCoachOf(db, callerId, row.member_id))) {
-    throw new DomainError('无权查看该记录', 'forbidden')
+    throw new DomainError(NO_RECORD, 'notFound')
   }
   return row
 }
@@ -76,7 +77,7 @@ export async function readableMeasurement(db: DB, callerId: number, id: number):
 /** Only the member whose scale or keypad made a measurement may change or delete it. */
 export async function ownMeasurement(db: DB, callerId: number, id: number): Promise<MeasurementRow> {
   const row = await existing(db, id)
-  if (row.member_id !== callerId) throw new DomainError('无权操作该记录', 'forbidden')
+  if (row.member_id !== callerId) throw new DomainError(NO_RECORD, 'notFound')
   return row
 }
 
@@ -115,9 +116,15 @@ interface Stored {
   visitorId: number | null
 }
 
+/** A figure that is not a finite number would be stored as Inf or NaN and shown as nonsense: refused. */
+function allFinite(figures: object): boolean {
+  return Object.values(figures).every((v) => typeof v !== 'number' || Number.isFinite(v))
+}
+
 async function store(db: DB, memberId: number, measurement: Measurement, s: Stored, clock: Clock): Promise<number> {
   if (!measurement.ok) throw new DomainError(measurement.msg, 'invalid')
   const { figures } = measurement
+  if (!allFinite(figures) || !allFinite(s.person)) throw new DomainError('测量数据异常，请重新上称', 'invalid')
   const { now, timeZone } = clock
   const { id } = await insertMeasurement(db, {
     member_id: memberId,
@@ -172,6 +179,8 @@ export async function uploadScaleResult(db: DB, member: Measurer, upload: ScaleU
   if (!raw) throw new DomainError('测量数据异常，请重新上称', 'invalid')
   const impedance = raw.impedanceOhm ?? (upload.currentImpedance && upload.currentImpedance > 0 ? upload.currentImpedance : null)
   if (impedance === null) throw new DomainError('未测到阻抗，请光脚上称', 'invalid')
+  const problem = readingProblem(raw.weightKg, impedance)
+  if (problem) throw new DomainError(problem, 'invalid')
   const who = await measuredPerson(db, member, upload.visitorId, clock)
   const measurement = measureRecord(who.person, { weightKg: raw.weightKg, impedanceOhm: impedance, ...who.girths })
   return store(db, member.id, measurement, { scaleNumber: make, typeSource: upload.typeSource, rawJson: upload.resultData, clientId: upload.clientId, person: who.person, visitorId: who.visitorId }, clock)
@@ -257,21 +266,32 @@ async function ownRows(db: DB, memberId: number): Promise<{ rows: RecordSource[]
   return { rows, goal: rows[0]?.goal ?? null }
 }
 
-/** The member's (or the member's visitors') measurements the filter keeps, by day. */
+/**
+ * The newest rows a history list holds: the list comes whole, for the page to show it all (years of
+ * daily weighings fit with room), but no flood of measurements makes one reply of many megabytes.
+ */
+export const HISTORY_ROW_LIMIT = 5000
+
+function newestRows(rows: RecordRow[]): RecordRow[] {
+  if (rows.length <= HISTORY_ROW_LIMIT) return rows
+  return [...rows].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : Number(b.id) - Number(a.id))).slice(0, HISTORY_ROW_LIMIT)
+}
+
+/** The member's (or the member's visitors') newest measurements the filter keeps, by day. */
 export async function recordDays(db: DB, memberId: number, filter: RecordFilter): Promise<DayGroup[]> {
   const { beizhu, startTime, endTime } = filter
   const keep = (row: RecordSource) =>
     (beizhu === 0 || hasMark(row.beizhu, beizhu)) && (startTime === null || row.create_time >= startTime) && (endTime === null || row.create_time <= endTime)
   if (!filter.visitors) {
     const own = await ownRows(db, memberId)
-    return groupByDay(recordRows(own.rows, own.goal, keep))
+    return groupByDay(newestRows(recordRows(own.rows, own.goal, keep)))
   }
   // Each visitor's changes run against that visitor's own previous measurement.
   const byVisitor = new Map<number, RecordSource[]>()
   for (const row of await visitorMeasurements(db, memberId)) {
     byVisitor.set(row.visitor_id!, [...(byVisitor.get(row.visitor_id!) ?? []), row])
   }
-  return groupByDay([...byVisitor.values()].flatMap((chain) => recordRows(chain, null, keep)))
+  return groupByDay(newestRows([...byVisitor.values()].flatMap((chain) => recordRows(chain, null, keep))))
 }
 
 /** One page of the member's own measurements, oldest first, and how many there are. */

@@ -47,6 +47,8 @@ export interface ShareStudioSetup {
   chromiumPath: string
   /** the built app the pages come from */
   appDir: string
+  /** pictures one member may have made in 24 hours */
+  dailyLimit: number
   log: Logger
 }
 
@@ -80,20 +82,37 @@ export function shareStudio(setup: ShareStudioSetup) {
   const queue = new RenderQueue()
   /** Hashes of the live render sessions' tokens. */
   const renderSessions = new Set<string>()
+  /** The members with a render queued or running, and under which key. */
+  const rendering = new Map<number, string>()
+  /** When each member's renders of the last 24 hours started. */
+  const started = new Map<number, number[]>()
 
-  const lost = (row: { status: string; created_at: number }) => row.status === 'pending' && row.created_at < setup.now().getTime() - PENDING_LIMIT_MS
+  // A pending picture that no render of this process is making was lost (the server stopped meanwhile);
+  // one that takes too long has hung. Either may be asked for again.
+  const lost = (row: { member_id: number; time_stamp: string; status: string; created_at: number }) =>
+    row.status === 'pending' && (rendering.get(row.member_id) !== row.time_stamp || row.created_at < setup.now().getTime() - PENDING_LIMIT_MS)
 
   async function removePicture(fileName: string | null) {
     if (fileName) await fs.promises.rm(path.join(uploadsDir, fileName), { force: true })
   }
 
-  async function clearOld(memberId: number) {
-    const old = await picturesBefore(db, memberId, setup.now().getTime() - KEEP_PICTURES_MS)
+  /** Everyone's pictures older than a day go, files and rows. */
+  async function clearOld() {
+    const old = await picturesBefore(db, setup.now().getTime() - KEEP_PICTURES_MS)
     for (const row of old) await removePicture(row.file_name)
     await deletePictures(
       db,
       old.map((r) => r.id),
     )
+  }
+
+  /** Counts a render of the member against the daily limit; false when the limit is reached. */
+  function countRender(memberId: number): boolean {
+    const now = setup.now().getTime()
+    const recent = (started.get(memberId) ?? []).filter((at) => at > now - KEEP_PICTURES_MS)
+    if (recent.length >= setup.dailyLimit) return false
+    started.set(memberId, [...recent, now])
+    return true
   }
 
   /** A picture address of this server's uploads, answered from the folder instead of over the network. */
@@ -175,11 +194,14 @@ export function shareStudio(setup: ShareStudioSetup) {
 
       const { callerId, key } = ask
       const route = hashRouteOf(page)
-      await clearOld(callerId)
+      await clearOld()
       const existing = await pictureByKey(db, callerId, key)
       // Asked again for the same page (the report asks before every poll): the picture is on its way or there.
       if (existing && existing.page === route && existing.status !== 'failed' && !lost(existing)) return
+      // one render at a time per member, so that no member fills the queue that all share
+      if (rendering.has(callerId)) throw new DomainError('上一张图片还在生成中，请稍后再试')
       if (queue.busy) throw new DomainError('生成图片的请求较多，请稍后再试')
+      if (!countRender(callerId)) throw new DomainError('今天生成的图片已达上限，请明天再试')
       const now = setup.now().getTime()
       if (existing) {
         await removePicture(existing.file_name)
@@ -187,7 +209,11 @@ export function shareStudio(setup: ShareStudioSetup) {
       } else {
         await insertPendingPicture(db, callerId, key, route, now)
       }
-      queue.run(() => render(chromium, origin, callerId, key, subject, route)).catch((err: unknown) => log.error({ err }, 'share picture not started'))
+      rendering.set(callerId, key)
+      queue
+        .run(() => render(chromium, origin, callerId, key, subject, route))
+        .catch((err: unknown) => log.error({ err }, 'share picture not started'))
+        .finally(() => rendering.delete(callerId))
     },
 
     /** The finished picture under a key; undefined while it is being made. */

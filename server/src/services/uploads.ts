@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import sharp from 'sharp'
 import { ownUploadName } from '../domain/own-upload'
 import { DomainError } from './errors'
 
@@ -16,12 +17,39 @@ export function pictureExtension(head: Buffer): string | null {
   return SIGNATURES.find((s) => s.test(head))?.ext ?? null
 }
 
-/** Stores an uploaded picture under a random name (never the sender's) and answers its address. */
+/** A phone photo has at most a few tens of megapixels; a larger claim is a decompression bomb. */
+const MAX_PIXELS = 50_000_000
+
+/**
+ * The picture drawn afresh from its pixels in its own format: whatever else the file carried (a
+ * script in a text chunk, the camera's location and other metadata) does not survive. A photo is
+ * turned upright first, since the orientation is metadata too.
+ */
+async function redrawn(data: Buffer, ext: string): Promise<Buffer> {
+  const moving = ext === 'gif' || ext === 'webp'
+  const image = sharp(data, { animated: moving, limitInputPixels: MAX_PIXELS, failOn: 'error' })
+  const upright = moving ? image : image.autoOrient()
+  switch (ext) {
+    case 'png':
+      return upright.png().toBuffer()
+    case 'jpg':
+      return upright.jpeg({ quality: 90 }).toBuffer()
+    case 'gif':
+      return upright.gif().toBuffer()
+    default:
+      return upright.webp({ quality: 90 }).toBuffer()
+  }
+}
+
+/** Stores an uploaded picture, redrawn, under a random name (never the sender's) and answers its address. */
 export async function storePicture(uploadsDir: string, publicOrigin: string, data: Buffer): Promise<string> {
   const ext = pictureExtension(data)
   if (!ext) throw new DomainError('只能上传图片（PNG、JPG、GIF、WEBP）', 'invalid')
+  const clean = await redrawn(data, ext).catch(() => {
+    throw new DomainError('图片无法识别，请重新选择', 'invalid')
+  })
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
-  await fs.writeFile(path.join(uploadsDir, name), data)
+  await fs.writeFile(path.join(uploadsDir, name), clean)
   return `${publicOrigin}/uploads/${name}`
 }
 

@@ -16,9 +16,9 @@ const NO_VISITOR = '访客不存在'
 /** A visitor of the caller's scale, or of a student's when the caller is their coach. */
 export async function visitorDetail(db: DB, callerId: number, id: number): Promise<VisitorDetail> {
   const visitor = await visitorById(db, id)
-  if (!visitor) throw new DomainError(NO_VISITOR, 'notFound')
-  if (visitor.member_id !== callerId && !(await isCoachOf(db, callerId, visitor.member_id))) {
-    throw new DomainError('无权查看该访客', 'forbidden')
+  // another member's visitor answers as a missing one: ids cannot be probed for existence
+  if (!visitor || (visitor.member_id !== callerId && !(await isCoachOf(db, callerId, visitor.member_id)))) {
+    throw new DomainError(NO_VISITOR, 'notFound')
   }
   return {
     id: visitor.id,

@@ -9,6 +9,7 @@ import * as agent from './0008_agent'
 import * as coaching from './0007_coaching'
 import * as girths from './0004_girths'
 import * as measurementVersion from './0004_measurement_version'
+import * as security from './0009_security'
 
 /** Every migration in order; the key decides the order and must never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0007_coaching': coaching,
   '0004_girths': girths,
   '0004_measurement_version': measurementVersion,
+  '0009_security': security,
 }

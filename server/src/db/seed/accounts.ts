@@ -5,8 +5,7 @@ export const DEMO_MEMBER_PHONE = '13800000001'
 export const DEMO_COACH_PHONE = '13800000002'
 
 /** The demo member, the demo coach and the coach's other students. */
-export async function seedAccounts({ db, stamp, demoPassword }: SeedContext): Promise<void> {
-  const hash = hashPassword(demoPassword)
+export async function seedAccounts({ db, stamp, demoPassword, passwordCostLog2 }: SeedContext): Promise<void> {
   const people = [
     { phone: DEMO_MEMBER_PHONE, xingming: '林小悦', xing_bie: 1, birthday: '1996-05-12', is_coach: 0, dengji: 2 },
     { phone: DEMO_COACH_PHONE, xingming: '周教练', xing_bie: 2, birthday: '1990-03-08', is_coach: 1, dengji: 3 },
@@ -14,12 +13,14 @@ export async function seedAccounts({ db, stamp, demoPassword }: SeedContext): Pr
     { phone: '13800000004', xingming: '王可欣', xing_bie: 2, birthday: '1993-07-21', is_coach: 0, dengji: 1 },
     { phone: '13800000005', xingming: '赵一鸣', xing_bie: 1, birthday: '1985-01-30', is_coach: 0, dengji: 1 },
   ]
-  for (const p of people) {
+  // each account its own salt: one cracked hash must not open them all
+  const hashes = await Promise.all(people.map(() => hashPassword(demoPassword, passwordCostLog2)))
+  for (const [i, p] of people.entries()) {
     await db
       .insertInto('member')
       .values({
         ...p,
-        password_hash: hash,
+        password_hash: hashes[i]!,
         avatar: '',
         uni_im_id: 'im_' + p.phone,
         create_time: stamp,

@@ -13,16 +13,15 @@ const DAY = 86_400_000
  * write to them); the demo coach's students hold the paid, activated orders that bound them; the
  * demo member also holds a paid order whose code is still unused.
  */
-export async function seedCoaching({ db, now, timeZone, demoPassword }: SeedContext): Promise<void> {
+export async function seedCoaching({ db, now, timeZone, demoPassword, passwordCostLog2 }: SeedContext): Promise<void> {
   const at = (ms: number) => dateTimeOf(new Date(ms), timeZone)
   const t = now.getTime()
-  const hash = hashPassword(demoPassword)
   const unlinked = await db.selectFrom('jiaolian').select(['id', 'ming_cheng', 'tu_pian']).where('member_id', 'is', null).orderBy('id').execute()
   for (const [k, coach] of unlinked.entries()) {
     const phone = `137000000${String(k + 10).padStart(2, '0')}`
     const member = await db
       .insertInto('member')
-      .values({ phone, password_hash: hash, xingming: coach.ming_cheng, avatar: coach.tu_pian, uni_im_id: 'im_' + phone, dengji: 1, is_coach: 1, xing_bie: 1, create_time: at(t), deleted: 0 })
+      .values({ phone, password_hash: await hashPassword(demoPassword, passwordCostLog2), xingming: coach.ming_cheng, avatar: coach.tu_pian, uni_im_id: 'im_' + phone, dengji: 1, is_coach: 1, xing_bie: 1, create_time: at(t), deleted: 0 })
       .returning('id')
       .executeTakeFirstOrThrow()
     await db.updateTable('jiaolian').set({ member_id: member.id }).where('id', '=', coach.id).execute()

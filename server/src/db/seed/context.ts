@@ -8,4 +8,6 @@ export interface SeedContext {
   now: Date
   timeZone: string
   demoPassword: string
+  /** log2 of the scrypt cost of the demo accounts' password hashes */
+  passwordCostLog2: number
 }

@@ -40,12 +40,16 @@ export interface SmsCodeTable {
   created_at: number
   expires_at: number
   used_at: number | null
+  /** the client address that asked for the code */
+  address: Generated<string>
 }
 
 export interface LoginFailureTable {
   id: Generated<number>
   phone: string
   at: number
+  /** the client address the failed attempt came from */
+  address: Generated<string>
 }
 
 export interface ImTokenTable {
