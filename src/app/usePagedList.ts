@@ -9,6 +9,11 @@ export interface PagedListOptions {
   guardOverlap?: boolean
 }
 
+/** The records of a list reply; a reply of another shape (no array, holes in it) gives only what is a record. */
+export function rowsOf<T>(reply: { rows?: unknown }): T[] {
+  return Array.isArray(reply.rows) ? (reply.rows.filter((row) => row !== null && typeof row === 'object') as T[]) : []
+}
+
 /** One list of a page: loads page 1 to replace, later pages to append, and keeps the flags. */
 export function usePagedList<T>(
   fetchPage: (page: { pageNum: number; pageSize: number }) => Promise<ApiResponse<T[]>>,
@@ -33,10 +38,10 @@ export function usePagedList<T>(
     if (mine !== generation) return
     loading.value = false
     if (reply.code !== 200) return
-    const got = (reply.rows ?? []) as T[]
+    const got = rowsOf<T>(reply)
     rows.value = page === 1 ? got : [...rows.value, ...got]
     pageNum.value = page
-    total.value = Number(reply.total ?? 0)
+    total.value = Number(reply.total) || 0
     empty.value = total.value === 0
     more.value = options.moreByFullPage ? got.length >= pageSize : rows.value.length < total.value
   }
