@@ -38,7 +38,8 @@ export function usePagedList<T>(
     if (mine !== generation) return
     loading.value = false
     if (reply.code !== 200) return
-    const got = rowsOf<T>(reply)
+    // a reply of another shape loads nothing rather than failing: no array, no rows; holes are dropped
+    const got = (Array.isArray(reply.rows) ? reply.rows.filter((row) => row !== null && row !== undefined) : []) as T[]
     rows.value = page === 1 ? got : [...rows.value, ...got]
     pageNum.value = page
     total.value = Number(reply.total) || 0
