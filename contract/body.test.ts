@@ -205,6 +205,10 @@ describe('weightChartPoints', () => {
       values: [140.2, 139.8],
     })
   })
+
+  it.each([[null], [{}], ['2024-05-01'], [[null, 3, 'x', { weight: 140 }, { date: 5, weight: 140 }]]])('draws an empty curve from a reply of another shape: %j', (points) => {
+    expect(weightChartPoints(points as never, (date) => date)).toEqual({ categories: [], values: [] })
+  })
 })
 
 describe('dayNumber', () => {

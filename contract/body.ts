@@ -166,10 +166,14 @@ export function weightChartPoints(
 ): { categories: string[]; values: number[] } {
   const categories: string[] = []
   const values: number[] = []
-  for (const point of points) {
-    const weight = toNumber(point.weight)
-    if (weight === null || weight <= 0) continue
-    categories.push(labelOf(point.date))
+  // the points come off the wire: a reply of another shape draws an empty curve rather than failing
+  if (!Array.isArray(points)) return { categories, values }
+  for (const point of points as readonly unknown[]) {
+    if (point === null || typeof point !== 'object') continue
+    const { date, weight: value } = point as Partial<Record<keyof ChartPoint, unknown>>
+    const weight = toNumber(value)
+    if (weight === null || weight <= 0 || typeof date !== 'string') continue
+    categories.push(labelOf(date))
     values.push(weight)
   }
   return { categories, values }

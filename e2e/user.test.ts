@@ -117,9 +117,11 @@ describe('user centre', () => {
     await context.close()
   })
 
-  it('logs out after confirming and lands on the login page', async () => {
+  it('logs out after confirming, ends the session on the server, forgets the messaging token and lands on the login page', async () => {
     const context = await app.context()
-    const page = await openApp(context, app.url, { storage: await loggedInStorage(app.url, '13800000004') })
+    const storage = await loggedInStorage(app.url, '13800000004')
+    const token = JSON.parse(storage.token!) as string
+    const page = await openApp(context, app.url, { storage: { ...storage, uni_id_token: 'im-token-of-this-phone', uni_id_token_expired: '{"type":"number","data":1}' } })
     await openMine(page)
     await expect.poll(() => top(page).getByText('王可欣').isVisible()).toBe(true)
     await top(page).getByText('退出登录', { exact: true }).click()
@@ -132,7 +134,9 @@ describe('user centre', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.url()).toContain(LOGIN)
     expect(await page.evaluate(() => localStorage.getItem('isLogin'))).toBe('false')
+    expect(await page.evaluate(() => [localStorage.getItem('uni_id_token'), localStorage.getItem('uni_id_token_expired')])).toEqual([null, null])
     expect(await page.locator('[data-page="pages/user/user"]').count()).toBe(0)
+    await expect.poll(async () => (await api(app.url, '/member/api/daili/daiLiShow', {}, token)).code).toBe(5000)
     await context.close()
   })
 })

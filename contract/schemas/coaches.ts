@@ -29,8 +29,9 @@ const coachQuery = z.object({
   dengJi: int().min(0).max(4).optional(),
   /** 0 none, 1 people served high to low, 2 low to high */
   orderKey: int().min(0).max(2).optional(),
-  priceStart: num().min(0).optional(),
-  priceEnd: num().min(0).optional(),
+  // yuan; the price is kept in fen in an integer column
+  priceStart: num().min(0).max(10_000_000, '请输入正确的价格').optional(),
+  priceEnd: num().min(0).max(10_000_000, '请输入正确的价格').optional(),
 })
 
 export type CoachQuery = z.infer<typeof coachQuery>

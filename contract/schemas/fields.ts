@@ -32,7 +32,9 @@ function strict(target: z.ZodNumber, emptyMessage?: string): StrictNumber {
 
 /** Numbers arrive as numbers or numeric text; the number must be finite. */
 export const num = () => strict(z.number({ error: '请输入数字' }))
-export const int = () => strict(z.number({ error: '请输入整数' }).int('请输入整数'))
+/** Whole numbers fit the database's integer columns: beyond them a lookup would fail rather than find nothing. */
+const INT_RANGE = 2 ** 31 - 1
+export const int = () => strict(z.number({ error: '请输入整数' }).int('请输入整数').min(-INT_RANGE, '数值超出范围').max(INT_RANGE, '数值超出范围'))
 export const id = () => int().min(1, '编号无效')
 /** One of a few numbers (a make, a sex, a chart type), as a number or numeric text. */
 export const choice = <const T extends number>(values: readonly T[], message: string) =>

@@ -36,3 +36,8 @@ export function fetchImToken(body: { uniImId: string }) {
 export function reportPushClientId(body: { clientId: string }) {
   return apiPost('/member/api/daili/reportPushClientId', body)
 }
+
+/** Ends the session of the token sent with it, on the server. */
+export function logout() {
+  return apiPost('/common/logout', {})
+}

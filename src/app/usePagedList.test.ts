@@ -217,3 +217,12 @@ describe('usePagedList on a page', () => {
     expect(page.checks()).toBe(0)
   })
 })
+
+describe('a list reply of another shape', () => {
+  it.each([[{ code: 200, msg: 'ok', rows: 'x', total: 'y' }], [{ code: 200, msg: 'ok', rows: [null, 'a', undefined], total: 3 }], [{ code: 200, msg: 'ok' }]])('loads only rows that are there: %j', async (reply) => {
+    const list = usePagedList<string>(async () => reply as ApiResponse<string[]>)
+    await list.reload()
+    expect(list.rows.value.every((row) => typeof row === 'string')).toBe(true)
+    expect(Number.isFinite(list.total.value)).toBe(true)
+  })
+})

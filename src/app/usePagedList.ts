@@ -10,6 +10,11 @@ export interface PagedListOptions {
   guardOverlap?: boolean
 }
 
+/** The records of a list reply; a reply of another shape (no array, holes in it) gives only what is a record. */
+export function rowsOf<T>(reply: { rows?: unknown }): T[] {
+  return Array.isArray(reply.rows) ? (reply.rows.filter((row) => row !== null && typeof row === 'object') as T[]) : []
+}
+
 /** One list of a page: loads page 1 to replace, later pages to append, and keeps the flags. */
 export function usePagedList<T>(
   fetchPage: (page: { pageNum: number; pageSize: number }) => Promise<ApiResponse<T[]>>,
@@ -35,10 +40,11 @@ export function usePagedList<T>(
     if (mine !== generation) return
     loading.value = false
     if (reply.code !== 200) return
-    const got = (reply.rows ?? []) as T[]
+    // a reply of another shape loads nothing rather than failing: no array, no rows; holes are dropped
+    const got = (Array.isArray(reply.rows) ? reply.rows.filter((row) => row !== null && row !== undefined) : []) as T[]
     rows.value = page === 1 ? got : [...rows.value, ...got]
     pageNum.value = page
-    total.value = Number(reply.total ?? 0)
+    total.value = Number(reply.total) || 0
     empty.value = total.value === 0
     more.value = options.moreByFullPage ? got.length >= pageSize : rows.value.length < total.value
     // Rows that leave the page short of the screen never scroll it: the bottom is reached at once.

@@ -24,6 +24,7 @@ const hostile: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom<unknown>(-1, -0.5, 0.5, 1.5, 0, -1e9, 1e20, 1e308, 2 ** 53 + 2, '1e400', '-1e400', 'NaN', 'Infinity', '0x10', '1,5', ' 7 '),
   fc.double(),
   fc.integer({ min: -(2 ** 31), max: 2 ** 31 }),
+  fc.constantFrom<unknown>(2 ** 31, -(2 ** 31), 2 ** 31 - 1, 1e15),
   fc.string({ maxLength: 30 }),
   fc.constantFrom<unknown>('x'.repeat(100_000), '测'.repeat(30_000)),
   fc.constantFrom<unknown>(...SQL, ...SCRIPT),

@@ -1,6 +1,6 @@
 import type { ApiResponse, PageRequest } from '@/api/client'
 import type { StoryRecord } from '@contract/records'
-import { usePagedList } from '@/app/usePagedList'
+import { rowsOf, usePagedList } from '@/app/usePagedList'
 import { hideBusy, showBusy } from '@/app/ui'
 import { shownStory, type ShownStory } from '@/domain/stories'
 
@@ -19,7 +19,7 @@ export function useStoryFeed(fetchPage: (page: PageRequest) => Promise<ApiRespon
       try {
         const reply = await fetchPage(page)
         if (reply.code === 200 && page.pageNum === 1) firstPageIn = true
-        return { code: reply.code, msg: reply.msg, total: reply.total, rows: reply.rows?.map(shownStory) }
+        return { code: reply.code, msg: reply.msg, total: reply.total, rows: rowsOf<StoryRecord>(reply).map(shownStory) }
       } finally {
         hideBusy()
       }
