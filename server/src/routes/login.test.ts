@@ -149,6 +149,8 @@ describe('SMS code login', () => {
     expect(first.data.user).toMatchObject({ phone: NEW_PHONE, xingming: '用户5678', isCoach: 0, dengji: 1 })
     const row = await t.db.selectFrom('member').selectAll().where('phone', '=', NEW_PHONE).executeTakeFirstOrThrow()
     expect(row.password_hash).toBeNull()
+    // no sex is chosen yet
+    expect(row.xing_bie).toBe(0)
     expect(row.uni_im_id).toBe(first.data.user.uniImId)
     later(MINUTE)
     await sendCode(NEW_PHONE)

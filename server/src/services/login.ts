@@ -52,7 +52,8 @@ async function memberOrRegister(db: DB, clock: LoginClock, phone: string): Promi
     uni_im_id: 'im_' + newToken().slice(0, 24),
     dengji: 1,
     is_coach: 0,
-    xing_bie: 1,
+    // no sex until the member chooses one: no mark beside the name, the forms offer 男 first
+    xing_bie: 0,
     create_time: dateTimeOf(clock.now, clock.timeZone),
     deleted: 0,
   })
