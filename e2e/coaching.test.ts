@@ -25,7 +25,7 @@ describe('booking, binding and rating a coach', () => {
     await expect.poll(() => page.url()).toContain('#/pages/coach/coachList')
     await top(page).getByRole('tab', { name: '首席' }).click()
     await shown(page, '马建国')
-    expect(await top(page).getByText('孙悦').count()).toBe(0)
+    await expect.poll(() => top(page).getByText('孙悦').count(), { timeout: 8000 }).toBe(0)
     await top(page).getByText('周教练').click()
     await shown(page, '教练介绍')
     await top(page).getByRole('button', { name: '预约下单' }).click()

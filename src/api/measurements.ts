@@ -43,7 +43,9 @@ export function showRecord(id: Numeric, dailiId: Numeric) {
 export async function listRecords(req: { beizhu: number; startTime: string; endTime: string; isFangKe: 0; dailiId: Numeric }): Promise<ApiResponse<DayGroup[]>> {
   const { data: _data, firstData, ...reply }: ListedReply<ListedDayGroup[]> = await apiPost<ListedDayGroup[]>('/member/shangcheng/list', req)
   if (reply.code !== 200 || !Array.isArray(reply.rows)) return reply as ApiResponse<DayGroup[]>
-  return { ...reply, rows: reply.rows.map((day) => ({ everyDay: day.everyDay, list: withFirstData(Array.isArray(day.list) ? day.list : [], firstData) })) }
+  // holes and bare values in the day list are dropped
+  const days = reply.rows.filter((day): day is ListedDayGroup => day !== null && typeof day === 'object')
+  return { ...reply, rows: days.map((day) => ({ everyDay: day.everyDay, list: withFirstData(Array.isArray(day.list) ? day.list : [], firstData) })) }
 }
 
 export function listAllOrderByAsc(dailiId: Numeric) {

@@ -10,9 +10,14 @@ export interface PagedListOptions {
   guardOverlap?: boolean
 }
 
-/** The records of a list reply; a reply of another shape (no array, holes in it) gives only what is a record. */
+/** The records of a reply's array as declared; a reply of another shape (no array, holes, bare values) gives only what is a record. */
+export function recordsOf<T>(value: readonly T[] | null | undefined): T[] {
+  return Array.isArray(value) ? (value.filter((row: unknown) => row !== null && typeof row === 'object') as T[]) : []
+}
+
+/** The records of a list reply. */
 export function rowsOf<T>(reply: { rows?: unknown }): T[] {
-  return Array.isArray(reply.rows) ? (reply.rows.filter((row) => row !== null && typeof row === 'object') as T[]) : []
+  return recordsOf(reply.rows as T[] | undefined)
 }
 
 /** One list of a page: loads page 1 to replace, later pages to append, and keeps the flags. */
