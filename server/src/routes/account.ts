@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { accountPaths as paths } from '@contract/schemas/account'
+import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { ok } from '../http/reply'
 import { hashPassword } from '../domain/security'
@@ -8,6 +9,8 @@ import { bindReferrer, bindStore, closeAccount, exportData, settingsChanges } fr
 import { saveProfile } from '../services/member-profile'
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // writes spend the member's budget of writes per minute
+  const write = { limit: MEMBER_WRITES }
   memberPost(app, ctx, '/member/api/daili/addOrEdit', paths['/member/api/daili/addOrEdit'], async ({ db, member, body, now, config }) => {
     const more = await settingsChanges(body, (plain) => hashPassword(plain, config.passwordCostLog2))
     await saveProfile(db, config, {
@@ -26,20 +29,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       timeZone: config.timeZone,
     })
     return ok(undefined, '修改成功')
-  })
+  }, write)
   memberPost(app, ctx, '/member/api/daili/selfChangeDailiFid', paths['/member/api/daili/selfChangeDailiFid'], async ({ db, member, body }) => {
     await bindReferrer(db, member.id, body.fid)
     return ok(undefined, '绑定成功')
-  })
+  }, write)
   memberPost(app, ctx, '/member/api/daili/selfChangeDailiStoreFid', paths['/member/api/daili/selfChangeDailiStoreFid'], async ({ db, member, body }) => {
     await bindStore(db, member.id, body.storeId)
     return ok(undefined, '绑定成功')
-  })
+  }, write)
   memberPost(app, ctx, '/common/withdrawDaili', paths['/common/withdrawDaili'], async ({ db, member }) => {
     await closeAccount(db, member.id)
     return ok(undefined, '注销成功')
   })
   memberPost(app, ctx, '/member/api/daili/exportMyData', paths['/member/api/daili/exportMyData'], async ({ db, member, now, config }) => {
     return ok(await exportData(db, member.id, dateTimeOf(now(), config.timeZone)))
-  })
+  }, write)
 }

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { cloudStockPaths as paths } from '@contract/schemas/cloud-stock'
+import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { ok, okList } from '../http/reply'
 import { subjectMember } from '../services/access'
 import { deviceServicesOf, exchangeOptionsFor, exchangeSourcesOf, executeExchange, stockLinesOf, stockRecordOf } from '../services/cloud-stock'
 
 export function yuncangRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // writes spend the member's budget of writes per minute
+  const write = { limit: MEMBER_WRITES }
   const lines = '/store/web/storeUserShangPinYunCangList'
   memberPost(app, ctx, lines, paths[lines], async ({ db, member, body }) => {
     return ok(await stockLinesOf(db, await subjectMember(db, member.id, body.dailiId), body.isTeShu === 1))
@@ -27,7 +30,7 @@ export function yuncangRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, exchange, paths[exchange], async ({ db, member, body, now, config }) => {
     await executeExchange(db, member.id, body, { now: now(), timeZone: config.timeZone })
     return ok(undefined, '兑换成功')
-  })
+  }, write)
 
   const record = '/member/api/daili/daiLiLogList'
   memberPost(app, ctx, record, paths[record], async ({ db, member, body }) => {

@@ -10,7 +10,8 @@ type Reply<T> = { code: number; msg: string; data: T; rows: T; total: number }
 let t: TestApp
 let member: string
 beforeEach(async () => {
-  t = await createTestApp()
+  // many writes of one member on purpose: the database's answer is tested here, not the write budget
+  t = await createTestApp({ env: { WRITE_LIMIT_PER_MINUTE: '100000' } })
   member = await t.tokenOf(DEMO_MEMBER_PHONE)
 })
 afterEach(() => t.close())

@@ -1,17 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { coachOrderPaths as paths } from '@contract/schemas/coach-orders'
 import { ok, okList } from '../http/reply'
+import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { activateCode, bookCoach, cancelCoachOrder, coachOrderDetail, coachOrderPage, payCoachOrder, rateCoach } from '../services/coach-orders'
 
 export function coachOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // writes spend the member's budget of writes per minute
+  const write = { limit: MEMBER_WRITES }
   const clock = () => ({ now: ctx.now(), timeZone: ctx.config.timeZone })
 
   let path: keyof typeof paths = '/member/jiaolian/gouMaiJiaoLianZhiDaoZiGe'
-  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await bookCoach(db, member.id, body, clock())))
+  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await bookCoach(db, member.id, body, clock())), write)
 
   path = '/member/jiaolian/jiaoLianZhiDaoZiGePay'
-  memberPost(app, ctx, path, paths[path], async ({ db, services, member, body }) => ok(await payCoachOrder(db, services.wechatPay, member.id, body.id)))
+  memberPost(app, ctx, path, paths[path], async ({ db, services, member, body }) => ok(await payCoachOrder(db, services.wechatPay, member.id, body.id)), write)
 
   path = '/member/jiaolian/myJiaolianOrderList'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
@@ -26,17 +29,17 @@ export function coachOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
     await cancelCoachOrder(db, member.id, body.id, clock())
     return ok(undefined, '取消成功')
-  })
+  }, write)
 
   path = '/member/jiaolian/jiaoLianZhiDaoJiHuo'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
     await activateCode(db, member.id, body.jiaoLianPosition as 1 | 2, body.jiHuoMa, clock())
     return ok(undefined, '绑定成功')
-  })
+  }, write)
 
   path = '/member/jiaolian/pingJiaJiaoLianByOrderId'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
     await rateCoach(db, member.id, body, clock())
     return ok(undefined, '评价成功')
-  })
+  }, write)
 }

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { mealCheckinWritesPaths as paths } from '@contract/schemas/meal-checkin-writes'
+import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { ok } from '../http/reply'
 import { checkInShow, saveCheckIn } from '../services/meal-checkin-writes'
 import { dateTimeOf, dayOf } from '../domain/time'
 
 export function mealCheckinWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // writes spend the member's budget of writes per minute
+  const write = { limit: MEMBER_WRITES }
   memberPost(app, ctx, '/member/canyindaka/show', paths['/member/canyindaka/show'], async ({ db, member, body }) => {
     return ok(await checkInShow(db, member.id, body.dailiId, body.groupDate, body.type))
   })
@@ -21,5 +24,5 @@ export function mealCheckinWriteRoutes(app: FastifyInstance, ctx: AppContext): v
       stamp: dateTimeOf(now(), config.timeZone),
     })
     return ok(saved, '打卡成功')
-  })
+  }, write)
 }

@@ -14,7 +14,8 @@ let token: string
 let other: string
 
 beforeEach(async () => {
-  t = await createTestApp()
+  // many writes of one member on purpose: the database's answer is tested here, not the write budget
+  t = await createTestApp({ env: { WRITE_LIMIT_PER_MINUTE: '100000' } })
   token = await t.tokenOf(DEMO)
   other = await t.tokenOf(OTHER)
 })

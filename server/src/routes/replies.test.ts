@@ -12,7 +12,8 @@ let t: TestApp
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  t = await createTestApp()
+  // many writes of one member on purpose: the database's answer is tested here, not the write budget
+  t = await createTestApp({ env: { WRITE_LIMIT_PER_MINUTE: '100000' } })
   tokens.member = await t.tokenOf(DEMO_MEMBER_PHONE)
   tokens.coach = await t.tokenOf(DEMO_COACH_PHONE)
 })

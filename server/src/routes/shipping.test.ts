@@ -14,7 +14,8 @@ let token: string
 let memberId: number
 let addressId: number
 beforeAll(async () => {
-  t = await createTestApp()
+  // many writes of one member on purpose: the database's answer is tested here, not the write budget
+  t = await createTestApp({ env: { WRITE_LIMIT_PER_MINUTE: '100000' } })
   token = await t.tokenOf(DEMO_MEMBER_PHONE)
   memberId = await t.memberId(DEMO_MEMBER_PHONE)
   // the figures below are the quotes for a parcel to Hangzhou

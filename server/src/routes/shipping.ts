@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { shippingPaths as paths } from '@contract/schemas/shipping'
+import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { ok, okList } from '../http/reply'
 import { devQuoter, unavailableQuoter } from '../services/shipping-quote'
 import { cancelShipOrder, confirmReceipt, createShipOrder, payShipOrder, postageDiscountOf, quotePostage, shipOrderShow, shipOrdersOf, trackShipOrder } from '../services/shipping'
 
 export function shippingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // writes spend the member's budget of writes per minute
+  const write = { limit: MEMBER_WRITES }
   const clock = () => ({ now: ctx.now(), timeZone: ctx.config.timeZone })
   // the courier's quote and tracking services answer from their development stand-ins in demo mode only
   const quoter = ctx.services.dev ? devQuoter : unavailableQuoter
@@ -18,10 +21,10 @@ export function shippingRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, quote, paths[quote], async ({ db, member, body }) => ok(await quotePostage(db, quoter, member.id, body.addressId, body.shangPinJson)))
 
   const create = '/member/api/order/createSelfOrderMobileApp'
-  memberPost(app, ctx, create, paths[create], async ({ db, member, body }) => ok(await createShipOrder(db, quoter, member.id, body, clock()), '下单成功'))
+  memberPost(app, ctx, create, paths[create], async ({ db, member, body }) => ok(await createShipOrder(db, quoter, member.id, body, clock()), '下单成功'), write)
 
   const pay = '/member/api/order/afreshOrderPayMobileApp'
-  memberPost(app, ctx, pay, paths[pay], async ({ db, member, body, services }) => ok(await payShipOrder(db, services.wechatPay, member.id, body.id)))
+  memberPost(app, ctx, pay, paths[pay], async ({ db, member, body, services }) => ok(await payShipOrder(db, services.wechatPay, member.id, body.id)), write)
 
   const list = '/member/api/order/daiLiList'
   memberPost(app, ctx, list, paths[list], async ({ db, member, body }) => {
@@ -39,11 +42,11 @@ export function shippingRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, remove, paths[remove], async ({ db, member, body }) => {
     await cancelShipOrder(db, member.id, body.id, clock())
     return ok(undefined, '取消成功')
-  })
+  }, write)
 
   const receive = '/member/api/order/queRenShouHuo'
   memberPost(app, ctx, receive, paths[receive], async ({ db, member, body }) => {
     await confirmReceipt(db, member.id, body.id, clock())
     return ok(undefined, '操作成功')
-  })
+  }, write)
 }

@@ -7,7 +7,8 @@ const PARALLEL = 50
 
 let t: TestApp
 beforeEach(async () => {
-  t = await createTestApp()
+  // many writes of one member on purpose: the database's answer is tested here, not the write budget
+  t = await createTestApp({ env: { WRITE_LIMIT_PER_MINUTE: '100000' } })
 })
 afterEach(() => t.close())
 

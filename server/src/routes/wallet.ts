@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { walletPaths as paths } from '@contract/schemas/wallet'
+import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { ok, okList } from '../http/reply'
 import { subjectMember } from '../services/access'
@@ -8,6 +9,8 @@ import { DomainError } from '../services/errors'
 import { requestWithdrawal, transferMoney, TRANSFER_NOT_OWN, walletLogOf, walletShowOf } from '../services/wallet'
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // writes spend the member's budget of writes per minute
+  const write = { limit: MEMBER_WRITES }
   const clock = () => ({ now: ctx.now(), timeZone: ctx.config.timeZone })
 
   const show = '/member/daili/wallet/dailiWalletShow'
@@ -27,12 +30,12 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (body.dailiId !== undefined && body.dailiId !== member.id) throw new DomainError(TRANSFER_NOT_OWN, 'forbidden')
     await transferMoney(db, member.id, { toDailiId: body.toDailiId, toPhone: body.toPhone, fen: body.money, userMsg: body.userMsg, requestKey: body.requestKey }, clock())
     return ok(undefined, '对冲成功')
-  })
+  }, write)
 
   const withdraw = '/member/daili/wallet/dailiWithdrawalAdd'
   memberPost(app, ctx, withdraw, paths[withdraw], async ({ db, member, body, config }) => {
     const { money, requestKey, ...payee } = body
     await requestWithdrawal(db, bankCipherOf(config), member.id, money, payee, requestKey, clock())
     return ok(undefined, '提现申请成功')
-  })
+  }, write)
 }
