@@ -60,6 +60,25 @@ export async function anonymiseMember(db: DB, memberId: number): Promise<boolean
   return Number(result.numUpdatedRows) === 1
 }
 
+/**
+ * What the member kept about their body and life goes with the account: measurements, the health
+ * profile, visitors, meal check-ins, questionnaires, share pictures, addresses, bank data, chat and
+ * the coach's plans for them; the coach binding and the referrer and store links end. Orders,
+ * payments, points, wallet, stock, withdrawals and shipping stay (pointing at the anonymised row).
+ */
+export async function erasePersonalRecords(db: DB, memberId: number): Promise<void> {
+  const plans = db.selectFrom('diet_plan').select('id').where('student_id', '=', memberId)
+  await db.deleteFrom('diet_plan_meal').where('plan_id', 'in', plans).execute()
+  await db.deleteFrom('diet_plan').where('student_id', '=', memberId).execute()
+  // measurements first: a visitor's measurements point at the visitor
+  for (const table of ['measurement', 'measurement_version', 'visitor', 'health_profile', 'meal_checkin', 'answer_sheet', 'share_image', 'address', 'bank_info'] as const) {
+    await db.deleteFrom(table).where('member_id', '=', memberId).execute()
+  }
+  await db.deleteFrom('chat_message').where((eb) => eb.or([eb('from_id', '=', memberId), eb('to_id', '=', memberId)])).execute()
+  await db.deleteFrom('coach_binding').where('student_id', '=', memberId).execute()
+  await db.updateTable('member').set({ fid: null, store_fid: null, xing_bie: 0 }).where('id', '=', memberId).execute()
+}
+
 /** Every token of the member stops working at once. */
 export async function revokeTokens(db: DB, memberId: number): Promise<void> {
   await db.deleteFrom('session_token').where('member_id', '=', memberId).execute()

@@ -105,6 +105,26 @@ describe('account deletion', () => {
     expect(again.code).toBe(200)
     expect(again.data.user.id).not.toBe(me)
   })
+
+  it("erases the member's body, life and links, so that the coach no longer sees them", async () => {
+    const { t, token } = await start()
+    const me = await t.memberId(DEMO_MEMBER_PHONE)
+    const coach = await t.tokenOf('13800000002')
+    const count = async (table: 'measurement' | 'health_profile' | 'visitor' | 'meal_checkin' | 'address') => (await t.db.selectFrom(table).select('member_id').where('member_id', '=', me).execute()).length
+    const bindings = () => t.db.selectFrom('coach_binding').select('id').where('student_id', '=', me).execute()
+    // the demo member has them all, and the coach sees the history
+    for (const table of ['measurement', 'health_profile', 'address'] as const) expect(await count(table)).toBeGreaterThan(0)
+    expect((await bindings()).length).toBeGreaterThan(0)
+    expect((await t.post('/member/shangcheng/list', { dailiId: me }, coach)).code).toBe(200)
+    expect((await t.post('/common/withdrawDaili', {}, token)).code).toBe(200)
+    for (const table of ['measurement', 'health_profile', 'visitor', 'meal_checkin', 'address'] as const) expect([table, await count(table)]).toEqual([table, 0])
+    expect(await bindings()).toEqual([])
+    expect(await t.db.selectFrom('chat_message').select('id').where((eb) => eb.or([eb('from_id', '=', me), eb('to_id', '=', me)])).execute()).toEqual([])
+    expect([403, 404]).toContain((await t.post('/member/shangcheng/list', { dailiId: me }, coach)).code)
+    expect([403, 404]).toContain((await t.post('/member/api/daili/zqtrUserShow', { id: me }, coach)).code)
+    // what the business keeps stays
+    expect((await t.db.selectFrom('wallet_log').select('id').where('member_id', '=', me).execute()).length).toBeGreaterThan(0)
+  })
 })
 
 describe('copy of my data', () => {

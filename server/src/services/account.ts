@@ -5,6 +5,7 @@ import type { memberEdit } from '@contract/schemas/account'
 import type { DB } from '../db/connection'
 import {
   anonymiseMember,
+  erasePersonalRecords,
   everythingOf,
   memberLinks,
   referrerOf,
@@ -80,6 +81,7 @@ export function bindStore(db: DB, memberId: number, storeId: number): Promise<vo
 export function closeAccount(db: DB, memberId: number): Promise<void> {
   return db.transaction().execute(async (trx) => {
     if (!(await anonymiseMember(trx, memberId))) throw new DomainError('账号已注销')
+    await erasePersonalRecords(trx, memberId)
     await revokeTokens(trx, memberId)
   })
 }
