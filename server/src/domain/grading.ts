@@ -239,13 +239,13 @@ const visceralTop = (value: number | null) => Math.max(VISCERAL_LEVELS.highest +
 
 function bmiCutsJin(person: Person): number[] {
   const h2 = heightM(person) ** 2
-  return [BMI_CUTS.underweight, BMI_CUTS.overweight, BMI_CUTS.obese].map((bmi) => roundTo(2 * bmi * h2, 2))
+  return [BMI_CUTS.underweight, BMI_CUTS.overweight, BMI_CUTS.obese].map((bmi) => kgToJin(bmi * h2, 2))
 }
 
 /** Weight (斤) at which the person's fat fraction would reach each fat bound, at today's fat-free mass. */
 function fatCutsJin(person: Person, fatFreeKg: number): number[] {
   const fat = fatPercentBounds(person)
-  return [fat.low, fat.healthy, fat.obese].map((percent) => roundTo((2 * fatFreeKg) / (1 - percent / 100), 2))
+  return [fat.low, fat.healthy, fat.obese].map((percent) => kgToJin(fatFreeKg / (1 - percent / 100), 2))
 }
 
 function fatFreeOf(f: Figures): number | null {
@@ -528,7 +528,7 @@ function fatTexts(id: 53 | 42, f: Figures, person: Person, current: Level, stage
   const head =
     id === 53
       ? `您的体脂率为${one(f.fatPercent!)}%。`
-      : `您的脂肪量为${one(kgToJin(f.fat!))}斤，占体重的${one(f.fatPercent!)}%；按目前的体重，脂肪量在${one((2 * f.weight! * bounds.low) / 100)}～${one((2 * f.weight! * bounds.healthy) / 100)}斤之间为标准。`
+      : `您的脂肪量为${one(kgToJin(f.fat!))}斤，占体重的${one(f.fatPercent!)}%；按目前的体重，脂肪量在${one(kgToJin((f.weight! * bounds.low) / 100))}～${one(kgToJin((f.weight! * bounds.healthy) / 100))}斤之间为标准。`
   const remark = `${head}按您的性别和年龄，体脂率${stageSentence(stages, '%', one)}。您目前为「${current.title}」。${FAT_NOISE}`
   const target = `保持现有去脂体重的情况下，减掉约${one(fatToLoseJin(f, person)!)}斤脂肪即可回到标准范围。`
   const suggest: Record<string, string> = {

@@ -2,6 +2,7 @@
 import type { MemberBasics, RecordSummary, ScaleMake } from '@contract/records/body'
 import type { HealthMemberRecord } from '@contract/records/health-extra'
 import { roundTo } from '@contract/format'
+import { kgToJin } from '@contract/units'
 import type { DB } from '../db/connection'
 import { obesityLevel } from '../domain/grading'
 import { ageOfMember } from '../domain/health-profile'
@@ -55,8 +56,8 @@ export async function memberBasics(db: DB, memberId: number, clock: Clock): Prom
     touxiang: member.avatar,
     xingming: member.xingming,
     canDays: dayCount(ends.first?.day, dayOf(clock.now, clock.timeZone)),
-    weightLoss: roundTo(2 * progress.weightKg, 1),
-    reduceFat: roundTo(2 * progress.fatKg, 1),
+    weightLoss: kgToJin(progress.weightKg, 1),
+    reduceFat: kgToJin(progress.fatKg, 1),
     age: ageOfMember(member, clock.now, clock.timeZone),
     xingBie: member.xing_bie === 2 ? 2 : 1,
   }

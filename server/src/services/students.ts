@@ -1,7 +1,7 @@
 /** A coach's students: the search of the student list and the coach's summary. */
 import type { StudentSummary, StudentsOverview } from '@contract/records'
 import type { StudentSearch } from '@contract/schemas/students'
-import { roundTo } from '@contract/format'
+import { kgToJin } from '@contract/units'
 import type { DB } from '../db/connection'
 import { dayCount, progressOf } from '../domain/measurement-store'
 import { dayOf } from '../domain/time'
@@ -50,8 +50,8 @@ export async function searchStudents(db: DB, coachId: number, query: StudentSear
         createTime: last?.create_time ?? binding.create_time,
         shangChengNoRead: last && last.id > binding.read_upto ? 1 : 0,
         canDays: dayCount(ends.first?.day, today),
-        weightLoss: roundTo(2 * progress.weightKg, 1),
-        reduceFat: roundTo(2 * progress.fatKg, 1),
+        weightLoss: kgToJin(progress.weightKg, 1),
+        reduceFat: kgToJin(progress.fatKg, 1),
       },
     })
   }
@@ -64,5 +64,5 @@ export async function searchStudents(db: DB, coachId: number, query: StudentSear
 /** How many students the coach helps now and the fat they have lost, 斤. */
 export async function studentsOverview(db: DB, coachId: number): Promise<StudentsOverview> {
   const loss = await studentsLoss(db, coachId)
-  return { studentNum: loss.students, weightLoss: roundTo(2 * loss.fatKg, 1) }
+  return { studentNum: loss.students, weightLoss: kgToJin(loss.fatKg, 1) }
 }
