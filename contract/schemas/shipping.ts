@@ -3,6 +3,7 @@ import type { GiftLine, PostageQuoteReply, ShipOrder, ShipOrderPlaced } from '..
 import { payParams } from './payments'
 import { dataReply, listReply, messageReply, pathSchema } from './envelope'
 import { id, int, paging } from './fields'
+import { requestKey } from './wallet'
 
 export const giftLine = z.object({ id: z.number().int(), tupian: z.string(), mingcheng: z.string(), num: z.number().int() }) satisfies z.ZodType<GiftLine>
 
@@ -39,7 +40,7 @@ export const shippingPaths = {
     dataReply(z.object({ apiResultData: z.string() }).optional() satisfies z.ZodType<PostageQuoteReply | undefined>),
   ),
   '/member/api/order/createSelfOrderMobileApp': pathSchema(
-    z.object({ shangPinJson: z.string().min(2).max(50_000), addressId: id(), mark: z.string().max(100).optional(), walletMoney: yuan, payMoney: yuan }),
+    z.object({ shangPinJson: z.string().min(2).max(50_000), addressId: id(), mark: z.string().max(100).optional(), walletMoney: yuan, payMoney: yuan, requestKey: requestKey() }),
     dataReply(z.object({ needPay: z.number().int(), orderId: z.number().int() }) satisfies z.ZodType<ShipOrderPlaced>),
   ),
   '/member/api/order/afreshOrderPayMobileApp': pathSchema(z.object({ id: id(), payType: z.literal('wechatApp').optional() }), dataReply(payParams)),

@@ -9,8 +9,9 @@ export function quotePostage(addressId: number, lines: Array<{ shangPinId: numbe
   return apiPost<PostageQuoteReply | undefined>('/member/api/order/yunFeiJiSuan', { addressId, shangPinJson: JSON.stringify(lines) })
 }
 
-export function createShipOrder(lines: object[], addressId: number, walletMoney: number, payMoney: number) {
-  return apiPost<ShipOrderPlaced>('/member/api/order/createSelfOrderMobileApp', { shangPinJson: JSON.stringify(lines), addressId, mark: '用户云仓发货', walletMoney, payMoney })
+/** `requestKey` names one confirmation: the same key sent again answers the order it made. */
+export function createShipOrder(lines: object[], addressId: number, walletMoney: number, payMoney: number, requestKey: string) {
+  return apiPost<ShipOrderPlaced>('/member/api/order/createSelfOrderMobileApp', { shangPinJson: JSON.stringify(lines), addressId, mark: '用户云仓发货', walletMoney, payMoney, requestKey })
 }
 
 export function payShipOrder(id: number) {

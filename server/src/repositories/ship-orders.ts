@@ -14,6 +14,11 @@ export async function insertShipOrder(trx: DB, row: Insertable<ShipOrderTable>, 
   return id
 }
 
+/** The order a request key of the member made, if any. */
+export function shipOrderOfRequest(db: DB, memberId: number, requestKey: string): Promise<ShipOrderRow | undefined> {
+  return db.selectFrom('ship_order').selectAll().where('member_id', '=', memberId).where('request_key', '=', requestKey).executeTakeFirst()
+}
+
 export async function shipOrderLines(db: DB, orderId: number) {
   return db.selectFrom('ship_order_line').select(['shang_pin_id', 'num']).where('order_id', '=', orderId).orderBy('shang_pin_id').execute()
 }

@@ -160,4 +160,16 @@ describe('shipments under concurrent requests', () => {
     const out = await t.db.selectFrom('stock_log').select('delta').where('member_id', '=', memberId).where('shang_pin_id', '=', 9).where('type', '=', 3).execute()
     expect(out.reduce((s, r) => s + r.delta, 0)).toBe(-10)
   })
+
+  it(`${PARALLEL} repeats of one request key make one order and move stock and wallet once`, async () => {
+    const [stock, wallet] = [await held(), await walletFen()]
+    const before = (await t.db.selectFrom('ship_order').select('id').execute()).length
+    const replies = await Promise.all(Array.from({ length: PARALLEL }, () => ship({ walletMoney: POSTAGE, payMoney: 0, requestKey: 'confirm-0001-abcd' })))
+    expect(new Set(replies.map((r) => r.code))).toEqual(new Set([200]))
+    expect(new Set(replies.map((r) => r.data.orderId)).size).toBe(1)
+    expect((await t.db.selectFrom('ship_order').select('id').execute()).length).toBe(before + 1)
+    expect([await held(), await walletFen()]).toEqual([stock - 1, wallet - POSTAGE * 100])
+    // another key is another order
+    expect((await ship({ walletMoney: POSTAGE, payMoney: 0, requestKey: 'confirm-0002-abcd' })).data.orderId).not.toBe(replies[0]!.data.orderId)
+  })
 })

@@ -10,10 +10,11 @@ import { discountedPostageFen } from '../domain/postage'
 import { dateTimeOf } from '../domain/time'
 import { paymentOfOrder } from '../repositories/payments'
 import { ownShipAddress, type ShipAddressRow } from '../repositories/ship-addresses'
-import { insertShipOrder, moveShipOrder, ownShipOrder, postageDiscount, shipOrderLines, shipOrderPage, type ShipOrderRow } from '../repositories/ship-orders'
+import { insertShipOrder, moveShipOrder, ownShipOrder, postageDiscount, shipOrderLines, shipOrderOfRequest, shipOrderPage, type ShipOrderRow } from '../repositories/ship-orders'
 import { logStock, putStock, stockLinesOfGoods, takeStock } from '../repositories/stock'
 import { creditWallet } from '../repositories/wallets'
 import type { WeChatPayGateway } from '../wechat-pay'
+import { isUniqueViolation } from '../db/errors'
 import { DomainError } from './errors'
 import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
 import { feeFenOf, type PostageQuoter } from './shipping-quote'
@@ -115,6 +116,7 @@ export interface ShipRequest {
   mark?: string
   walletMoney?: string | number
   payMoney?: string | number
+  requestKey?: string
 }
 
 function orderNumber(now: Date, timeZone: string): string {
@@ -127,7 +129,31 @@ function orderNumber(now: Date, timeZone: string): string {
  * stock leaving (one conditional statement per goods, refused when the holding is smaller), its log
  * and the wallet part of the payment are one transaction.
  */
+/** What a request key already made: the same answer again, nothing moved twice. */
+async function repeatedShipOrder(db: DB, memberId: number, requestKey: string | undefined): Promise<ShipOrderPlaced | undefined> {
+  if (!requestKey) return undefined
+  const order = await shipOrderOfRequest(db, memberId, requestKey)
+  if (!order) return undefined
+  const payment = await paymentOfOrder(db, SHIP_KIND, order.id)
+  return { needPay: payment && payment.wechat_fen > 0 ? 1 : 2, orderId: order.id }
+}
+
 export async function createShipOrder(db: DB, quoter: PostageQuoter, memberId: number, request: ShipRequest, clock: Clock): Promise<ShipOrderPlaced> {
+  const repeat = await repeatedShipOrder(db, memberId, request.requestKey)
+  if (repeat) return repeat
+  try {
+    return await placeShipOrder(db, quoter, memberId, request, clock)
+  } catch (err) {
+    // the same request arriving twice at once: the second finds the order of the first
+    if (isUniqueViolation(err)) {
+      const again = await repeatedShipOrder(db, memberId, request.requestKey)
+      if (again) return again
+    }
+    throw err
+  }
+}
+
+async function placeShipOrder(db: DB, quoter: PostageQuoter, memberId: number, request: ShipRequest, clock: Clock): Promise<ShipOrderPlaced> {
   const lines = requestedLines(request.shangPinJson)
   const address = await addressOf(db, memberId, request.addressId)
   const held = await heldLinesOf(db, memberId, lines)
@@ -172,6 +198,7 @@ export async function createShipOrder(db: DB, quoter: PostageQuoter, memberId: n
         qu_name: address.qu_name,
         xiang_xi_di_zhi: address.xiang_xi_di_zhi,
         mark: request.mark ?? '',
+        request_key: request.requestKey ?? null,
         create_time: stamp,
         update_time: stamp,
       },

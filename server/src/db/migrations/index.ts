@@ -10,6 +10,7 @@ import * as coaching from './0007_coaching'
 import * as girths from './0004_girths'
 import * as measurementVersion from './0004_measurement_version'
 import * as security from './0009_security'
+import * as shipRequest from './0010_ship_request'
 
 /** Every migration in order; the key decides the order and must never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0004_girths': girths,
   '0004_measurement_version': measurementVersion,
   '0009_security': security,
+  '0010_ship_request': shipRequest,
 }

@@ -146,6 +146,8 @@ export interface ShipOrderTable {
   shipped_at: number | null
   create_time: string
   update_time: string
+  /** the app's key of the request that made the order; null for orders made without one */
+  request_key: string | null
 }
 
 export interface ShipOrderLineTable {
