@@ -163,7 +163,12 @@ describe('journeyFigures', () => {
       { label: '体重', first: '130.0斤', second: '126.4斤' },
       { label: '体脂率', first: '28.5%', second: '27.0%' },
       { label: '脂肪', first: '37.1斤', second: '--' },
-      { label: '内脏脂肪', first: '9', second: '8' },
+      { label: '内脏脂肪（估算）', first: '9', second: '8' },
     ])
+  })
+
+  it('says what the visceral estimate needs when a scale record has no waist and neck', () => {
+    const [first, second] = [{ weightG: 130, fatPercentageG: 0.285, fatWeightG: 37, visceralFatPercentageG: '' }, { weightG: 126, fatPercentageG: '', fatWeightG: '', visceralFatPercentageG: '' }]
+    expect(journeyFigures(first, second).at(-1)).toEqual({ label: '内脏脂肪（估算）', first: '需腰围颈围', second: '--' })
   })
 })

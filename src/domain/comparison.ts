@@ -199,7 +199,8 @@ export function journeyFigures(first: JourneyGraded, second: JourneyGraded): Jou
     { label: '体重', ...both((g) => appendUnit(fixedFigure(g.weightG, 1), '斤')) },
     { label: '体脂率', ...both((g) => appendUnit(fixedFigure(g.fatPercentageG, 1, 100), '%')) },
     { label: '脂肪', ...both((g) => appendUnit(fixedFigure(g.fatWeightG, 1), '斤')) },
-    { label: '内脏脂肪', ...both((g) => fixedFigure(g.visceralFatPercentageG, 0)) },
+    // the level is estimated from waist and neck; without them the cell says so instead of "--"
+    { label: '内脏脂肪（估算）', ...both((g) => (toNumber(g.visceralFatPercentageG) === null && toNumber(g.fatPercentageG) !== null ? '需腰围颈围' : fixedFigure(g.visceralFatPercentageG, 0))) },
   ]
 }
 
