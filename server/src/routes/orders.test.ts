@@ -198,6 +198,15 @@ describe('cancelling and expiring', () => {
     expect(await stockOf(NUTS)).toBe(stock + 2)
     expect((await t.post('/member/outOrder/outOrderToPay', { id: placed.data.orderId, payType: 'wechatApp' }, token)).msg).toBe('订单已关闭')
   })
+
+  it('shows the wallet part given back by an expired order on the wallet alone', async () => {
+    const shown = async () => (await t.post<{ data: { money: number } }>('/member/daili/wallet/dailiWalletShow', { dailiId: 0 }, token)).data.money
+    const before = await shown()
+    await place({ ids: String(NUTS), nums: '1', walletMoney: 10 })
+    expect(await shown()).toBeCloseTo(before - 10, 2)
+    t.clock.now = new Date(t.clock.now.getTime() + PAY_WITHIN_MS + 1000)
+    expect(await shown()).toBeCloseTo(before, 2)
+  })
 })
 
 describe('the order lists and their actions', () => {

@@ -6,6 +6,7 @@ import { ok, okList } from '../http/reply'
 import { subjectMember } from '../services/access'
 import { bankCipherOf } from '../services/bank-cipher'
 import { DomainError } from '../services/errors'
+import { expireUnpaid } from '../services/orders'
 import { requestWithdrawal, transferMoney, TRANSFER_NOT_OWN, walletLogOf, walletShowOf } from '../services/wallet'
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -15,6 +16,8 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const show = '/member/daili/wallet/dailiWalletShow'
   memberPost(app, ctx, show, paths[show], async ({ db, member, body }) => {
+    // an order whose time to pay ran out has given its wallet part back before the balance is shown
+    await expireUnpaid(db, clock())
     return ok(await walletShowOf(db, await subjectMember(db, member.id, body.dailiId)))
   })
 
