@@ -94,6 +94,24 @@ describe('booking, binding and rating a coach', () => {
   })
 })
 
+describe('the coach directory', () => {
+  it('shows only the coaches of the last filter when the reply of an earlier one comes late', async () => {
+    const context = await app.context()
+    // the unfiltered list answers slowly, the 首席 list at once
+    await context.route('**/api/member/jiaolian/list', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { dengJi?: number }
+      if (!body.dengJi) await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    const page = await openApp(context, app.url, { storage: await phoneOf(MEMBER), hash: '#/pages/coach/coachList' })
+    await top(page).getByRole('tab', { name: '首席' }).click()
+    await shown(page, '马建国')
+    await page.waitForTimeout(2000)
+    expect(await top(page).getByText('孙悦').count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('the chat between a member and a coach', () => {
   it('delivers what the member writes from the coach page to the coach, and the answer back, without reloading', async () => {
     const context = await app.context()
