@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenOfYuan } from './money'
+import { fenOfYuan, yuanLeft } from './money'
 
 describe('fenOfYuan', () => {
   it.each([
@@ -14,4 +14,18 @@ describe('fenOfYuan', () => {
   ] as const)('%j is %i fen', (value, fen) => expect(fenOfYuan(value)).toBe(fen))
 
   it.each(['12.345', '-1', '1e3', '', 'abc', '1.2.3', 0.1 + 0.2, Number.NaN, 1e21])('refuses %j', (value) => expect(fenOfYuan(value)).toBeUndefined())
+})
+
+describe('yuanLeft', () => {
+  // each left figure travels as a number the backend reads to the fen
+  it.each([
+    [66.33 * 3, 0.1, 198.89],
+    [99.9, 0.3, 99.6],
+    [0.3, 0.1, 0.2],
+    [7, 7, 0],
+    [247, 50.5, 196.5],
+  ])('%d − %d leaves %d', (a, b, left) => {
+    expect(yuanLeft(a, b)).toBe(left)
+    expect(fenOfYuan(yuanLeft(a, b))).toBe(Math.round(left * 100))
+  })
 })

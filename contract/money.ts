@@ -11,3 +11,13 @@ export function fenOfYuan(value: string | number): number | undefined {
 export function yuanOfFen(fen: number): number {
   return fen / 100
 }
+
+/** Whole fen of a yuan figure held as a number (at most two decimals; the binary noise of sums rounded away). */
+export function fenOfAmount(yuan: number): number {
+  return Math.round(yuan * 100)
+}
+
+/** What is left to pay, a − b in yuan, counted in whole fen: 198.99 − 0.1 is 198.89, never 198.89000000000001. */
+export function yuanLeft(a: number, b: number): number {
+  return (fenOfAmount(a) - fenOfAmount(b)) / 100
+}
