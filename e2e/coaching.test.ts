@@ -94,6 +94,20 @@ describe('booking, binding and rating a coach', () => {
   })
 })
 
+describe("a student's questionnaires", () => {
+  it('shows the coach that a sheet is not filled in, with no form to fill in as the coach', async () => {
+    const context = await app.context()
+    const page = await openApp(context, app.url, { storage: await phoneOf(COACH), hash: '#/pages/healthInfo/student' })
+    await top(page).locator('.card').filter({ hasText: '林小悦' }).click()
+    await shown(page, '学员首页')
+    await top(page).getByRole('button', { name: '代谢测试' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/healthInfo/metabolize')
+    await shown(page, '该学员尚未填写此问卷')
+    expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('the coach directory', () => {
   it('shows only the coaches of the last filter when the reply of an earlier one comes late', async () => {
     const context = await app.context()
