@@ -47,5 +47,8 @@ describe('list cards and the one-purchase check', () => {
     [[{ state: 2, isPay: 1, moreData: [{ outShangPinId: '17' }] }], { bought: true, unpaid: false }],
     [[{ state: 1, isPay: 2, moreData: [{ outShangPinId: 17 }] }], { bought: false, unpaid: true }],
     [[{ state: 5, isPay: 1, moreData: [{ outShangPinId: 17 }] }, { state: 2, isPay: 1, moreData: [{ outShangPinId: 3 }] }], { bought: false, unpaid: false }],
+    // shipped and received orders still hold the one purchase
+    [[{ state: 3, isPay: 1, moreData: [{ outShangPinId: 17 }] }], { bought: true, unpaid: false }],
+    [[{ state: 4, isPay: 1, moreData: [{ outShangPinId: '17' }] }], { bought: true, unpaid: false }],
   ])('reads %j', (orders, flags) => expect(purchaseFlags(orders, '17')).toEqual(flags))
 })

@@ -58,14 +58,20 @@ export const ORDER_TABS = ['全部订单', '待支付', '待发货', '已发货'
 /** A list card's total adds the absolute values of both parts. */
 export const cardTotal = (payMoney: number, walletMoney: number): string => money(Math.abs(Number(payMoney) || 0) + Math.abs(Number(walletMoney) || 0))
 
-/** The one-purchase check over the member's first orders: bought (a paid order holds it) and unpaid. */
+/**
+ * The one-purchase check over the member's first orders: bought (an order paid, shipped or received
+ * holds it, as the backend does: only a cancelled order frees it) and unpaid.
+ */
+/** paid, shipped, received */
+const HOLDING_STATES = [2, 3, 4]
+
 export function purchaseFlags(orders: ReadonlyArray<{ state: number; isPay: number; moreData?: ReadonlyArray<{ outShangPinId: unknown }> }>, goodsId: unknown) {
   let bought = false
   let unpaid = false
   for (const order of orders) {
     for (const line of order.moreData ?? []) {
       if (Number(line.outShangPinId) !== Number(goodsId)) continue
-      if (Number(order.state) === 2) bought = true
+      if (HOLDING_STATES.includes(Number(order.state))) bought = true
       if (Number(order.isPay) === 2) unpaid = true
     }
   }
