@@ -12,7 +12,7 @@ export function bankRoutes(app: FastifyInstance, ctx: AppContext): void {
   const write = { limit: MEMBER_WRITES }
   const show = '/member/api/daili/daiLiShowBank'
   memberPost(app, ctx, show, paths[show], async ({ db, member, body, config }) => {
-    return ok(await bankInfoShow(db, bankCipherOf(config), member.id, await subjectMember(db, member.id, body.dailiId)))
+    return ok(await bankInfoShow(db, bankCipherOf(config), member.id, await subjectMember(db, member.id, body.dailiId, ctx.now())))
   })
 
   const save = '/member/api/daili/daiLiSaveBank'

@@ -11,12 +11,12 @@ export function yuncangRoutes(app: FastifyInstance, ctx: AppContext): void {
   const write = { limit: MEMBER_WRITES }
   const lines = '/store/web/storeUserShangPinYunCangList'
   memberPost(app, ctx, lines, paths[lines], async ({ db, member, body }) => {
-    return ok(await stockLinesOf(db, await subjectMember(db, member.id, body.dailiId), body.isTeShu === 1))
+    return ok(await stockLinesOf(db, await subjectMember(db, member.id, body.dailiId, ctx.now()), body.isTeShu === 1))
   })
 
   const services = '/store/web/deviceServiceList'
   memberPost(app, ctx, services, paths[services], async ({ db, member, body }) => {
-    const { rows, total } = await deviceServicesOf(db, await subjectMember(db, member.id, body.dailiId), body)
+    const { rows, total } = await deviceServicesOf(db, await subjectMember(db, member.id, body.dailiId, ctx.now()), body)
     return okList(rows, total)
   })
 

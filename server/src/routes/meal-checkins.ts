@@ -8,7 +8,7 @@ import { checkInDayPage, checkInsOfDay } from '../services/meal-checkins'
 export function canyindakaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const path = '/member/canyindaka/list'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
-    const subject = await subjectMember(db, member.id, body.dailiId)
+    const subject = await subjectMember(db, member.id, body.dailiId, ctx.now())
     if (body.groupDate !== null) {
       const rows = await checkInsOfDay(db, subject, body.type, body.groupDate)
       return okList(rows, rows.length)

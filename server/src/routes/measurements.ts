@@ -82,7 +82,7 @@ async function answerFromTag(ctx: AppContext, builtLists: ListReplies, req: Fast
   if (!parsed.success) return
   let subject: number
   try {
-    subject = await subjectMember(ctx.db, member.id, parsed.data.dailiId)
+    subject = await subjectMember(ctx.db, member.id, parsed.data.dailiId, ctx.now())
   } catch {
     return
   }
@@ -136,7 +136,7 @@ function measurementRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   path = '/member/shangcheng/show'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
-    if (body.dailiId !== undefined) await subjectMember(db, member.id, body.dailiId)
+    if (body.dailiId !== undefined) await subjectMember(db, member.id, body.dailiId, ctx.now())
     return ok(await measurementReport(db, member.id, body.id))
   })
 
@@ -164,21 +164,21 @@ function measurementRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   path = '/member/shangcheng/list'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
-    const subject = await subjectMember(db, member.id, body.dailiId)
+    const subject = await subjectMember(db, member.id, body.dailiId, ctx.now())
     const groups = await recordDays(db, subject, { beizhu: body.beizhu, startTime: body.startTime, endTime: body.endTime, visitors: body.isFangKe === 1 })
     return new JsonList(dayGroupsJson(groups), groups.length)
   })
 
   path = '/member/shangcheng/listAllOrderByAsc'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
-    const subject = await subjectMember(db, member.id, body.dailiId)
+    const subject = await subjectMember(db, member.id, body.dailiId, ctx.now())
     const page = await recordPage(db, subject, body.pageNum, body.pageSize)
     return new JsonList(recordRowsJson(page.rows), page.total)
   })
 
   path = '/member/shangcheng/lineChart'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
-    const subject = await subjectMember(db, member.id, body.dailiId)
+    const subject = await subjectMember(db, member.id, body.dailiId, ctx.now())
     return ok(await weightChart(db, subject, body.type, clock()))
   })
 }

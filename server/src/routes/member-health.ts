@@ -13,7 +13,7 @@ export function dailiHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const clock = (): Clock => ({ now: ctx.now(), timeZone: ctx.config.timeZone })
 
   let path: keyof typeof paths = '/member/api/daili/zqtrUserShow'
-  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await healthSummary(db, await subjectMember(db, member.id, body.id), clock())))
+  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await healthSummary(db, await subjectMember(db, member.id, body.id, ctx.now()), clock())))
 
   /** A path that sets fields of the caller's own health profile. */
   const setting = <S extends z.ZodType>(setter: keyof typeof paths, schema: PathSchema<S>, change: (body: z.infer<S>) => ProfileChange) =>
@@ -33,6 +33,6 @@ export function dailiHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   path = '/member/api/daili/scaleBasicData'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
-    return ok(await memberBasics(db, await subjectMember(db, member.id, body.dailiId ?? body.scaleNumber), clock()))
+    return ok(await memberBasics(db, await subjectMember(db, member.id, body.dailiId ?? body.scaleNumber, ctx.now()), clock()))
   })
 }

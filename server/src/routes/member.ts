@@ -9,7 +9,7 @@ import { memberShowOf } from '../services/members'
 export function dailiRoutes(app: FastifyInstance, ctx: AppContext): void {
   const path = '/member/api/daili/daiLiShow'
   memberPost(app, ctx, path, memberPaths[path], async ({ db, member, body, config, now }) => {
-    const memberId = await subjectMember(db, member.id, body.dailiId)
+    const memberId = await subjectMember(db, member.id, body.dailiId, ctx.now())
     return ok(await memberShowOf(db, memberId, dayOf(now(), config.timeZone)))
   })
 }

@@ -13,7 +13,7 @@ export function questionnaireRoutes(app: FastifyInstance, ctx: AppContext): void
   memberPost(app, ctx, '/article/wjdc/list', paths['/article/wjdc/list'], async ({ db, body }) => ok(await questionList(db, body.mainId)))
 
   memberPost(app, ctx, '/article/wjdc/showZuoDa', paths['/article/wjdc/showZuoDa'], async ({ db, member, body }) => {
-    return ok(await answerSheetOf(db, await subjectMember(db, member.id, body.dailiId), body.mainId))
+    return ok(await answerSheetOf(db, await subjectMember(db, member.id, body.dailiId, ctx.now()), body.mainId))
   })
 
   // The sheet always belongs to the caller: the path names no member.

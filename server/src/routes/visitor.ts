@@ -17,7 +17,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   path = '/member/api/visitor/list'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
-    const rows = await visitorRows(db, await subjectMember(db, member.id, body.dailiId))
+    const rows = await visitorRows(db, await subjectMember(db, member.id, body.dailiId, ctx.now()))
     return okList(rows, rows.length)
   })
 }

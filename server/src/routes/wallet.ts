@@ -18,12 +18,12 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, show, paths[show], async ({ db, member, body }) => {
     // an order whose time to pay ran out has given its wallet part back before the balance is shown
     await expireUnpaid(db, clock())
-    return ok(await walletShowOf(db, await subjectMember(db, member.id, body.dailiId)))
+    return ok(await walletShowOf(db, await subjectMember(db, member.id, body.dailiId, ctx.now())))
   })
 
   const log = '/member/daili/wallet/dailiWalletLogList'
   memberPost(app, ctx, log, paths[log], async ({ db, member, body }) => {
-    const { rows, total } = await walletLogOf(db, await subjectMember(db, member.id, body.dailiId), body)
+    const { rows, total } = await walletLogOf(db, await subjectMember(db, member.id, body.dailiId, ctx.now()), body)
     return okList(rows, total)
   })
 
