@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BodyRecord } from '@contract/records/body'
 import { comparisonTable, directionOf, journeyFigures, lossBetween, sortedRecordIds, type ComparedRecord } from './comparison'
 import { palette } from '@contract/palette'
+import { LEVELS } from '@contract/levels'
 
 function record(extra: Partial<BodyRecord>): BodyRecord {
   return {
@@ -47,7 +48,7 @@ function record(extra: Partial<BodyRecord>): BodyRecord {
 }
 
 function side(extra: Partial<BodyRecord>, bodyAge: number | null = 30): ComparedRecord {
-  return { record: record(extra), graded: { fatLevelCn: '标准', fatLevelColer: palette.normal }, bodyAge }
+  return { record: record(extra), graded: { fatLevelCn: LEVELS.normal.title, fatLevelColer: LEVELS.normal.color }, bodyAge }
 }
 
 function rowOf(rows: ReturnType<typeof comparisonTable>, label: string) {
@@ -131,7 +132,7 @@ describe('comparisonTable', () => {
     expect(view('内脏脂肪')).toEqual(['8.0', '7.5', '0.6', 'down'])
     expect(view('健康指数')).toEqual(['80分', '85分', '5分', 'up'])
     expect(view('身体年龄')).toEqual(['35', '34', '1', 'down'])
-    expect(rowOf(table, '肥胖等级')).toMatchObject({ values: [{ text: '标准', color: palette.normal }, { text: '标准' }], change: null })
+    expect(rowOf(table, '肥胖等级')).toMatchObject({ values: [{ text: LEVELS.normal.title, color: LEVELS.normal.color }, { text: LEVELS.normal.title }], change: null })
   })
 
   it('a missing figure shows "--" without colour or arrow', () => {
