@@ -15,7 +15,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const FOLDERS = ['src/pages', 'src/components']
 
 /**
- * `#rgb`, `#rgba`, `#rrggbb`, `#rrggbbaa`; not a character reference (`&#123;`), not part of a longer
+ * `#rgb`, `#rgba`, `#rrggbb`, `#rrggbbaa`; not a character reference (`&#123;`), not inside a longer
  * word, not a slot of a template (`<template #add>`, `#add="{ item }"`).
  */
 const HEX = /(?<![&\w])#([0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{4}|[0-9a-f]{3})(?![\w=>-])/gi
