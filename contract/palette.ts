@@ -66,7 +66,7 @@ export const palette = {
   warning: '#f0a23c',
   /** reminders and the chief coach's tag */
   caution: '#e6a23c',
-  /** late or missing: an unfinished check-in, a measurement taken late, blood sugar */
+  /** late or missing (an unfinished check-in, a measurement taken late); blood sugar; the visceral fat glyph */
   alert: '#e5484d',
   /** unread counts and new-message dots */
   badge: '#ff3b30',
