@@ -19,22 +19,70 @@ export const palette = {
   accent: '#3ab488',
   accentLight: '#6fd3ac',
   accentSoft: '#e9f7f1',
+  /** the top of the accent hero's gradient on the home page and the report */
+  accentDeep: '#2fa77c',
+  /** figures in the accent on a pale ground: the health index, the report's score */
+  accentText: '#2a9a72',
+  /** the far end of the accent buttons' gradient */
+  accentBright: '#58c99e',
+  /** the foot of the accent page headers' gradient */
+  accentFade: '#5cc49e',
+  /** a dashed photo frame and pale bars in the accent */
+  accentPale: '#9fdcc3',
+  /** the picked row of a list of days or records */
+  accentTint: '#e5f6ef',
+  /** the round ground of an avatar */
+  accentWash: '#eef7f3',
+  /** a filter or choice bar lightly in the accent */
+  accentMist: '#f2fbf7',
   pageBackground: '#f1f1f1',
   surface: '#ffffff',
+  /** a tile set into a card */
+  panel: '#f6f8f7',
   divider: '#f3f3f3',
+  /** the rules between the parts of a card */
+  rule: '#eeeeee',
+  black: '#000000',
   textStrong: '#222222',
   text: '#333333',
   textSecondary: '#666666',
   textMuted: '#999999',
   textFaint: '#888888',
   textDim: '#555555',
+  /** times and a chart without data, paler than the muted text */
+  textPale: '#aaaaaa',
   border: '#e5e5e5',
+  /** grid lines and outlined buttons */
+  borderStrong: '#dddddd',
+  /** a button that waits, the dotted route of a shipment */
+  inactive: '#d8d8d8',
   hint: '#c8c8c8',
+  /** the bluish grey of an unchosen mark or option */
+  hintCool: '#c8c9cc',
   disabled: '#bbbbbb',
   disabledLight: '#cccccc',
   /** prices and the chosen wallet box */
   price: '#e4393c',
   warning: '#f0a23c',
+  /** reminders and the chief coach's tag */
+  caution: '#e6a23c',
+  /** late or missing (an unfinished check-in, a measurement taken late); blood sugar; the visceral fat glyph */
+  alert: '#e5484d',
+  /** unread counts and new-message dots */
+  badge: '#ff3b30',
+  /** points earned and coach orders awaiting payment */
+  attention: '#ff8a00',
+  /** coach orders paid but not yet used */
+  stateUnused: '#8a56e2',
+  /** goods orders waiting for or on their way */
+  stateShipping: '#8a5cf5',
+  /** the stars of a coach's rating */
+  star: '#ffb400',
+  /** an indicator's glyph; on the home page also blood pressure and ketones */
+  indicatorOrange: '#f08c2e',
+  indicatorViolet: '#8c6cf0',
+  /** a series of the charts and of the simulator's sample pictures */
+  chartPurple: '#9a60b4',
   ...LEVEL_COLORS,
 } as const
 

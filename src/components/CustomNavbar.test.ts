@@ -7,6 +7,7 @@ import navbarSource from './CustomNavbar.vue?raw'
 import { usePlatformForTests } from '@/platform'
 import type { Platform } from '@/platform/types'
 import { findChromium } from '../../e2e/harness/chromium'
+import { palette } from '@contract/palette'
 
 function phone(statusBarHeight: number): void {
   usePlatformForTests({
@@ -36,9 +37,9 @@ describe('CustomNavbar', () => {
   })
 
   it.each([
-    { props: {}, background: '#ffffff', color: '#333333' },
-    { props: { backgroundColor: '#3ab488', titleColor: '#ffffff' }, background: '#3ab488', color: '#ffffff' },
-    { props: { immersive: true, backgroundColor: '#3ab488', titleColor: '#ffffff' }, background: 'transparent', color: '#ffffff' },
+    { props: {}, background: palette.surface, color: palette.text },
+    { props: { backgroundColor: palette.accent, titleColor: palette.surface }, background: palette.accent, color: palette.surface },
+    { props: { immersive: true, backgroundColor: palette.accent, titleColor: palette.surface }, background: 'transparent', color: palette.surface },
   ])('background $background and title colour $color for $props', ({ props, background, color }) => {
     phone(24)
     const bar = mount(CustomNavbar, { props: { title: '学员首页', ...props } })
@@ -71,14 +72,14 @@ describe('CustomNavbar layout on a 390 px phone', () => {
 
   async function layout(title: string, right: string) {
     phone(0)
-    const bar = mount(CustomNavbar, { props: { title, titleColor: '#ffffff' }, slots: right ? { right } : {} })
+    const bar = mount(CustomNavbar, { props: { title, titleColor: palette.surface }, slots: right ? { right } : {} })
     const html = bar.html()
     const scope = /data-v-([0-9a-f]+)/.exec(html)?.[1] ?? ''
     const file = 'CustomNavbar.vue'
     const { descriptor } = parse(navbarSource, { filename: file })
     const css = descriptor.styles.map((s) => compileStyle({ source: s.content, filename: file, id: `data-v-${scope}`, scoped: s.scoped }).code).join('\n')
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    await page.setContent(`<html style="font-size:16px"><body style="margin:0;background:#3ab488"><style>${css}</style>${html}</body></html>`)
+    await page.setContent(`<html style="font-size:16px"><body style="margin:0;background:${palette.accent}"><style>${css}</style>${html}</body></html>`)
     const box = await page.evaluate(() => {
       const rect = (sel: string) => document.querySelector(sel)!.getBoundingClientRect()
       const h1 = document.querySelector('h1')!

@@ -3,12 +3,13 @@ import { mount } from '@vue/test-utils'
 import PageTitle from './PageTitle.vue'
 import { usePlatformForTests } from '@/platform'
 import type { Platform } from '@/platform/types'
+import { palette } from '@contract/palette'
 
 describe('page-title', () => {
   it.each([
-    { statusBar: 24, props: { pageTitle: '地址列表' }, color: '#333333', margin: '4.375rem' },
-    { statusBar: 0, props: { pageTitle: '健康报告', color: '#ffffff' }, color: '#ffffff', margin: '4.375rem' },
-    { statusBar: 47, props: { pageTitle: '商城订单', flush: true }, color: '#333333', margin: '0px' },
+    { statusBar: 24, props: { pageTitle: '地址列表' }, color: palette.text, margin: '4.375rem' },
+    { statusBar: 0, props: { pageTitle: '健康报告', color: palette.surface }, color: palette.surface, margin: '4.375rem' },
+    { statusBar: 47, props: { pageTitle: '商城订单', flush: true }, color: palette.text, margin: '0px' },
   ])('$props.pageTitle below a $statusBar px status bar', ({ statusBar, props, color, margin }) => {
     usePlatformForTests({ system: () => ({ statusBarHeight: statusBar }) } as unknown as Platform)
     const title = mount(PageTitle, { props })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { BodyRecord } from '@contract/records/body'
 import { comparisonTable, directionOf, journeyFigures, lossBetween, sortedRecordIds, type ComparedRecord } from './comparison'
+import { palette } from '@contract/palette'
+import { LEVELS } from '@contract/levels'
 
 function record(extra: Partial<BodyRecord>): BodyRecord {
   return {
@@ -46,7 +48,7 @@ function record(extra: Partial<BodyRecord>): BodyRecord {
 }
 
 function side(extra: Partial<BodyRecord>, bodyAge: number | null = 30): ComparedRecord {
-  return { record: record(extra), graded: { fatLevelCn: '标准', fatLevelColer: '#39b54a' }, bodyAge }
+  return { record: record(extra), graded: { fatLevelCn: LEVELS.normal.title, fatLevelColer: LEVELS.normal.color }, bodyAge }
 }
 
 function rowOf(rows: ReturnType<typeof comparisonTable>, label: string) {
@@ -102,15 +104,15 @@ describe('comparisonTable', () => {
   })
 
   it.each([
-    ['体重', { weight: 65 }, '#db5254'],
-    ['体重', { weight: 50 }, '#39b54a'],
-    ['体重', { weight: 49.9 }, '#579ee1'],
-    ['体脂率', { fatPercentage: 0.3 }, '#db5254'],
-    ['BMI', { bmi: 0, bMI: 17 }, '#579ee1'],
-    ['健康指数', { score: 89 }, '#579ee1'],
-    ['健康指数', { score: 90 }, '#3ab488'],
-    ['健康指数', { score: 59 }, '#db5254'],
-    ['内脏脂肪', { visceralFatPercentage: 9 }, '#db5254'],
+    ['体重', { weight: 65 }, palette.veryHigh],
+    ['体重', { weight: 50 }, palette.normal],
+    ['体重', { weight: 49.9 }, palette.low],
+    ['体脂率', { fatPercentage: 0.3 }, palette.veryHigh],
+    ['BMI', { bmi: 0, bMI: 17 }, palette.low],
+    ['健康指数', { score: 89 }, palette.low],
+    ['健康指数', { score: 90 }, palette.accent],
+    ['健康指数', { score: 59 }, palette.veryHigh],
+    ['内脏脂肪', { visceralFatPercentage: 9 }, palette.veryHigh],
   ])('%s of %j is coloured %s', (label, extra, color) => {
     const table = comparisonTable(side({}), side(extra))
     expect(rowOf(table, label).values[1].color).toBe(color)
@@ -130,7 +132,7 @@ describe('comparisonTable', () => {
     expect(view('内脏脂肪')).toEqual(['8.0', '7.5', '0.6', 'down'])
     expect(view('健康指数')).toEqual(['80分', '85分', '5分', 'up'])
     expect(view('身体年龄')).toEqual(['35', '34', '1', 'down'])
-    expect(rowOf(table, '肥胖等级')).toMatchObject({ values: [{ text: '标准', color: '#39b54a' }, { text: '标准' }], change: null })
+    expect(rowOf(table, '肥胖等级')).toMatchObject({ values: [{ text: LEVELS.normal.title, color: LEVELS.normal.color }, { text: LEVELS.normal.title }], change: null })
   })
 
   it('a missing figure shows "--" without colour or arrow', () => {

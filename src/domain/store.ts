@@ -41,8 +41,8 @@ export interface StateWord {
 
 const LIST_WORDS: Record<number, StateWord> = {
   1: { text: '待支付', color: palette.warning },
-  2: { text: '待发货', color: '#8a5cf5' },
-  3: { text: '已发货', color: '#8a5cf5' },
+  2: { text: '待发货', color: palette.stateShipping },
+  3: { text: '已发货', color: palette.stateShipping },
   4: { text: '已完成', color: palette.accent },
   5: { text: '已取消', color: palette.veryHigh },
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BodyRecord, RecordSummary } from '@contract/records/body'
 import { buildHealthOverview, EMPTY_HEALTH_SUMMARY } from './summary'
+import { palette } from '@contract/palette'
 
 function record(fields: Partial<BodyRecord>): BodyRecord {
   return { id: 1, createTime: '2024-05-01 08:00:00', weight: 80, fatWeight: 24, ...fields } as BodyRecord
@@ -15,7 +16,7 @@ function reply(last: Partial<BodyRecord>, goal: number | string | null = 140): R
     lastShangCheng: record({ id: 9, createTime: '2024-05-10 08:00:00', ...last }),
     lastShangChengIsToday: 2,
     fatLevelCn: '偏胖',
-    fatLevelColer: '#dab521',
+    fatLevelColer: palette.high,
     myChildUserData: { xiaJiNum: 3, weightLoss: '12.34' },
   }
 }
@@ -38,7 +39,7 @@ describe('buildHealthOverview', () => {
       score: 82,
       weight: 150.1,
       fatLevel: '偏胖',
-      fatLevelColor: '#dab521',
+      fatLevelColor: palette.high,
       lastShangChengId: 9,
       urinaryKetone: '--',
       bloodSugar: '5.6',

@@ -1,7 +1,8 @@
 /**
- * Grading of a stored measurement: standard ranges, level words and colours, the stage scale of each
- * indicator and the analysis and advice texts. Everything is derived from the reference values in
- * ./references, so the word on a badge, the active stage and the figures in the texts always agree.
+ * Grading of a stored measurement: standard ranges, the level of each indicator, the stage scale of
+ * each indicator and the analysis and advice texts. Everything is derived from the reference values in
+ * ./references, so the word on a badge, the active stage and the figures in the texts always agree; the
+ * words and their colours are the contract's (contract/levels.ts), shared with the app.
  */
 import {
   WEIGHT_AXIS_INDICATORS,
@@ -31,42 +32,12 @@ import {
 } from './references'
 import { kgToJin } from '@contract/units'
 import { LEVEL_COLORS } from '@contract/palette'
-
-export interface Level {
-  title: string
-  color: string
-}
-
-const level = (title: string, color: string): Level => ({ title, color })
-const FAT_WORDS = [
-  level('偏低', LEVEL_COLORS.low),
-  level('标准', LEVEL_COLORS.normal),
-  level('偏高', LEVEL_COLORS.high),
-  level('过高', LEVEL_COLORS.veryHigh),
-]
-const LEAN_WORDS = [level('偏低', LEVEL_COLORS.low), level('标准', LEVEL_COLORS.normal), level('偏高', LEVEL_COLORS.high)]
-const MUSCLE_WORDS = [level('偏低', LEVEL_COLORS.low), level('标准', LEVEL_COLORS.normal)]
-
-/** The words of each indicator's stages, lowest stage first. */
-export const LEVEL_WORDS: Readonly<Record<IndicatorId, readonly Level[]>> = {
-  30: [level('偏瘦', LEVEL_COLORS.low), level('标准', LEVEL_COLORS.normal), level('偏胖', LEVEL_COLORS.high), level('肥胖', LEVEL_COLORS.veryHigh)],
-  23: [level('偏瘦', LEVEL_COLORS.low), level('标准', LEVEL_COLORS.normal), level('超重', LEVEL_COLORS.high), level('肥胖', LEVEL_COLORS.veryHigh)],
-  53: FAT_WORDS,
-  42: FAT_WORDS,
-  26: [level('标准', LEVEL_COLORS.normal), level('偏高', LEVEL_COLORS.high), level('过高', LEVEL_COLORS.veryHigh)],
-  27: LEAN_WORDS,
-  28: LEAN_WORDS,
-  29: MUSCLE_WORDS,
-  43: LEAN_WORDS,
-}
+import { LEVEL_WORDS, LEVELS, type Level } from '@contract/levels'
 
 /** A level that asks the member to change something: anything but the standard of its scale. */
 export function isWarning(level: Level): boolean {
   return level.color !== LEVEL_COLORS.normal && level.color !== LEVEL_COLORS.unmeasured
 }
-
-/** The level of an indicator the measurement does not carry. */
-export const UNMEASURED: Level = level('未测', LEVEL_COLORS.unmeasured)
 
 /** The figures of a stored measurement that grading reads (kg, fractions), as numbers or numeric text. */
 export type GradingRecord = Pick<
@@ -266,7 +237,7 @@ const LEAN_OF_FAT_STAGE = [2, 1, 0, 0] as const
 function fatStageIndex(f: Figures, person: Person): number | null {
   if (f.fatPercent === null) return null
   const fat = fatPercentBounds(person)
-  const index = activate(stagesFrom(FAT_WORDS, [fat.low, fat.healthy, fat.obese], SHARE_TOP), f.fatPercent).findIndex((s) => s.active === 1)
+  const index = activate(stagesFrom(LEVEL_WORDS[53], [fat.low, fat.healthy, fat.obese], SHARE_TOP), f.fatPercent).findIndex((s) => s.active === 1)
   return index < 0 ? null : index
 }
 
@@ -366,7 +337,7 @@ function gradedStages(id: IndicatorId, f: Figures, person: Person): { wire: Indi
 
 function levelFrom(stages: readonly IndicatorStage[]): Level {
   const active = stages.find((stage) => stage.active === 1)
-  return active ? { title: active.title, color: active.color } : UNMEASURED
+  return active ? { title: active.title, color: active.color } : LEVELS.unmeasured
 }
 
 /** Level word and colour of one indicator of a measurement. */

@@ -1,6 +1,7 @@
 import type { Album, ImagePicker, PermissionState, PickedImage, QrScanner, SystemSettings } from '../types'
 import { addPanelFields } from './panel-fields'
 import { registerSimulatorDefaults, setSimulator, simState } from './state'
+import { palette } from '@contract/palette'
 
 /**
  * `pickImage` steers the photo picker: 'file' opens the browser's file dialog, 'sample' hands back a
@@ -41,7 +42,7 @@ function chooseFile(capture: boolean): Promise<File | null> {
   })
 }
 
-const SAMPLE_COLOURS = ['#3ab488', '#579ee1', '#f0a23c', '#9a60b4', '#db5254']
+const SAMPLE_COLOURS = [palette.accent, palette.low, palette.warning, palette.chartPurple, palette.veryHigh]
 
 /** A small PNG with a number on it, so that consecutive samples can be told apart. */
 function samplePicture(number: number): Promise<PickedImage | null> {
@@ -53,7 +54,7 @@ function samplePicture(number: number): Promise<PickedImage | null> {
   const colour = SAMPLE_COLOURS[(number - 1) % SAMPLE_COLOURS.length]!
   const fill = g.createLinearGradient(0, 0, 0, 400)
   fill.addColorStop(0, colour)
-  fill.addColorStop(1, '#ffffff')
+  fill.addColorStop(1, palette.surface)
   g.fillStyle = fill
   g.fillRect(0, 0, 300, 400)
   g.fillStyle = 'rgba(255, 255, 255, 0.85)'
@@ -61,7 +62,7 @@ function samplePicture(number: number): Promise<PickedImage | null> {
   g.arc(150, 130, 50, 0, Math.PI * 2)
   g.fill()
   g.fillRect(95, 195, 110, 150)
-  g.fillStyle = '#333333'
+  g.fillStyle = palette.text
   g.font = 'bold 48px sans-serif'
   g.textAlign = 'center'
   g.fillText(String(number), 150, 147)
