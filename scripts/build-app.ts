@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { signKeyOf } from '../server/src/config'
 import { precompressDir } from '../server/src/http/compression'
 
 /** The checkout: the nearest folder up with a package.json (this file also runs bundled into server/dist). */
@@ -34,16 +35,6 @@ export function sameOriginSettings(loginSignKey: string, devicePanel: boolean): 
   }
 }
 
-/** The sign key of a data folder: made once, 20 ASCII characters, kept beside the database. */
-export function signKeyOf(dataDir: string): string {
-  const file = path.join(dataDir, 'login-sign-key')
-  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim()
-  fs.mkdirSync(dataDir, { recursive: true })
-  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
-  const key = Array.from(crypto.randomBytes(20), (b) => alphabet[b % alphabet.length]).join('')
-  fs.writeFileSync(file, key, { mode: 0o600 })
-  return key
-}
 
 function newestSource(): number {
   let newest = 0
@@ -79,3 +70,5 @@ export async function buildIfStale(outDir: string, env: Record<string, string>):
   fs.writeFileSync(stampFile, stamp)
   return true
 }
+
+export { signKeyOf }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { startServer } from '../../server/src/main'
-import { signKeyOf } from '../../scripts/build-app'
+import { signKeyOf } from '../../server/src/config'
 import { findChromium } from './chromium'
 
 const ROOT = path.resolve(import.meta.dirname, '../..')

@@ -93,3 +93,14 @@ export function secretOfDataDir(dataDir: string, name: string): string {
     return fs.readFileSync(file, 'utf8').trim()
   }
 }
+
+/** The sign key of a data folder: made once, 20 ASCII characters, kept beside the database. */
+export function signKeyOf(dataDir: string): string {
+  const file = path.join(dataDir, 'login-sign-key')
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim()
+  fs.mkdirSync(dataDir, { recursive: true })
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
+  const key = Array.from(crypto.randomBytes(20), (b) => alphabet[b % alphabet.length]).join('')
+  fs.writeFileSync(file, key, { mode: 0o600 })
+  return key
+}

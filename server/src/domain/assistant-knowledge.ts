@@ -5,7 +5,15 @@
  * other wordings, matched more strongly) and the answer. The body-indicator entries say the same
  * numbers as the grading and the indicator explanations page.
  */
-import type { KnowledgeEntry } from './assistant'
+/** One thing the assistant knows: what it is about, and what it says. */
+export interface KnowledgeEntry {
+  /** a stable name (the evaluation set names the entry that should answer); questions of the knowledge pages go by their title */
+  id?: string
+  /** the question or heading (with its other wordings), matched more strongly than the answer */
+  topic: string
+  answer: string
+}
+
 
 const e = (id: string, topic: string, answer: string): KnowledgeEntry => ({ id, topic, answer })
 

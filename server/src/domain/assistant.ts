@@ -4,19 +4,12 @@
  * assistant service can take over by setting its address; the local answerer stays as the fallback.
  */
 import type { AskReply } from '@contract/records'
-import { HEALTH_KNOWLEDGE, INDICATOR_NOTES, QUESTION_ALIASES } from './assistant-knowledge'
+import { HEALTH_KNOWLEDGE, INDICATOR_NOTES, QUESTION_ALIASES, type KnowledgeEntry } from './assistant-knowledge'
+
+export type { KnowledgeEntry }
 
 export interface Answerer {
   answer(question: string): Promise<AskReply>
-}
-
-/** One thing the assistant knows: what it is about, and what it says. */
-export interface KnowledgeEntry {
-  /** a stable name (the evaluation set names the entry that should answer); questions of the knowledge pages go by their title */
-  id?: string
-  /** the question or heading (with its other wordings), matched more strongly than the answer */
-  topic: string
-  answer: string
 }
 
 export const NO_ANSWER = '抱歉，这个问题超出了小Oki的知识范围，我不想随便回答误导您。建议您咨询您的体脂管理师（教练），也可以换个说法问我体重管理、身体成分、饮食运动或App使用方面的问题。'

@@ -1,4 +1,4 @@
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { DEMO_MEMBER_PHONE } from './accounts'
 import { SHIP_DONE, SHIP_NO_ADDRESS, SHIP_SHIPPED, STOCK_EXCHANGE_IN, STOCK_EXCHANGE_OUT } from '../tables/agent'
 import { addDays, dayOf } from '../../domain/time'

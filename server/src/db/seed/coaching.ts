@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { guidanceMs } from '@contract/coaching'
 import { hashPassword } from '../../domain/security'
 import { dateTimeOf } from '../../domain/time'

@@ -1,4 +1,4 @@
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { addDays, dayOf } from '../../domain/time'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from './accounts'
 import { questionnaires } from './questionnaires'

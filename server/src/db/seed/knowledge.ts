@@ -1,4 +1,4 @@
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { DEMO_MEMBER_PHONE } from './accounts'
 import { CAMP_ARTICLES } from './knowledge-articles'
 import { FOODS } from './knowledge-foods'
