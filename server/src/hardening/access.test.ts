@@ -7,7 +7,7 @@
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing'
-import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
+import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { GOODS_ORDER, ORDER_SHIPPED, ORDER_TO_PAY } from '../db/tables/store'
 import { SHIP_SHIPPED } from '../db/tables/agent'
 import { samples } from '../routes/replies.samples'
@@ -232,11 +232,13 @@ beforeAll(async () => {
   const who = await t.db.selectFrom('member').select('uni_im_id').where('id', '=', member).executeTakeFirstOrThrow()
 
   // the victim's own records, made through the paths the app uses where the seed holds none
-  const own = async (path: string, body: Record<string, unknown>) => {
-    const reply = await t.post<{ data?: unknown }>(path, body, owner)
+  const own = async (path: string, body: Record<string, unknown>, token = owner) => {
+    const reply = await t.post<{ data?: unknown }>(path, body, token)
     if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
     return reply
   }
+  const imToken = ((await own('/common/getImToken', {})).data as { token: string }).token
+  await own('/im/send', { imToken, peer: COACH_IM, text: '教练好' }, '')
   await own('/member/api/daili/daiLiSaveBank', { ...payee, skrXingMing: '林小悦', skBankYuLiuDianHua: DEMO_MEMBER_PHONE })
   const sample = samples['/article/wjdc/addZuoDa']!.body
   await own('/article/wjdc/addZuoDa', typeof sample === 'function' ? await sample(t) : sample)
@@ -295,6 +297,48 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+/**
+ * The chat knows its members by their messaging token, and a conversation is always the caller's
+ * own with the peer named: with the victim or the victim's coach as the peer, the stranger reads
+ * and marks nothing of the victim's conversation and cannot write.
+ */
+const COACH_IM = 'im_' + DEMO_COACH_PHONE
+const CHAT: Array<[string, string, (v: Victim, imToken: string) => Record<string, unknown>, (reply: Record<string, unknown>) => void]> = [
+  ["the victim's conversation with the coach", '/im/messages', (_v, imToken) => ({ imToken, peer: COACH_IM }), (r) => expect(r).toMatchObject({ code: 200, rows: [], total: 0 })],
+  ['a conversation with the victim', '/im/messages', (v, imToken) => ({ imToken, peer: v.uniImId }), (r) => expect(r).toMatchObject({ code: 200, rows: [], total: 0 })],
+  ["the victim's threads", '/im/threads', (_v, imToken) => ({ imToken }), (r) => expect(r).toMatchObject({ code: 200, rows: [] })],
+  ["the victim's read marks", '/im/read', (_v, imToken) => ({ imToken, peer: COACH_IM }), (r) => expect(r).toMatchObject({ code: 200, data: { unread: 0 } })],
+  ['writing to the victim', '/im/send', (v, imToken) => ({ imToken, peer: v.uniImId, text: '你好' }), (r) => expect(r.code).toBe(403)],
+  ['writing as if bound', '/im/conversation', (v, imToken) => ({ imToken, peer: v.uniImId }), (r) => expect(r).toMatchObject({ code: 200, data: { canWrite: false } })],
+]
+
+/** Reads whose first row the victim's coach is served: what the stranger is refused is the stranger's want of access. */
+const COACH_SERVED = [
+  '/article/wjdc/showZuoDa',
+  '/member/api/daili/daiLiShow',
+  '/member/api/daili/daiLiShowBank',
+  '/member/api/daili/getMyChildUpwardScaleData',
+  '/member/api/daili/scaleBasicData',
+  '/member/api/daili/zqtrUserShow',
+  '/member/api/visitor/list',
+  '/member/api/visitor/show',
+  '/member/canyindaka/list',
+  '/member/canyindaka/show',
+  '/member/daili/wallet/dailiWalletLogList',
+  '/member/daili/wallet/dailiWalletShow',
+  '/member/dishes/plan/list',
+  '/member/dishes/plan/show',
+  '/member/dishes/plan/userShow',
+  '/member/jiaolian/selectDailiBindJiaolianInfo',
+  '/member/shangcheng/lineChart',
+  '/member/shangcheng/list',
+  '/member/shangcheng/listAllOrderByAsc',
+  '/member/shangcheng/pointIndexInterval',
+  '/member/shangcheng/show',
+  '/store/web/deviceServiceList',
+  '/store/web/storeUserShangPinYunCangList',
+]
+
 describe('access', () => {
   it('has a row for every member path', () => {
     const memberPaths = t.ctx.routes.filter((r) => r.auth === 'member').map((r) => r.path)
@@ -319,9 +363,31 @@ describe('access', () => {
     expect(after).toEqual(before)
   })
 
+  it.each(CHAT)('the chat shows the stranger nothing of %s and changes nothing', async (_name, path, body, expected) => {
+    const imToken = (await t.post<{ data: { token: string } }>('/common/getImToken', {}, stranger)).data.token
+    const before = await databaseSnapshot(t.db)
+    const reply = await t.post(path, body(victim, imToken))
+    const after = await databaseSnapshot(t.db)
+    tally.tried += 1
+    try {
+      expected(reply)
+      expect(after).toEqual(before)
+      tally.refused += 1
+    } catch (err) {
+      tally.failed += 1
+      throw err
+    }
+  })
+
+  it.each(COACH_SERVED)("%s serves the same request to the victim's coach", async (path) => {
+    const [body] = ACCESS[path] as Body[]
+    const reply = await t.post(path, body!(victim), await t.tokenOf(DEMO_COACH_PHONE))
+    expect(reply.code, reply.msg).toBe(200)
+  })
+
   it('reports its figures', () => {
-    console.log(`access: ${tally.tried} tried, ${tally.refused} refused, ${tally.failed} failed (${cases.length} cases on ${Object.keys(ACCESS).length} member paths)`)
-    expect(tally.tried).toBe(cases.length)
+    console.log(`access: ${tally.tried} tried, ${tally.refused} refused, ${tally.failed} failed (${cases.length} cases on ${Object.keys(ACCESS).length} member paths, ${CHAT.length} of the chat)`)
+    expect(tally.tried).toBe(cases.length + CHAT.length)
     expect(tally.failed).toBe(0)
   })
 })
