@@ -6,7 +6,7 @@
  */
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, engineName, type TestApp } from '../testing'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { GOODS_ORDER, ORDER_SHIPPED, ORDER_TO_PAY } from '../db/tables/store'
 import { SHIP_SHIPPED } from '../db/tables/agent'
@@ -386,7 +386,7 @@ describe('access', () => {
   })
 
   it('reports its figures', () => {
-    console.log(`access: ${tally.tried} tried, ${tally.refused} refused, ${tally.failed} failed (${cases.length} cases on ${Object.keys(ACCESS).length} member paths, ${CHAT.length} of the chat)`)
+    console.log(`access (${engineName()}): ${tally.tried} tried, ${tally.refused} refused, ${tally.failed} failed (${cases.length} cases on ${Object.keys(ACCESS).length} member paths, ${CHAT.length} of the chat)`)
     expect(tally.tried).toBe(cases.length + CHAT.length)
     expect(tally.failed).toBe(0)
   })

@@ -9,7 +9,7 @@ import type { DB } from '../db/connection'
 import { GOODS_ORDER, ORDER_CANCELLED, ORDER_DONE, ORDER_SHIPPED, ORDER_TO_SHIP, PAYMENT_PAID, POINTS_ORDER } from '../db/tables/store'
 import { STOCK_EXCHANGE_IN, STOCK_SHIP_RETURNED, WITHDRAWAL_REJECTED } from '../db/tables/agent'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, engineName, type TestApp } from '../testing'
 import { movePoints } from '../services/points'
 import { DomainError } from '../services/errors'
 import { creditWallet } from '../repositories/wallets'
@@ -476,7 +476,7 @@ describe('money and points under concurrent requests', () => {
 
   it('reports its figures', () => {
     console.log(perMove.join('\n'))
-    console.log(`money: ${tally.tried} tried, ${tally.refused} refused, ${tally.failed} failed (${MOVES.length} operations ×${PARALLEL} at once, ${LEDGERS.length} ledgers)`)
+    console.log(`money (${engineName()}): ${tally.tried} tried, ${tally.refused} refused, ${tally.failed} failed (${MOVES.length} operations ×${PARALLEL} at once, ${LEDGERS.length} ledgers)`)
     expect(tally.tried).toBe(MOVES.length * PARALLEL)
     expect(tally.failed).toBe(0)
   })

@@ -7,7 +7,7 @@ import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
 import { signText } from '@contract/sign'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, engineName, type TestApp } from '../testing'
 import { demoServices, type Services } from '../gateways'
 import { hmacHex } from '../domain/security'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
@@ -112,7 +112,7 @@ describe('secrets', () => {
   })
 
   it('reports its figures', () => {
-    console.log(`secrets: ${tally.sought} secrets sought in ${tally.lines} log lines, ${tally.found} found; ${tally.revoked} requests with revoked tokens tried, ${tally.refused} refused, ${tally.revoked - tally.refused} failed`)
+    console.log(`secrets (${engineName()}): ${tally.sought} secrets sought in ${tally.lines} log lines, ${tally.found} found; ${tally.revoked} requests with revoked tokens tried, ${tally.refused} refused, ${tally.revoked - tally.refused} failed`)
     expect(tally.found).toBe(0)
     expect(tally.refused).toBe(tally.revoked)
   })
