@@ -10,9 +10,14 @@ export interface PagedListOptions {
   guardOverlap?: boolean
 }
 
-/** The records of a list reply; a reply of another shape (no array, holes in it) gives only what is a record. */
+/** The records of a reply's list (its `rows` or its `data`); another shape (no array, holes in it) gives only what is a record. */
+export function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((row) => row !== null && typeof row === 'object') as T[]) : []
+}
+
+/** The records of a list reply. */
 export function rowsOf<T>(reply: { rows?: unknown }): T[] {
-  return Array.isArray(reply.rows) ? (reply.rows.filter((row) => row !== null && typeof row === 'object') as T[]) : []
+  return recordsOf<T>(reply.rows)
 }
 
 /** One list of a page: loads page 1 to replace, later pages to append, and keeps the flags. */
