@@ -2,7 +2,9 @@
  * Access: every member path, called by a stranger with another member's ids, refuses and changes
  * nothing; it answers exactly as for ids that do not exist, so that ids cannot be probed. The table
  * names, per path, the request fields that carry someone else's member or record ids; a path
- * registered without a row fails the test.
+ * registered without a row fails the test. The stranger is a coach too, of a student of their own,
+ * but not the victim's; the victim's coach is served the reads the stranger is refused. The chat,
+ * known by its messaging token, shows the stranger nothing of the victim's conversations.
  */
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
