@@ -207,6 +207,13 @@ async function ask(path: string, body: Record<string, unknown>, token: string): 
   return reply.msg === CRASHED || /回复与接口约定不符/.test(reply.msg) ? 'failed' : 'refused'
 }
 
+/** A request the setup of a move relies on: anything but success stops the suite. */
+async function must<T = Record<string, unknown>>(path: string, body: Record<string, unknown>, token = ''): Promise<T & { code: number; msg: string }> {
+  const reply = await t.post<T>(path, body, token)
+  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
+  return reply
+}
+
 /** A direct call of a service or repository: a rule's refusal, or a failure of the database. */
 async function call(work: () => Promise<unknown>): Promise<Outcome> {
   try {
@@ -235,7 +242,7 @@ async function actor(gift: { fen?: number; points?: number } = {}): Promise<Acto
     .returning('id')
     .executeTakeFirstOrThrow()
   const token = await t.tokenOf(phone)
-  const saved = await t.post<{ data: { id: number } }>('/member/api/address/addOrEdit', { shrXingMing: '收件人', shrShouJi: phone, shengShiQuCode: '330106', xiangXiDiZhi: '文三路1号' }, token)
+  const saved = await must<{ data: { id: number } }>('/member/api/address/addOrEdit', { shrXingMing: '收件人', shrShouJi: phone, shengShiQuCode: '330106', xiangXiDiZhi: '文三路1号' }, token)
   await t.db.transaction().execute(async (trx) => {
     if (gift.fen) await creditWallet(trx, id, gift.fen, '钱包充值', STAMP)
     if (gift.points) await movePoints(trx, id, gift.points, '活动奖励', STAMP)
@@ -264,12 +271,20 @@ const exchangeList = JSON.stringify([{ mainId: 1, mainNum: 2, toId: 3, toNum: 1 
 
 /** A goods order of goods 11 with part paid from the wallet, its WeChat part opened for payment. */
 async function goodsOrderWaiting(who: Actor, walletYuan: number): Promise<void> {
-  const placed = await t.post<{ data: { orderId: number } }>('/member/outOrder/placeAnOrderMobileApp', { ids: '11', nums: '1', addressId: who.address, walletMoney: walletYuan }, who.token)
+  const placed = await must<{ data: { orderId: number } }>('/member/outOrder/placeAnOrderMobileApp', { ids: '11', nums: '1', addressId: who.address, walletMoney: walletYuan }, who.token)
   target.order = placed.data.orderId
-  const params = await t.post<{ data: { prepayid: string } }>('/member/outOrder/outOrderToPay', { id: target.order, payType: 'wechatApp' }, who.token)
+  const params = await must<{ data: { prepayid: string } }>('/member/outOrder/outOrderToPay', { id: target.order, payType: 'wechatApp' }, who.token)
   target.prepayid = params.data.prepayid
   const payment = await t.db.selectFrom('payment').selectAll().where('order_kind', '=', 'goods').where('order_id', '=', target.order).executeTakeFirstOrThrow()
   target.notice = { ...t.ctx.services.dev!.wechatPayNotice(payment.out_trade_no, payment.wechat_fen) }
+}
+
+/** The shipping above took every shake of the shipper: one more arrives, logged. */
+async function oneShakeMore(): Promise<void> {
+  await t.db.transaction().execute(async (trx) => {
+    const held = await putStock(trx, a.shipper.id, 1, 1, { mingcheng: '代餐奶昔', guige: '香草味 500g/罐', tupian: '[]', danwei: '罐' }, STAMP)
+    await logStock(trx, { member_id: a.shipper.id, shang_pin_id: 1, type: STOCK_SHIP_RETURNED, type_cn: '取消发货退回', shuoming: '代餐奶昔 +1罐', delta: 1, balance: held, create_time: STAMP })
+  })
 }
 
 const coachBooking = (walletYuan: number) => ({ jiaoLianId: shop.coach, buyDay: 30, payGroup: 1, payMoney: shop.coachFen / 100 - walletYuan, walletMoney: walletYuan, mark: '购买教练服务' })
@@ -308,7 +323,16 @@ const MOVES: Move[] = [
   {
     name: 'one paid coach order cancelled (paid back to the wallet)',
     setup: async () => {
-      const booked = await t.post<{ data: { id: number } }>('/member/jiaolian/gouMaiJiaoLianZhiDaoZiGe', coachBooking(shop.coachFen / 100), a.coachCanceller.token)
+      const booked = await must<{ data: { id: number } }>('/member/jiaolian/gouMaiJiaoLianZhiDaoZiGe', coachBooking(shop.coachFen / 100), a.coachCanceller.token)
+      target.coachOrder = booked.data.id
+    },
+    run: () => ask('/member/jiaolian/removeJiaoLianOrder', { id: target.coachOrder }, a.coachCanceller.token),
+    done: 1,
+  },
+  {
+    name: 'one unpaid coach order with a wallet part cancelled (wallet part back)',
+    setup: async () => {
+      const booked = await must<{ data: { id: number } }>('/member/jiaolian/gouMaiJiaoLianZhiDaoZiGe', coachBooking(1), a.coachCanceller.token)
       target.coachOrder = booked.data.id
     },
     run: () => ask('/member/jiaolian/removeJiaoLianOrder', { id: target.coachOrder }, a.coachCanceller.token),
@@ -342,13 +366,21 @@ const MOVES: Move[] = [
   {
     name: 'one shipping order cancelled (stock and wallet part back)',
     setup: async () => {
-      // the shipping above took every shake: one more arrives, logged
-      await t.db.transaction().execute(async (trx) => {
-        const held = await putStock(trx, a.shipper.id, 1, 1, { mingcheng: '代餐奶昔', guige: '香草味 500g/罐', tupian: '[]', danwei: '罐' }, STAMP)
-        await logStock(trx, { member_id: a.shipper.id, shang_pin_id: 1, type: STOCK_SHIP_RETURNED, type_cn: '取消发货退回', shuoming: '代餐奶昔 +1罐', delta: 1, balance: held, create_time: STAMP })
-      })
-      const placed = await t.post<{ data: { orderId: number } }>('/member/api/order/createSelfOrderMobileApp', { shangPinJson: shipLines, addressId: a.shipper.address, walletMoney: '0.01' }, a.shipper.token)
+      await oneShakeMore()
+      const placed = await must<{ data: { orderId: number } }>('/member/api/order/createSelfOrderMobileApp', { shangPinJson: shipLines, addressId: a.shipper.address, walletMoney: '0.01' }, a.shipper.token)
       target.shipOrder = placed.data.orderId
+    },
+    run: () => ask('/member/api/order/remove', { id: target.shipOrder, msg: '取消订单' }, a.shipper.token),
+    done: 1,
+  },
+  {
+    name: 'one paid shipping order cancelled (the whole postage back to the wallet)',
+    setup: async () => {
+      await oneShakeMore()
+      const placed = await must<{ data: { orderId: number } }>('/member/api/order/createSelfOrderMobileApp', { shangPinJson: shipLines, addressId: a.shipper.address, walletMoney: '0.01' }, a.shipper.token)
+      target.shipOrder = placed.data.orderId
+      const params = await must<{ data: { prepayid: string } }>('/member/api/order/afreshOrderPayMobileApp', { id: target.shipOrder, payType: 'wechatApp' }, a.shipper.token)
+      await must('/dev/wechatpay/confirm', { prepayid: params.data.prepayid })
     },
     run: () => ask('/member/api/order/remove', { id: target.shipOrder, msg: '取消订单' }, a.shipper.token),
     done: 1,
