@@ -238,7 +238,7 @@ describe('no weigh-in lost', () => {
       await route.abort('internetdisconnected')
     })
     // the route ends with the page: a request still on its way then is dropped, not an error of the run
-    page.once('close', () => void page.unrouteAll({ behavior: 'ignoreErrors' }))
+    page.once('close', () => void page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined))
     await startButton(page, 1).click()
     await expect.poll(() => page.getByText(KEPT_TIP).isVisible(), { timeout: 10_000 }).toBe(true)
     expect(lostReplies).toBe(1)

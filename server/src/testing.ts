@@ -24,6 +24,11 @@ declare module 'vitest' {
   }
 }
 
+/** The engine the suite runs on, as the figures of the standing suites name it. */
+export function engineName(): 'SQLite' | 'PostgreSQL' {
+  return inject('testDatabaseUrl') ? 'PostgreSQL' : 'SQLite'
+}
+
 /** PostgreSQL's SQLSTATE object_in_use: the database still has connections */
 const OBJECT_IN_USE = '55006'
 

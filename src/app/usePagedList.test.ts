@@ -3,7 +3,7 @@ import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_LIFE, PageLife } from './lifecycle'
 import type { ApiResponse } from '@contract/records'
-import { usePagedList } from './usePagedList'
+import { recordsOf, usePagedList } from './usePagedList'
 
 type Page = { pageNum: number; pageSize: number }
 
@@ -224,5 +224,17 @@ describe('a list reply of another shape', () => {
     await list.reload()
     expect(list.rows.value.every((row) => typeof row === 'string')).toBe(true)
     expect(Number.isFinite(list.total.value)).toBe(true)
+  })
+})
+
+describe('recordsOf', () => {
+  it.each([
+    [[{ id: 1 }, null, 3, 'x', { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    [{ id: 1 }, []],
+    ['[]', []],
+    [null, []],
+    [undefined, []],
+  ])('keeps only the records of %j', (list, records) => {
+    expect(recordsOf(list)).toEqual(records)
   })
 })

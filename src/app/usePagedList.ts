@@ -11,7 +11,9 @@ export interface PagedListOptions {
 }
 
 /** The records of a reply's array as declared; a reply of another shape (no array, holes, bare values) gives only what is a record. */
-export function recordsOf<T>(value: readonly T[] | null | undefined): T[] {
+export function recordsOf<T>(value: readonly T[] | null | undefined): T[]
+export function recordsOf<T>(value: unknown): T[]
+export function recordsOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((row: unknown) => row !== null && typeof row === 'object') as T[]) : []
 }
 

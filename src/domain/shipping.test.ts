@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { postageOf, quotedFee } from './shipping'
+import { parsedShipLines, postageOf, quotedFee } from './shipping'
 
 describe('postageOf', () => {
   it.each([
@@ -19,3 +19,10 @@ describe('quotedFee', () => {
   })
 })
 
+describe('parsedShipLines', () => {
+  it('reads the lines of an order and nothing from a broken text', () => {
+    expect(parsedShipLines(JSON.stringify([{ shangPinId: 1, num: 2, tupian: ['/a.png'] }, null, 3]))).toEqual([{ shangPinId: 1, num: 2, tupian: ['/a.png'] }])
+    expect(parsedShipLines('{"num":1}')).toEqual([])
+    expect(parsedShipLines('oops')).toEqual([])
+  })
+})

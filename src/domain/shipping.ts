@@ -35,7 +35,7 @@ export function pictures(text: unknown): string[] {
 export function parsedShipLines(text: string): ShipLine[] {
   try {
     const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? (list as ShipLine[]).map((l) => ({ ...l, tupian: pictures(l.tupian) })) : []
+    return Array.isArray(list) ? list.filter((l): l is ShipLine => l !== null && typeof l === 'object').map((l) => ({ ...l, tupian: pictures(l.tupian) })) : []
   } catch {
     return []
   }

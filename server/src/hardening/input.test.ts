@@ -7,7 +7,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, engineName, type TestApp } from '../testing'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { samples } from '../routes/replies.samples'
 import { databaseSnapshot } from './snapshot.fixture'
@@ -96,7 +96,7 @@ describe('input', () => {
   })
 
   it('reports its figures', () => {
-    console.log(`input: ${tally.tried} tried, ${tally.refused} refused, ${tally.failed} failed (${t.ctx.routes.length} paths, ${RUNS_PER_PATH} requests each)`)
+    console.log(`input (${engineName()}): ${tally.tried} tried, ${tally.refused} refused, ${tally.failed} failed (${t.ctx.routes.length} paths, ${RUNS_PER_PATH} requests each)`)
     expect(tally.failed).toBe(0)
   })
 })

@@ -7,7 +7,7 @@ import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
 import { signText } from '@contract/sign'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, engineName, type TestApp } from '../testing'
 import { demoServices, type Services } from '../gateways'
 import { hmacHex } from '../domain/security'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
@@ -21,6 +21,17 @@ afterEach(async () => {
   await Promise.all(apps.map((a) => a.close()))
   apps = []
 })
+
+/** Secrets sought in the log and found there; revoked tokens tried and refused. */
+const tally = { sought: 0, lines: 0, found: 0, revoked: 0, refused: 0 }
+
+/** A request with a token that must no longer open anything. */
+async function revoked(t: TestApp, path: string, token: string): Promise<number> {
+  const { code } = await t.post(path, {}, token)
+  tally.revoked += 1
+  if (code === 5000) tally.refused += 1
+  return code
+}
 
 type Login = { code: number; msg: string; data: { token: string; user: { id: number; uniImId: string } } }
 
@@ -70,8 +81,10 @@ describe('secrets', () => {
     for (const reply of [byPassword, byCode, byTap]) expect(reply.code).toBe(200)
     secrets.push(byPassword.data.token, byCode.data.token, byTap.data.token, im.data.token, tap.access_token, sign, ...codes)
     const text = log.filter((line) => !line.includes(DEMO_LINE)).join('\n')
+    const found = secrets.filter((secret) => secret && text.includes(secret))
+    Object.assign(tally, { sought: tally.sought + secrets.length, lines: tally.lines + log.length, found: tally.found + found.length })
     expect(log.some((line) => line.includes('incoming request'))).toBe(true)
-    expect(secrets.filter((secret) => secret && text.includes(secret))).toEqual([])
+    expect(found).toEqual([])
     // the one demo line says the code, as the phone would show it
     expect(log.filter((line) => line.includes(DEMO_LINE))).toEqual([expect.stringContaining(codes[0]!)])
   })
@@ -81,8 +94,8 @@ describe('secrets', () => {
     const one = (await t.post<Login>('/common/userLogin', { username: DEMO_MEMBER_PHONE, password: encode(PASSWORD) })).data.token
     const other = (await t.post<Login>('/common/userLogin', { username: DEMO_MEMBER_PHONE, password: encode(PASSWORD) })).data.token
     expect(await t.post('/common/logout', {}, one)).toEqual({ code: 200, msg: '已退出登录' })
-    expect((await t.post('/member/api/daili/daiLiShow', {}, one)).code).toBe(5000)
-    expect((await t.post('/common/logout', {}, one)).code).toBe(5000)
+    expect(await revoked(t, '/member/api/daili/daiLiShow', one)).toBe(5000)
+    expect(await revoked(t, '/common/logout', one)).toBe(5000)
     expect((await t.post('/member/api/daili/daiLiShow', {}, other)).code).toBe(200)
   })
 
@@ -92,9 +105,15 @@ describe('secrets', () => {
     await t.post('/common/getImToken', {}, login.data.token)
     const id = login.data.user.id
     await t.db.updateTable('member').set({ deleted: 1 }).where('id', '=', id).execute()
-    expect((await t.post('/member/api/daili/daiLiShow', {}, login.data.token)).code).toBe(5000)
+    expect(await revoked(t, '/member/api/daili/daiLiShow', login.data.token)).toBe(5000)
     await endAllSessions(t.db, id)
     expect(await t.db.selectFrom('session_token').select('member_id').where('member_id', '=', id).execute()).toEqual([])
     expect(await t.db.selectFrom('im_token').select('member_id').where('member_id', '=', id).execute()).toEqual([])
+  })
+
+  it('reports its figures', () => {
+    console.log(`secrets (${engineName()}): ${tally.sought} secrets sought in ${tally.lines} log lines, ${tally.found} found; ${tally.revoked} requests with revoked tokens tried, ${tally.refused} refused, ${tally.revoked - tally.refused} failed`)
+    expect(tally.found).toBe(0)
+    expect(tally.refused).toBe(tally.revoked)
   })
 })

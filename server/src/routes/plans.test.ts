@@ -84,7 +84,7 @@ describe('diet plans', () => {
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     expect(replies.find((r) => r.code !== 200)?.msg).toBe('该学员当天已有饮食方案，请修改原方案')
     const id = replies.find((r) => r.code === 200)!.data
-    expect((await post('/member/dishes/plan/show', { id }, other)).code).toBe(403)
+    expect(await post('/member/dishes/plan/show', { id }, other)).toEqual({ code: 404, msg: '饮食方案不存在' })
     expect((await post('/member/dishes/plan/del', { id }, member)).code).toBe(404)
     const edited = await post('/member/dishes/plan/addOrEdit', { xueYuanId: memberId, id, timeDate: '2026-02-04 00:00:00', planJson: planJson('改') }, coach)
     expect(edited.code).toBe(200)

@@ -79,11 +79,10 @@ export async function planList(db: DB, coachId: number, studentId: number, page:
   return { rows: list, total }
 }
 
-/** A plan, for its student or one of the student's coaches. */
+/** A plan, for its student or one of the student's coaches; to anyone else it does not exist. */
 export async function planShow(db: DB, callerId: number, id: number): Promise<DietPlanDetail> {
   const plan = await planById(db, id)
-  if (!plan) throw new DomainError(PLAN_MISSING, 'notFound')
-  if (plan.student_id !== callerId && !(await isCoachOf(db, callerId, plan.student_id))) throw new DomainError('无权查看该饮食方案', 'forbidden')
+  if (!plan || (plan.student_id !== callerId && !(await isCoachOf(db, callerId, plan.student_id)))) throw new DomainError(PLAN_MISSING, 'notFound')
   return detailOf(plan, await mealsOfPlans(db, [plan.id]))
 }
 

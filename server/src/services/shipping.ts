@@ -71,7 +71,8 @@ function requestedLines(text: string): Array<{ shangPinId: number; num: number }
 
 async function addressOf(db: DB, memberId: number, addressId: number): Promise<ShipAddressRow> {
   const address = await ownShipAddress(db, memberId, addressId)
-  if (!address) throw new DomainError(SHIP_NO_ADDRESS_PICKED)
+  // another member's address is answered as a missing one
+  if (!address) throw new DomainError(SHIP_NO_ADDRESS_PICKED, 'notFound')
   return address
 }
 
