@@ -233,12 +233,14 @@ describe('no weigh-in lost', () => {
     // The backend stores the first upload, but its reply is lost on the way back.
     let lostReplies = 0
     await page.route('**/api/member/shangcheng/add', async (route) => {
-      await route.fetch()
-      lostReplies += 1
-      await route.abort('internetdisconnected')
+      try {
+        await route.fetch()
+        lostReplies += 1
+        await route.abort('internetdisconnected')
+      } catch {
+        // the page went away while this request was on its way: nothing to lose any more
+      }
     })
-    // the route ends with the page: a request still on its way then is dropped, not an error of the run
-    page.once('close', () => void page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined))
     await startButton(page, 1).click()
     await expect.poll(() => page.getByText(KEPT_TIP).isVisible(), { timeout: 10_000 }).toBe(true)
     expect(lostReplies).toBe(1)
