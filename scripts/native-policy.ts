@@ -25,7 +25,7 @@ export function locationFaults(env: Record<string, string | undefined>): string[
   for (const key of LOCATION_SETTINGS) {
     const value = env[key]
     if (value === undefined || value === '') continue
-    let url: URL | null = null
+    let url: URL | null
     try {
       url = new URL(value)
     } catch {
