@@ -173,7 +173,7 @@ export async function createNativePlatform(): Promise<Platform> {
         try {
           await Clipboard.write({ string: text })
         } catch (err) {
-          throw new Error('setClipboardData:fail ' + failureOf(err).message)
+          throw new Error('setClipboardData:fail ' + failureOf(err).message, { cause: err })
         }
       },
     },
@@ -207,7 +207,7 @@ export async function createNativePlatform(): Promise<Platform> {
         } catch (err) {
           const { code, message } = failureOf(err)
           // the same failure the album answers on the web, which the pages recognise
-          throw new Error(code === 'ACCESS_DENIED' ? 'saveImageToPhotosAlbum:fail auth deny' : 'saveImageToPhotosAlbum:fail ' + message)
+          throw new Error(code === 'ACCESS_DENIED' ? 'saveImageToPhotosAlbum:fail auth deny' : 'saveImageToPhotosAlbum:fail ' + message, { cause: err })
         } finally {
           void Filesystem.deleteFile({ path }).catch(() => undefined)
         }
@@ -258,7 +258,7 @@ export async function createNativePlatform(): Promise<Platform> {
         try {
           await pay.requestPayment({ provider, orderInfo })
         } catch (err) {
-          throw new Error(failureOf(err).code === 'CANCELLED' ? 'requestPayment:fail cancel' : 'requestPayment:fail')
+          throw new Error(failureOf(err).code === 'CANCELLED' ? 'requestPayment:fail cancel' : 'requestPayment:fail', { cause: err })
         }
       },
     },
