@@ -216,3 +216,26 @@ describe('orientation, status bar and name', () => {
     expect(read('ios/App/App.xcodeproj/project.pbxproj').match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)).toEqual([`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`, `PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`])
   })
 })
+
+describe('the app’s own plugins', () => {
+  const sources = {
+    QvSecureStorage: { android: 'QvSecureStoragePlugin', ios: 'QvSecureStoragePlugin' },
+    QvHealth: { android: 'QvHealthPlugin', ios: 'QvHealthPlugin' },
+  }
+
+  it.each(Object.entries(sources))('%s answers under its bridge name on both phones and is registered there', (bridgeName, cls) => {
+    const java = read(`${ANDROID}/java/com/quenvo/health/plugins/${cls.android}.java`)
+    expect(java).toContain(`@CapacitorPlugin(name = "${bridgeName}")`)
+    expect(read(`${ANDROID}/java/com/quenvo/health/MainActivity.java`)).toMatch(new RegExp(`registerPlugin\\(${cls.android}\\.class\\);[\\s\\S]*super\\.onCreate`))
+    const swift = read(`${IOS}/${cls.ios}.swift`)
+    expect(swift).toContain(`public let jsName = "${bridgeName}"`)
+    expect(read(`${IOS}/QvBridgeViewController.swift`)).toContain(`registerPluginInstance(${cls.ios}())`)
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(`/* ${cls.ios}.swift in Sources */,`)
+  })
+
+  it('the web side calls them by the same names', () => {
+    const bridges = read('src/platform/native/bridges.ts')
+    for (const name of Object.keys(sources)) expect(bridges).toContain(`'${name}'`)
+    expect(read(`${IOS}/CapacitorView.swift`)).toContain('QvBridgeViewController()')
+  })
+})

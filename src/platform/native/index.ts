@@ -105,19 +105,27 @@ export async function createNativePlatform(): Promise<Platform> {
     screenWidth: window.innerWidth,
     screenHeight: window.innerHeight,
   })
-  void shell.systemInfo().then((s) => {
-    const now = info.value
-    info.value = { ...now, osName: s.osName, platform: s.osName, statusBarHeight: s.statusBarHeight, safeAreaInsets: { ...now.safeAreaInsets, top: s.statusBarHeight, bottom: s.safeAreaBottom } }
-  })
+  // a shell without its own plugin still runs: the page then pads by the CSS safe-area insets alone
+  const missing = (what: string) => (err: unknown) => console.warn(`QvShell ${what} unavailable:`, failureOf(err).message)
+  shell
+    .systemInfo()
+    .then((s) => {
+      const now = info.value
+      info.value = { ...now, osName: s.osName, platform: s.osName, statusBarHeight: s.statusBarHeight, safeAreaInsets: { ...now.safeAreaInsets, top: s.statusBarHeight, bottom: s.safeAreaBottom } }
+    })
+    .catch(missing('systemInfo'))
   const listeners = new Map<string, Set<(p: unknown) => void>>()
-  void shell.addListener('nativeEvent', (e) => listeners.get(e.name)?.forEach((h) => h(e.payload)))
+  shell.addListener('nativeEvent', (e) => listeners.get(e.name)?.forEach((h) => h(e.payload))).catch(missing('nativeEvent'))
   const nativeModules: NativeModules = {
     load<T>(pluginId: string): T {
-      void shell.loadModule({ id: pluginId })
+      shell.loadModule({ id: pluginId }).catch(missing('module ' + pluginId))
       return new Proxy({}, {
         get: (_t, method: string) => (...args: unknown[]) => {
           const callback = typeof args[args.length - 1] === 'function' ? (args.pop() as (r: unknown) => void) : null
-          void shell.callModule({ id: pluginId, method, args }).then((r) => callback?.(r.result))
+          shell
+            .callModule({ id: pluginId, method, args })
+            .then((r) => callback?.(r.result))
+            .catch(missing(`${pluginId}.${method}`))
         },
       }) as T
     },
@@ -213,7 +221,7 @@ export async function createNativePlatform(): Promise<Platform> {
         }
       },
     },
-    systemSettings: { openAppSettings: () => void shell.openAppSettings() },
+    systemSettings: { openAppSettings: () => void shell.openAppSettings().catch(missing('openAppSettings')) },
     phone: { call: (phone) => void (window.location.href = 'tel:' + encodeURIComponent(phone)) },
     qrScanner: {
       async scan() {
@@ -251,7 +259,7 @@ export async function createNativePlatform(): Promise<Platform> {
         await shell.install({ path: await toCache('update', 'update.apk', file) })
       },
       restart: () => window.location.reload(),
-      exit: () => void App.exitApp(),
+      exit: () => void App.exitApp().catch((err: unknown) => console.warn('exit refused:', failureOf(err).message)),
     },
     wechatPay: {
       async pay(provider, orderInfo) {
@@ -265,7 +273,7 @@ export async function createNativePlatform(): Promise<Platform> {
     oneTap: {
       preLogin: () => oneTap.preLogin().catch(oneTapFailure),
       login: (style) => oneTap.login(style).catch(oneTapFailure),
-      closePanel: () => void oneTap.closeAuthView(),
+      closePanel: () => void oneTap.closeAuthView().catch((err: unknown) => console.warn('one-tap panel not closed:', failureOf(err).message)),
     },
     apple: {
       async login() {
@@ -277,7 +285,7 @@ export async function createNativePlatform(): Promise<Platform> {
     cloudAccount: { registerPushClient: (cid, token) => cloud.registerPush({ cid, token }) },
     im: {
       refreshUser: (user) => im.refreshUser(user),
-      announceLogin: () => void im.announceLogin(),
+      announceLogin: () => void im.announceLogin().catch((err: unknown) => console.warn('messaging login not announced:', failureOf(err).message)),
       chatPageUrl: (id) => '/platform/im/chat?user_id=' + encodeURIComponent(id),
       conversation: (peer) => im.conversation({ peer }),
       history: (peer, beforeId) => im.history({ peer, beforeId }),
