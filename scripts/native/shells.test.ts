@@ -159,6 +159,8 @@ describe('network and navigation', () => {
     expect(config.server.androidScheme).toBe('https')
     expect(config.android).toMatchObject({ allowMixedContent: false, webContentsDebuggingEnabled: false })
     expect(config.ios).toMatchObject({ webContentsDebuggingEnabled: false })
+    // the bridge would log every plugin call with its arguments, the secure storage's tokens among them
+    expect(config.loggingBehavior).toBe('none')
   })
 
   it('the Android release build is not debuggable', () => {
