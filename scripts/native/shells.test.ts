@@ -221,6 +221,7 @@ describe('orientation, status bar and name', () => {
 
 describe('the app’s own plugins', () => {
   const sources = {
+    QvShell: { android: 'QvShellPlugin', ios: 'QvShellPlugin' },
     QvSecureStorage: { android: 'QvSecureStoragePlugin', ios: 'QvSecureStoragePlugin' },
     QvHealth: { android: 'QvHealthPlugin', ios: 'QvHealthPlugin' },
   }
