@@ -23,13 +23,16 @@ const plugins = vi.hoisted(() => {
     app: { exitApp: vi.fn(async () => undefined) },
     browser: { open: vi.fn(async () => undefined) },
     orientation: { lock: vi.fn(async () => undefined) },
+    http: { request: vi.fn() },
     scanner: { scanBarcode: vi.fn() },
     push: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), register: vi.fn(), addListener: vi.fn() },
     preferences: { keys: vi.fn(async () => ({ keys: [] as string[] })), get: vi.fn(async () => ({ value: null })), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
     bridges: {
       QvShell: {
         systemInfo: () => shellInfo,
-        addListener: handle,
+        addListener: vi.fn(handle),
+        loadModule: vi.fn(async () => ({ ok: true })),
+        callModule: vi.fn(async () => ({ result: { status: 0 } })),
         saveToAlbum: vi.fn(),
         install: vi.fn(async () => undefined),
         openAppSettings: vi.fn(async () => undefined),
@@ -38,13 +41,16 @@ const plugins = vi.hoisted(() => {
       QvHealth: { availability: vi.fn(), requestPermission: vi.fn(), writeMeasurement: vi.fn(async () => undefined) },
       QvWeChatPay: { requestPayment: vi.fn() },
       QvOneTap: { preLogin: vi.fn(), login: vi.fn(), closeAuthView: vi.fn() },
+      QvAppleSignIn: { authorize: vi.fn(async () => ({ user: 'apple.1', identityToken: 'jwt' })) },
+      QvCloudAccount: { registerPush: vi.fn(async () => ({ token: 'im-token', tokenExpired: 99 })) },
+      QvIm: { markRead: vi.fn(async () => ({ unread: 3 })), threads: vi.fn(async () => ({ threads: [] })), history: vi.fn(async () => ({ messages: [], total: 0 })) },
     } as Record<string, Record<string, unknown>>,
   }
 })
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => 'ios' },
-  CapacitorHttp: { request: vi.fn() },
+  CapacitorHttp: plugins.http,
   registerPlugin: (name: string) => plugins.bridges[name] ?? {},
 }))
 vi.mock('@capacitor/camera', () => ({ Camera: plugins.camera, MediaTypeSelection: { Photo: 0 } }))
@@ -179,6 +185,33 @@ describe('each service calls its plugin', () => {
     check()
   })
 
+  it.each([
+    ['Apple sign-in', () => native.apple.login(), { openId: 'apple.1', identityToken: 'jwt' }, () => expect(bridge('QvAppleSignIn', 'authorize')).toHaveBeenCalledOnce()],
+    ['cloud account', () => native.cloudAccount.registerPushClient('cid-1', 'old'), { token: 'im-token', tokenExpired: 99 }, () => expect(bridge('QvCloudAccount', 'registerPush')).toHaveBeenCalledWith({ cid: 'cid-1', token: 'old' })],
+    ['unread after reading', () => native.im.markRead('u9'), 3, () => expect(bridge('QvIm', 'markRead')).toHaveBeenCalledWith({ peer: 'u9' })],
+    ['older messages', () => native.im.history('u9', 40), { messages: [], total: 0 }, () => expect(bridge('QvIm', 'history')).toHaveBeenCalledWith({ peer: 'u9', beforeId: 40 })],
+  ])('%s answers in the app’s shape', async (_name, call, expected, check) => {
+    expect(await call()).toEqual(expected)
+    check()
+  })
+
+  it.each([
+    ['a reply', async () => ({ status: 200, data: '{"code":200}' }), { value: { status: 200, text: '{"code":200}' } }],
+    ['a reply read as JSON by the shell', async () => ({ status: 200, data: { code: 200 } }), { value: { status: 200, text: '{"code":200}' } }],
+    ['no network', async () => Promise.reject(Object.assign(new Error('The Internet connection appears to be offline.'), { code: 'NETWORK' })), { refused: 'The Internet connection appears to be offline.' }],
+  ])('an HTTP request: %s', async (_name, answer, expected) => {
+    plugins.http.request.mockImplementationOnce(answer)
+    const req = { url: 'https://api.example.cn/api/x', method: 'POST' as const, headers: { token: 't' }, body: '{}', timeoutMs: 5000 }
+    expect(await outcome(() => native.http.request(req))).toEqual(expected)
+    expect(plugins.http.request).toHaveBeenCalledWith({ url: req.url, method: 'POST', headers: { token: 't' }, data: '{}', connectTimeout: 5000, readTimeout: 5000, responseType: 'text' })
+  })
+
+  it('a transport failure is the transport error the API client expects', async () => {
+    const { TransportError } = await import('../types')
+    plugins.http.request.mockRejectedValueOnce(new Error('timeout'))
+    await expect(native.http.request({ url: 'https://a.cn', method: 'GET', headers: {}, timeoutMs: 1 })).rejects.toBeInstanceOf(TransportError)
+  })
+
   it.each(['http://legal.example.cn/privacy', 'javascript:alert(1)', 'file:///etc/hosts', 'intent://x#Intent;end'])('opens no %s outside the app', async (url) => {
     expect(await outcome(() => native.browser.open(url))).toEqual({ refused: '只能打开 https 地址' })
     expect(plugins.browser.open).not.toHaveBeenCalled()
@@ -193,6 +226,27 @@ describe('each service calls its plugin', () => {
     const err = await native.oneTap.login({} as never).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(OneTapError)
     expect(err).toMatchObject({ code, message: failure.message })
+  })
+})
+
+describe('the scale modules', () => {
+  it('are called by plug-in id and method, the callback answered with the module result, their events raised by name', async () => {
+    const module = native.nativeModules.load<{ start(h: number, a: number, s: number, cb: (r: unknown) => void): void }>('tfAndroidModule')!
+    const replies: unknown[] = []
+    module.start(170, 30, 1, (r) => replies.push(r))
+    await flushPromises()
+    expect(bridge('QvShell', 'loadModule')).toHaveBeenCalledWith({ id: 'tfAndroidModule' })
+    expect(bridge('QvShell', 'callModule')).toHaveBeenCalledWith({ id: 'tfAndroidModule', method: 'start', args: [170, 30, 1] })
+    expect(replies).toEqual([{ status: 0 }])
+
+    const events: unknown[] = []
+    const stop = native.nativeModules.on('MeasuringListener', (p) => events.push(p))
+    const raise = bridge('QvShell', 'addListener').mock.calls.at(-1)![1] as (e: { name: string; payload: unknown }) => void
+    raise({ name: 'MeasuringListener', payload: { status: 0, info: 'x' } })
+    raise({ name: 'ScanBleListener', payload: { status: -1 } })
+    stop()
+    raise({ name: 'MeasuringListener', payload: { status: 0, info: 'late' } })
+    expect(events).toEqual([{ status: 0, info: 'x' }])
   })
 })
 
