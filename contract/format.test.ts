@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatAmount, listOf, roundTo, toNumber } from './format'
+import { formatAmount, roundTo, toNumber } from './format'
 
 describe('toNumber', () => {
   it.each([
@@ -49,18 +49,5 @@ describe('formatAmount', () => {
     ['', 2, '--'],
   ])('formatAmount(%j, %j) is %j', (value, decimals, expected) => {
     expect(formatAmount(value, decimals)).toBe(expected)
-  })
-})
-
-describe('listOf', () => {
-  it.each([
-    [[1, 2], [1, 2]],
-    [null, []],
-    [undefined, []],
-    ['abc', []],
-    [{ length: 2, 0: 'x' }, []],
-    [42, []],
-  ])('%j gives %j', (value, expected) => {
-    expect(listOf(value as never)).toEqual(expected)
   })
 })

@@ -8,11 +8,6 @@ export function toNumber(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null
 }
 
-/** The list a reply says it carries, or an empty one when the field holds anything but a list. */
-export function listOf<T>(value: readonly T[] | null | undefined): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
 /**
  * Rounds half away from zero at the given decimals. Works on the decimal text of the number, so
  * that 1.005 rounds to 1.01 and 0.285 × 100 does not drift.
