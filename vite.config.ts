@@ -1,13 +1,26 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { nativePolicy, withPolicyMeta } from './scripts/native-policy.ts'
 
-export default defineConfig({
+/** The phone build carries its content policy in the page itself (the web build gets it from the server). */
+function nativeContentPolicy(mode: string): Plugin {
+  return {
+    name: 'qv-native-content-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (mode !== 'native') return html
+      return withPolicyMeta(html, nativePolicy({ ...loadEnv(mode, process.cwd(), 'QV_'), ...process.env }))
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
   envPrefix: 'QV_',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), nativeContentPolicy(mode)],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -19,4 +32,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/legal': 'http://127.0.0.1:8080' } },
-})
+}))

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
@@ -13,7 +13,11 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
+        test: { name: 'app', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: [...configDefaults.exclude, 'scripts/native/**'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
+      },
+      {
+        // the synced phone projects (scripts/test-unit.ts syncs them first, as npm run build:android and build:ios do)
+        test: { name: 'native', include: ['scripts/native/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         resolve: { alias },

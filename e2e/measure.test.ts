@@ -219,6 +219,8 @@ describe('a member without body data', () => {
 
     await page.getByRole('button', { name: '去设置' }).click()
     await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/healthInfo/info')
+    // the information page asks for the same record: a reply still being rewritten is dropped with the context
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
     await context.close()
   })
 })

@@ -1,6 +1,7 @@
 /**
  * The unit and backend tests: the app's, the backend's on SQLite and, where PostgreSQL is installed
- * (or TEST_DATABASE_URL names a server), the backend's again on PostgreSQL. Extra arguments go to vitest.
+ * (or TEST_DATABASE_URL names a server), the backend's again on PostgreSQL; then the phone projects,
+ * synced first as `npm run build:android` and `build:ios` make them. Extra arguments go to vitest.
  */
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
@@ -9,7 +10,17 @@ import { findPgBin, PG_MISSING } from './pg-cluster'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const withPg = Boolean(process.env.TEST_DATABASE_URL || findPgBin())
-const projects = ['app', 'server', ...(withPg ? ['server-pg'] : [])]
+
+// The phone build needs no SDK: bundling and syncing take seconds; its output is shown only when it fails.
+const sync = spawnSync(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'scripts', 'native-build.ts'), 'android', 'ios'], { cwd: root, encoding: 'utf8' })
+if (sync.status !== 0) {
+  process.stdout.write(sync.stdout)
+  process.stderr.write(sync.stderr)
+  console.error('the phone projects did not sync')
+  process.exit(sync.status ?? 1)
+}
+
+const projects = ['app', 'server', ...(withPg ? ['server-pg'] : []), 'native']
 const run = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', ...projects.flatMap((p) => ['--project', p]), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',

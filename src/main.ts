@@ -3,6 +3,7 @@ import RootView from './app/RootView.vue'
 import { settings } from './settings'
 import { themeVariables } from '@contract/palette'
 import { startNavigation } from './app/navigation'
+import { followPageOrientation } from './app/orientation'
 import { initPlatform } from './platform'
 import { exposeSimulator } from './platform/simulator/state'
 import { sessionStore } from './store/session'
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
   app.use(sessionStore)
   installPersistence(sessionStore, platform.storage)
   startNavigation('/' + settings.entryPage, () => platform.runtime.exit())
+  followPageOrientation(platform.orientation)
   app.mount('#app')
 }
 

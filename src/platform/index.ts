@@ -16,7 +16,7 @@ function inNativeShell(): boolean {
 export async function initPlatform(): Promise<Platform> {
   if (current) return current
   current = inNativeShell()
-    ? (await import('./native')).createNativePlatform()
+    ? await (await import('./native')).createNativePlatform()
     : (await import('./web')).createWebPlatform()
   return current
 }

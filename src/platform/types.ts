@@ -227,6 +227,41 @@ export interface InstantMessaging {
   subscribe(onMessage: (message: ImMessage) => void): () => void
 }
 
+export type ScreenOrientationName = 'portrait' | 'landscape'
+
+export interface ScreenOrientation {
+  /** Turns the screen to the page's orientation and holds it there until the next call. */
+  lock(orientation: ScreenOrientationName): Promise<void>
+}
+
+export interface ExternalBrowser {
+  /** Opens an https address outside the app, in the phone's browser; anything else is refused. */
+  open(url: string): Promise<void>
+}
+
+/** One measurement as the phone's health store takes it. */
+export interface HealthMeasurement {
+  /** the measurement's own id: the store keeps one measurement per id, however often it is written */
+  id: string
+  weightKg: number
+  /** body-fat rate as a fraction of the weight (0.225 = 22.5 %); null when the measurement has none */
+  fatRate: number | null
+  /** when the member stood on the scale, ms since the epoch */
+  time: number
+}
+
+/** 'notInstalled': the phone could have the store (Health Connect) but lacks it. */
+export type HealthAvailability = 'available' | 'notInstalled' | 'unsupported'
+
+/** The phone's health store (Health Connect, HealthKit); the app only writes to it. */
+export interface HealthStore {
+  availability(): Promise<HealthAvailability>
+  /** Asks the member to allow writing weight and body-fat rate; answers whether both are allowed. */
+  requestPermission(): Promise<'granted' | 'denied'>
+  /** Writes the weight and, when present, the body-fat rate, each as one sample at the measurement's time. */
+  writeMeasurement(measurement: HealthMeasurement): Promise<void>
+}
+
 /** Callback-style native module loaded by plug-in id (the scale modules). */
 export interface NativeModules {
   load<T>(pluginId: string): T | null
@@ -255,4 +290,7 @@ export interface Platform {
   cloudAccount: CloudAccount
   im: InstantMessaging
   nativeModules: NativeModules
+  orientation: ScreenOrientation
+  browser: ExternalBrowser
+  health: HealthStore
 }

@@ -113,3 +113,28 @@ describe('sending kept results again', () => {
     expect(await outbox.flush('7')).toEqual({ saved: [], refused: 0, kept: 0 })
   })
 })
+
+describe('telling what was stored', () => {
+  it('names each stored result once with its record, fresh or sent again, and never a refused or kept one', async () => {
+    const stored: Array<[string, unknown, number]> = []
+    const replies: UploadReply[] = [OFFLINE, { code: 200, data: 11 }, { code: 500 }, { code: 200, data: 12 }]
+    let n = 0
+    let clock = 1_000
+    const outbox = createMeasurementOutbox({
+      storage: memoryStorage(),
+      send: async () => replies.shift() ?? OFFLINE,
+      onSaved: (entry, id) => stored.push([entry.clientId, id, entry.keptAt]),
+      newId: () => `c${++n}`,
+      now: () => (clock += 1_000),
+    })
+    await outbox.submit(draft()) // c1 kept
+    await outbox.submit(draft()) // c2 stored as 11
+    await outbox.submit(draft()) // c3 refused
+    await outbox.flush('7') // c1 stored as 12
+    await outbox.flush('7')
+    expect(stored).toEqual([
+      ['c2', 11, 3_000],
+      ['c1', 12, 2_000],
+    ])
+  })
+})

@@ -43,6 +43,8 @@ export interface FlushOutcome {
 export interface OutboxDeps {
   storage: KeyValueStorage
   send(entry: KeptMeasurement): Promise<UploadReply>
+  /** Told once for each result the backend stored, with the id of its record. */
+  onSaved?(entry: KeptMeasurement, id: unknown): void
   newId?: () => string
   now?: () => number
 }
@@ -116,7 +118,9 @@ export function createMeasurementOutbox(deps: OutboxDeps) {
       const reply = await sendOnce(entry)
       if (isUnanswered(reply)) return { outcome: 'kept', clientId: entry.clientId }
       drop(entry.clientId)
-      return reply.code === 200 ? { outcome: 'saved', id: reply.data } : { outcome: 'refused', reply }
+      if (reply.code !== 200) return { outcome: 'refused', reply }
+      deps.onSaved?.(entry, reply.data)
+      return { outcome: 'saved', id: reply.data }
     },
 
     /**
@@ -133,8 +137,10 @@ export function createMeasurementOutbox(deps: OutboxDeps) {
           break
         }
         drop(entry.clientId)
-        if (reply.code === 200) result.saved.push(reply.data)
-        else result.refused += 1
+        if (reply.code === 200) {
+          result.saved.push(reply.data)
+          deps.onSaved?.(entry, reply.data)
+        } else result.refused += 1
       }
       return result
     },

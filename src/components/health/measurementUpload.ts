@@ -4,6 +4,8 @@ import { showTip } from '@/app/ui'
 import { createMeasurementOutbox, type MeasurementDraft, type MeasurementOutbox, type SubmitOutcome } from '@/store/measurement-outbox'
 import { platform } from '@/platform'
 import { session } from '@/store/session'
+import { toNumber } from '@contract/format'
+import { writeToHealthStore } from './healthSync'
 
 export const KEPT_TIP = '网络异常，测量结果已保存在手机上，联网后将自动上传'
 export const UPLOADED_TIP = '已上传保存在手机上的测量结果'
@@ -21,6 +23,10 @@ function theOutbox(): MeasurementOutbox {
         typeSource: entry.typeSource,
         clientId: entry.clientId,
       }),
+    // only the member's own weighings belong in the phone's health store, not a visitor's
+    onSaved: (entry, id) => {
+      if (toNumber(entry.visitorId) === 0) void writeToHealthStore(id, entry.keptAt, entry.memberId)
+    },
   })
   return outbox
 }

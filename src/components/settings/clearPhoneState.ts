@@ -1,10 +1,11 @@
 import { platform } from '@/platform'
 import { OUTBOX_STORAGE_KEY } from '@/store/measurement-outbox'
+import { HEALTH_SYNC_KEY, HEALTH_WRITTEN_KEY } from '@/components/health/healthSync'
 import { sessionStore } from '@/store/session'
 
 /**
  * After the account is closed nothing of it stays on the phone: the messaging token, the hand-over
- * fields and the measurements kept for a later upload go with the session.
+ * fields, the measurements kept for a later upload and the health-store choice go with the session.
  */
 export function clearPhoneState(): void {
   sessionStore.UPDATE_STATE('uni_id_token', '')
@@ -12,4 +13,6 @@ export function clearPhoneState(): void {
   sessionStore.UPDATE_STATE('dailiId', '')
   sessionStore.UPDATE_STATE('addressId', 0)
   platform().storage.removeItem(OUTBOX_STORAGE_KEY)
+  platform().storage.removeItem(HEALTH_SYNC_KEY)
+  platform().storage.removeItem(HEALTH_WRITTEN_KEY)
 }

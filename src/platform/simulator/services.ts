@@ -7,8 +7,10 @@ import { simulatedIm } from './im'
 import { simulatedWeChatPay } from './pay'
 import { simulatedClipboard } from './clipboard'
 import { simulatedPhone } from './phone'
+import { simulatedHealth } from './health'
+import { simulatedOrientation } from './orientation'
 
-type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'imagePreview' | 'runtime' | 'fileShare'>
+type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'imagePreview' | 'runtime' | 'fileShare' | 'browser'>
 
 /** The services a browser lacks, played by simulators. */
 export function simulatedServices(): Simulated {
@@ -26,5 +28,7 @@ export function simulatedServices(): Simulated {
     cloudAccount: simulatedCloudAccount,
     im: simulatedIm,
     nativeModules: simulatedNativeModules,
+    orientation: simulatedOrientation,
+    health: simulatedHealth,
   }
 }

@@ -44,6 +44,12 @@ export function createWebPlatform(): Platform {
         }
       },
     },
+    browser: {
+      async open(url) {
+        if (!/^https:\/\//i.test(url)) throw new Error('只能打开 https 地址')
+        window.open(url, '_blank', 'noopener,noreferrer')
+      },
+    },
     runtime: {
       versionName: settings.versionName,
       versionCode: settings.versionCode,

@@ -1,0 +1,37 @@
+/**
+ * The phone build: the app bundled for the shell (`vite build --mode native` into dist-native, with its
+ * content policy), then copied into the Android and/or iOS project with the plugins synced
+ * (`npm run build:android`, `npm run build:ios`, or `tsx scripts/native-build.ts android ios`).
+ * Locations come from the QV_* settings like the web build's, and must be https addresses.
+ */
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { ROOT } from './build-app'
+import { locationFaults } from './native-policy'
+
+const NATIVE_WEB_DIR = 'dist-native'
+const PLATFORMS = ['android', 'ios'] as const
+
+const wanted = process.argv.slice(2)
+if (wanted.length === 0 || wanted.some((p) => !(PLATFORMS as readonly string[]).includes(p))) {
+  console.error('usage: tsx scripts/native-build.ts android|ios [android|ios]')
+  process.exit(2)
+}
+
+const faults = locationFaults(process.env)
+if (faults.length > 0) {
+  for (const fault of faults) console.error(fault)
+  process.exit(1)
+}
+if (!process.env.QV_API_BASE_URL) console.warn('QV_API_BASE_URL is not set: this build reaches no backend (enough to check the projects, not for a release)')
+
+const { build } = await import('vite')
+await build({ root: ROOT, mode: 'native', logLevel: 'warn', build: { outDir: path.join(ROOT, NATIVE_WEB_DIR), emptyOutDir: true } })
+
+for (const platform of new Set(wanted)) {
+  const sync = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'cap.mjs'), 'sync', platform], { cwd: ROOT, stdio: 'inherit' })
+  if (sync.status !== 0) {
+    console.error(`cap sync ${platform} failed`)
+    process.exit(sync.status ?? 1)
+  }
+}
