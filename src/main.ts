@@ -3,6 +3,7 @@ import RootView from './app/RootView.vue'
 import { settings } from './settings'
 import { themeVariables } from '@contract/palette'
 import { startNavigation } from './app/navigation'
+import { startPage } from './app/first-launch'
 import { initPlatform } from './platform'
 import { exposeSimulator } from './platform/simulator/state'
 import { sessionStore } from './store/session'
@@ -26,7 +27,7 @@ async function start(): Promise<void> {
   const app = createApp(RootView)
   app.use(sessionStore)
   installPersistence(sessionStore, platform.storage)
-  startNavigation('/' + settings.entryPage, () => platform.runtime.exit())
+  startNavigation('/' + startPage(settings.entryPage, platform.storage), () => platform.runtime.exit())
   app.mount('#app')
 }
 

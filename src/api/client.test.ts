@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiPost, apiPostRevalidated, forgetKeptReplies } from './client'
 import { back, openPage, resetNavigation, stack } from '@/app/navigation'
 import { settings } from '@/settings'
 import { usePlatformForTests } from '@/platform'
 import { TransportError, type HttpRequest, type HttpResponse, type Platform } from '@/platform/types'
 import { initialSession, session } from '@/store/session'
+import { preloadUi } from '@/app/ui'
 
 // Vant's toast is what the member sees: every tip, message and the loading indicator pass through it.
 const toast = vi.hoisted(() => ({
@@ -36,6 +37,8 @@ function answer(transport: Transport): void {
   } as unknown as Platform)
 }
 const reply = (body: unknown, status = 200): Transport => async () => ({ status, text: typeof body === 'string' ? body : JSON.stringify(body) })
+
+beforeAll(() => preloadUi())
 
 beforeEach(() => {
   sent = []
