@@ -7,6 +7,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -193,14 +194,32 @@ async function timesAfterWrites(base: string, token: string, url: string): Promi
   const latest = ((await (await post('/member/shangcheng/list', JSON.parse(LIST_BODY))).json()) as { rows: Array<{ list: Array<{ id: number }> }> }).rows[0]!.list[0]!.id
   const times: number[] = []
   for (let i = 0; i < 15; i++) {
-    await post('/member/shangcheng/addBeiZhu', { id: latest, beizhu: i % 2 ? '' : '3' })
-    const start = performance.now()
-    const res = await fetch(url, { method: 'POST', headers: { token, 'content-type': 'application/json', 'accept-encoding': 'br, gzip' }, body: LIST_BODY })
-    await res.arrayBuffer()
-    times.push(performance.now() - start)
+    await (await post('/member/shangcheng/addBeiZhu', { id: latest, beizhu: i % 2 ? '' : '3' })).arrayBuffer()
+    times.push(await undecodedPost(url, { token, 'accept-encoding': 'br, gzip' }, LIST_BODY))
   }
   times.sort((a, b) => a - b)
   return times[Math.floor(times.length / 2)]!
+}
+
+/**
+ * The time of one request up to the last byte of its reply, the body left as it travelled: what
+ * fetch would add, decoding 1.4 MB out of brotli, is the client's time, not the server's.
+ */
+function undecodedPost(url: string, headers: Record<string, string>, body: string): Promise<number> {
+  const target = new URL(url)
+  return new Promise((resolve, reject) => {
+    const start = performance.now()
+    const req = http.request(
+      { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers } },
+      (res) => {
+        res.on('data', () => undefined)
+        res.on('end', () => resolve(performance.now() - start))
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 export function describe(r: LoadResult): string {
