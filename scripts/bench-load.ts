@@ -7,6 +7,7 @@ import http from 'node:http'
 export interface LoadResult {
   requests: number
   timeouts: number
+  /** refused or broken: no reply, or a reply whose envelope `code` is not 200 (a refusal travels as HTTP 200) */
   failures: number
   perSecond: number
   p50: number
@@ -15,6 +16,8 @@ export interface LoadResult {
   /** median bytes of a reply body as it travelled */
   bodyBytes: number
   statuses: Record<number, number>
+  /** the envelope codes of the replies whose body was read (uncompressed JSON) */
+  codes: Record<number, number>
   /** the five slowest requests: seconds into the run when each was sent, and how long it took */
   slowest: Array<{ at: number; ms: number }>
 }
@@ -32,6 +35,16 @@ export interface LoadPlan {
 
 const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]! : 0)
 
+/** The `code` of a JSON envelope; NaN for a body that is not one. */
+function envelopeCode(body: Buffer): number {
+  try {
+    const code = (JSON.parse(body.toString('utf8')) as { code?: unknown }).code
+    return typeof code === 'number' ? code : Number.NaN
+  } catch {
+    return Number.NaN
+  }
+}
+
 export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
   const target = new URL(plan.url)
   const timeoutMs = plan.timeoutMs ?? 10_000
@@ -39,6 +52,7 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
   let slowest: Array<{ at: number; ms: number }> = []
   const sizes: number[] = []
   const statuses: Record<number, number> = {}
+  const codes: Record<number, number> = {}
   let timeouts = 0
   let failures = 0
   const started = Date.now()
@@ -66,12 +80,22 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
         { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers } },
         (res) => {
           let bytes = 0
-          res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+          // a plain body is read for its envelope; a compressed one is only a built list, never a refusal
+          const plain = !res.headers['content-encoding']
+          const chunks: Buffer[] = []
+          res.on('data', (chunk: Buffer) => {
+            bytes += chunk.length
+            if (plain) chunks.push(chunk)
+          })
           res.on('end', () => {
             statuses[res.statusCode ?? 0] = (statuses[res.statusCode ?? 0] ?? 0) + 1
             sizes.push(bytes)
+            const code = plain && bytes > 0 ? envelopeCode(Buffer.concat(chunks)) : undefined
+            if (code !== undefined) codes[code] = (codes[code] ?? 0) + 1
             plan.onReply?.(client, res.statusCode ?? 0, res.headers)
-            done(true)
+            const refused = (res.statusCode ?? 0) >= 400 || (code !== undefined && code !== 200)
+            if (refused) failures++
+            done(!refused)
           })
           res.on('error', () => {
             failures++
@@ -111,6 +135,7 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
     max: times.at(-1) ?? 0,
     bodyBytes: percentile(sizes, 0.5),
     statuses,
+    codes,
     slowest,
   }
 }

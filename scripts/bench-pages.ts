@@ -14,7 +14,7 @@ export interface PageFigures {
   firstRowsMs: number
   /** the longest event of each tap, by name */
   taps: Record<string, number>
-  /** time from a touch of a scroll to the end of its handling */
+  /** the handling of each touchmove and scroll event of a scroll: from its dispatch to the end of its last listener */
   touchP95: number
   touchMax: number
 }
@@ -27,8 +27,19 @@ const PROBE = `
     for (const e of list.getEntries()) if (e.interactionId) bench.events.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
   window.addEventListener('touchstart', (e) => { if (bench.tapAt === undefined) bench.tapAt = e.timeStamp }, true)
-  // registered first, on the window's bubbling side: runs after every listener of the page
-  window.addEventListener('touchmove', (e) => { if (bench.scrolling) bench.touches.push(performance.now() - e.timeStamp) }, { passive: true })
+  // The handling of each touchmove and scroll event of a stroke: from the start of its dispatch (this
+  // capturing listener on the window, registered before any of the page) to the end of its last
+  // listener (one added now, at the end of the window's bubbling side, or of the target's own for a
+  // scroll, which does not bubble). Not the time since the event's time stamp: that holds the
+  // browser's own input delay, 30–50 ms for the touches of this harness even on a bare page.
+  for (const type of ['touchmove', 'scroll']) {
+    window.addEventListener(type, (e) => {
+      if (!bench.scrolling) return
+      const start = performance.now()
+      const end = () => bench.touches.push(performance.now() - start)
+      ;(type === 'scroll' ? e.target : window).addEventListener(type, end, { once: true, passive: true })
+    }, { capture: true, passive: true })
+  }
 })()
 `
 
@@ -61,7 +72,7 @@ async function tapEvent(page: Page, tap: () => Promise<void>, shown: () => Promi
   }, before)
 }
 
-/** A finger drawn up the screen several times; the time each touchmove took to be handled. */
+/** A finger drawn up the screen several times; the handling of each touchmove and scroll event it made. */
 async function scrollTouches(page: Page): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page)
   await page.evaluate(() => {

@@ -69,7 +69,8 @@ async function homeRun(browser: Browser, baseUrl: string): Promise<{ homeMs: num
   const { context, page } = await slowPhone(browser, HOME_PROBE)
   try {
     await page.goto(baseUrl + '/')
-    await page.waitForFunction('window.__bench.homeAt !== undefined', null, { timeout: 60_000 })
+    // a function, not text: the app's content security policy refuses text evaluated as script
+    await page.waitForFunction(() => (window as unknown as { __bench: { homeAt?: number } }).__bench.homeAt !== undefined, null, { timeout: 60_000 })
     return await page.evaluate(() => {
       const at = (window as unknown as { __bench: { homeAt: number } }).__bench.homeAt
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -213,7 +214,8 @@ async function main(): Promise<void> {
       `p50 ${ms(backend.listRevalidating.p50)}, p99 ${ms(backend.listRevalidating.p99)} ms, ${backend.listRevalidating.timeouts} time-outs, ${ms(backend.listRevalidating.perSecond)} req/s / p50 ${ms(backend.listFresh.p50)}, p99 ${ms(backend.listFresh.p99)} ms, ${backend.listFresh.timeouts} time-outs, ${ms(backend.listFresh.perSecond)} req/s`,
       'p99 ≤ 200 ms, 0 time-outs',
     ],
-    [`\`/member/shangcheng/add\`, ${CLIENTS} concurrent clients for ${LOAD_SECONDS} s`, `p99 ${ms(backend.add.p99)} ms, max ${ms(backend.add.max)} ms, ${ms(backend.add.perSecond)} req/s`, 'max ≤ 500 ms'],
+    [`\`/member/shangcheng/add\`, ${CLIENTS} concurrent clients for ${LOAD_SECONDS} s`, `p99 ${ms(backend.add.p99)} ms, max ${ms(backend.add.max)} ms, ${ms(backend.add.perSecond)} req/s, ${backend.add.failures} failed`, 'max ≤ 500 ms'],
+    ['the server during those uploads: event-loop delay p99 / max, WAL restarts', `${backend.addLoopDelay.p99.toFixed(1)} / ${backend.addLoopDelay.max.toFixed(1)} ms, ${backend.addWal.restarts} (WAL ${kb(backend.addWal.bytes)})`, 'visible'],
     ['`npm start` on a built checkout → first reply', `${(start / 1000).toFixed(2)} s`, '≤ 1.0 s'],
     ['home first content vs a bare Vue + Vant page, same run', `${(homeMs / bareMs).toFixed(2)}× (${ms(homeMs)} / ${ms(bareMs)} ms)`, '≤ 1.2×'],
     ['JavaScript before the home tab, on the wire', kb(js), '≤ 65 KB in the build that `npm start` serves'],

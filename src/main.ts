@@ -4,6 +4,8 @@ import { settings } from './settings'
 import { themeVariables } from '@contract/palette'
 import { startNavigation } from './app/navigation'
 import { followPageOrientation } from './app/orientation'
+import { startPage } from './app/first-launch'
+import { pageComponent } from './app/page-components'
 import { initPlatform } from './platform'
 import { exposeSimulator } from './platform/simulator/state'
 import { sessionStore } from './store/session'
@@ -16,8 +18,23 @@ function applyTheme(root: HTMLElement): void {
   for (const [name, value] of Object.entries(themeVariables())) root.style.setProperty(name, value)
 }
 
+/**
+ * Starts loading the code of the page the app opens on (without a link to another page), so that it
+ * travels while the platform starts instead of after it. Both platforms keep their storage in the
+ * web view's own; a guess that turns out wrong only costs a page's code loaded early.
+ */
+function preloadStartPage(): void {
+  if (window.location.hash.replace(/^#\/?/, '') !== '') return
+  try {
+    void pageComponent(startPage(settings.entryPage, window.localStorage)).catch(() => undefined)
+  } catch {
+    // no storage to read: the page loads when it opens
+  }
+}
+
 async function start(): Promise<void> {
   applyTheme(document.documentElement)
+  preloadStartPage()
   const platform = await initPlatform()
   if (platform.kind === 'web') {
     exposeSimulator()
@@ -27,7 +44,7 @@ async function start(): Promise<void> {
   const app = createApp(RootView)
   app.use(sessionStore)
   installPersistence(sessionStore, platform.storage)
-  startNavigation('/' + settings.entryPage, () => platform.runtime.exit())
+  startNavigation('/' + startPage(settings.entryPage, platform.storage), () => platform.runtime.exit())
   followPageOrientation(platform.orientation)
   app.mount('#app')
 }

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiPost } from './client'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiPost, apiPostRevalidated, forgetKeptReplies } from './client'
 import { back, openPage, resetNavigation, stack } from '@/app/navigation'
 import { settings } from '@/settings'
 import { usePlatformForTests } from '@/platform'
 import { TransportError, type HttpRequest, type HttpResponse, type Platform } from '@/platform/types'
 import { initialSession, session } from '@/store/session'
+import { preloadUi } from '@/app/ui'
 
 // Vant's toast is what the member sees: every tip, message and the loading indicator pass through it.
 const toast = vi.hoisted(() => ({
@@ -36,6 +37,8 @@ function answer(transport: Transport): void {
   } as unknown as Platform)
 }
 const reply = (body: unknown, status = 200): Transport => async () => ({ status, text: typeof body === 'string' ? body : JSON.stringify(body) })
+
+beforeAll(() => preloadUi())
 
 beforeEach(() => {
   sent = []
@@ -167,5 +170,68 @@ describe('apiPost request', () => {
     await apiPost('/a', {}, true)
     expect(toast.loading.map((l) => l.message)).toEqual(['加载中...'])
     expect(toast.closed).toBe(1)
+  })
+})
+
+describe('apiPostRevalidated', () => {
+  const list = { code: 200, msg: '查询成功', rows: [{ id: 1 }], total: 1 }
+  // a backend that tags each body and answers 304 to the tag of the body it would send
+  function taggedBackend(bodyOf: (req: HttpRequest) => unknown): void {
+    answer(async (req) => {
+      const text = JSON.stringify(bodyOf(req))
+      const tag = `"${text.length}-${req.body}"`
+      if (req.headers['if-none-match'] === tag) return { status: 304, text: '', headers: { etag: tag } }
+      return { status: 200, text, headers: { etag: tag } }
+    })
+  }
+  beforeEach(() => forgetKeptReplies())
+
+  it('names the kept tag on the next same request, and on 304 reads the kept reply', async () => {
+    session.token = 'tok'
+    taggedBackend(() => list)
+    await expect(apiPostRevalidated('/member/shangcheng/list', { beizhu: 0 })).resolves.toEqual(list)
+    await expect(apiPostRevalidated('/member/shangcheng/list', { beizhu: 0 })).resolves.toEqual(list)
+    expect(sent.map((r) => r.headers['if-none-match'])).toEqual([undefined, `"${JSON.stringify(list).length}-{"beizhu":0}"`])
+    expect(toast.shown).toEqual([])
+  })
+
+  it.each([
+    { name: 'another body', first: { beizhu: 0 }, second: { beizhu: 4 }, token: 'tok' },
+    { name: 'another session', first: { beizhu: 0 }, second: { beizhu: 0 }, token: 'other' },
+  ])('names no tag for $name', async ({ first, second, token }) => {
+    session.token = 'tok'
+    taggedBackend(() => list)
+    await apiPostRevalidated('/member/shangcheng/list', first)
+    session.token = token
+    await apiPostRevalidated('/member/shangcheng/list', second)
+    expect(sent[1]!.headers).not.toHaveProperty('if-none-match')
+  })
+
+  it('a changed list replaces the kept reply', async () => {
+    let rows = [{ id: 1 }]
+    taggedBackend(() => ({ ...list, rows }))
+    await apiPostRevalidated('/l', {})
+    rows = [{ id: 2 }, { id: 1 }]
+    await expect(apiPostRevalidated('/l', {})).resolves.toMatchObject({ rows })
+    await expect(apiPostRevalidated('/l', {})).resolves.toMatchObject({ rows })
+    expect(sent.map((r) => r.headers['if-none-match'] !== undefined)).toEqual([false, true, true])
+  })
+
+  it.each([
+    { name: 'a failure', body: { code: 500, msg: '服务繁忙' } },
+    { name: 'an untagged reply', body: list, untagged: true },
+  ])('keeps nothing of $name', async ({ body, untagged }) => {
+    answer(async () => ({ status: 200, text: JSON.stringify(body), headers: untagged ? ({} as Record<string, string>) : { etag: '"t"' } }))
+    await apiPostRevalidated('/l', {})
+    await apiPostRevalidated('/l', {})
+    expect(sent[1]!.headers).not.toHaveProperty('if-none-match')
+  })
+
+  it('keeps only the few most recently used lists', async () => {
+    taggedBackend(() => list)
+    for (const n of [1, 2, 3, 4, 5]) await apiPostRevalidated('/l', { n })
+    sent = []
+    for (const n of [5, 4, 3, 2, 1]) await apiPostRevalidated('/l', { n })
+    expect(sent.map((r) => r.headers['if-none-match'] !== undefined)).toEqual([true, true, true, true, false])
   })
 })

@@ -2,7 +2,7 @@ import { settings } from '@/settings'
 import { openPage } from '@/app/navigation'
 import { hideBusy, showBusy, showMessage, showTip } from '@/app/ui'
 import { platform } from '@/platform'
-import { TransportError, type PickedImage } from '@/platform/types'
+import { TransportError, type HttpResponse, type PickedImage } from '@/platform/types'
 import { session } from '@/store/session'
 import type { ApiResponse } from '@contract/records/envelope'
 
@@ -36,23 +36,30 @@ export async function apiPost<T = unknown>(
   loadingTitle = '加载中...',
 ): Promise<ApiResponse<T>> {
   if (showLoading) showBusy(loadingTitle, true)
-  let text: string
+  const res = await post(path, data, {})
+  if (showLoading && res) hideBusy()
+  return res ? answered<T>(parseReply<T>(res.text)) : transportFailure<T>()
+}
+
+/** The reply's text and headers (names in lower case), or undefined when none came (the member is told). */
+async function post(path: string, data: object, headers: Record<string, string>): Promise<HttpResponse | undefined> {
   try {
-    const res = await platform().http.request({
+    return await platform().http.request({
       url: settings.apiBaseUrl + path,
       method: 'POST',
-      headers: { 'content-type': 'application/json', token: session.token ?? '' },
+      headers: { 'content-type': 'application/json', token: session.token ?? '', ...headers },
       body: JSON.stringify(data),
       timeoutMs: settings.networkTimeoutMs,
     })
-    text = res.text
   } catch (err) {
     if (!(err instanceof TransportError)) console.error('apiPost failed:', err)
     showTip(CONNECTION_FAILED)
-    return transportFailure<T>()
+    return undefined
   }
-  if (showLoading) hideBusy()
-  const reply = parseReply<T>(text)
+}
+
+/** A reply as the caller gets it; what is not a success is shown to the member (an ended session opens the login page). */
+function answered<T>(reply: ApiResponse<T>): ApiResponse<T> {
   if (reply.code === 200) return reply
   if (reply.code === 5000) {
     showTip(SESSION_EXPIRED)
@@ -61,6 +68,43 @@ export async function apiPost<T = unknown>(
   }
   showMessage(typeof reply.msg === 'string' ? reply.msg : '')
   return reply
+}
+
+/** Replies kept for revalidation, the most recently used last: a few lists, each with its tag. */
+const KEPT_REPLIES = 4
+const keptReplies = new Map<string, { tag: string; text: string }>()
+
+/**
+ * `apiPost` of a list the backend tags (ETag). The reply of the same request, by the same session,
+ * is kept with its tag, and the next request names the tag (If-None-Match): when the list has not
+ * changed the backend answers 304 without a body, and the kept reply is read instead. A browser
+ * does not revalidate a POST by itself.
+ */
+export async function apiPostRevalidated<T = unknown>(path: string, data: object = {}): Promise<ApiResponse<T>> {
+  const key = JSON.stringify([session.token ?? '', path, data])
+  const kept = keptReplies.get(key)
+  keptReplies.delete(key)
+  const res = await post(path, data, kept ? { 'if-none-match': kept.tag } : {})
+  if (!res) return transportFailure<T>()
+  if (res.status === 304 && kept) {
+    keptReplies.set(key, kept)
+    return answered<T>(parseReply<T>(kept.text))
+  }
+  const reply = parseReply<T>(res.text)
+  const tag = res.headers?.etag
+  if (reply.code === 200 && res.status === 200 && tag) {
+    keptReplies.set(key, { tag, text: res.text })
+    for (const old of keptReplies.keys()) {
+      if (keptReplies.size <= KEPT_REPLIES) break
+      keptReplies.delete(old)
+    }
+  }
+  return answered<T>(reply)
+}
+
+/** Tests: forgets the kept replies. */
+export function forgetKeptReplies(): void {
+  keptReplies.clear()
 }
 
 /** Uploads one picked image (form field "file"); resolves with the stored picture's address or null. */

@@ -12,16 +12,17 @@ const backend = vi.hoisted(() => ({
 }))
 
 // The backend's paging: pages of at most 1000 rows, `total` the count of all rows.
-vi.mock('./client', () => ({
-  apiPost: async (path: string, body: { pageNum: number; pageSize: number; dailiId: unknown }): Promise<ApiResponse<unknown>> => {
+vi.mock('./client', () => {
+  const post = async (path: string, body: { pageNum: number; pageSize: number; dailiId: unknown }): Promise<ApiResponse<unknown>> => {
     expect(path).toBe('/member/shangcheng/listAllOrderByAsc')
     backend.asked.push(body)
     if (body.pageNum === backend.failPage) return { code: 500, msg: '服务繁忙' }
     const size = Math.min(body.pageSize, 1000)
     const from = (body.pageNum - 1) * size
     return { code: 200, rows: backend.rows.slice(from, from + size), total: backend.rows.length + backend.overstated }
-  },
-}))
+  }
+  return { apiPost: post, apiPostRevalidated: post }
+})
 
 const ids = (reply: ApiResponse<RecordRow[]>) => (reply.rows ?? []).map((r) => Number(r.id))
 

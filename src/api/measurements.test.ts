@@ -5,7 +5,7 @@ import { listAllOrderByAsc, listRecords } from './measurements'
 const first = { id: 1, weight: 80 }
 const visitorFirst = { id: 7, weight: 60 }
 const reply = vi.hoisted(() => ({ current: {} as ApiResponse<unknown> & { firstData?: unknown } }))
-vi.mock('./client', () => ({ apiPost: async () => reply.current }))
+vi.mock('./client', () => ({ apiPost: async () => reply.current, apiPostRevalidated: async () => reply.current }))
 
 describe('the lists as the pages read them', () => {
   it('puts the first record sent once on every row of every day; a row with its own keeps it', async () => {

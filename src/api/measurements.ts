@@ -1,5 +1,5 @@
 /** Measurements: the record of one weighing, its report, marks, hand readings and lists. */
-import { apiPost, type ApiResponse } from './client'
+import { apiPost, apiPostRevalidated, type ApiResponse } from './client'
 import type {
   AddMeasurementRequest,
   BodyRecord,
@@ -14,7 +14,7 @@ import type {
   RecordRow,
 } from '@contract/records'
 
-/** A list reply as it travels: the member's first record once, beside the rows. */
+/** A list reply as it travels: the member's first record once, beside the rows. The lists are revalidated by their tag. */
 type ListedReply<T> = ApiResponse<T> & { firstData?: BodyRecord | null }
 
 /** Gives every row the first record it stands on, as the pages read it; a row that came with its own keeps it. */
@@ -41,7 +41,7 @@ export function showRecord(id: Numeric, dailiId: Numeric) {
 }
 
 export async function listRecords(req: { beizhu: number; startTime: string; endTime: string; isFangKe: 0; dailiId: Numeric }): Promise<ApiResponse<DayGroup[]>> {
-  const { data: _data, firstData, ...reply }: ListedReply<ListedDayGroup[]> = await apiPost<ListedDayGroup[]>('/member/shangcheng/list', req)
+  const { data: _data, firstData, ...reply }: ListedReply<ListedDayGroup[]> = await apiPostRevalidated<ListedDayGroup[]>('/member/shangcheng/list', req)
   if (reply.code !== 200 || !Array.isArray(reply.rows)) return reply as ApiResponse<DayGroup[]>
   // holes and bare values in the day list are dropped
   const days = reply.rows.filter((day): day is ListedDayGroup => day !== null && typeof day === 'object')
@@ -49,12 +49,12 @@ export async function listRecords(req: { beizhu: number; startTime: string; endT
 }
 
 export function listAllOrderByAsc(dailiId: Numeric) {
-  return listedRows(apiPost<ListedRecordRow[]>('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999, dailiId }))
+  return listedRows(apiPostRevalidated<ListedRecordRow[]>('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999, dailiId }))
 }
 
 /** One page of every measurement, oldest first. */
 export function listAllOrderByAscPage(pageNum: number, pageSize: number, dailiId: Numeric) {
-  return listedRows(apiPost<ListedRecordRow[]>('/member/shangcheng/listAllOrderByAsc', { pageNum, pageSize, dailiId }))
+  return listedRows(apiPostRevalidated<ListedRecordRow[]>('/member/shangcheng/listAllOrderByAsc', { pageNum, pageSize, dailiId }))
 }
 
 export function lineChart(type: 2 | 3 | 4 | 5, dailiId: Numeric) {

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const toast = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn(), showDialog: vi.fn(() => Promise.resolve()) }))
 vi.mock('vant', () => toast)
 
-const { hideBusy, showBusy, showMessage, showTip, trendWord } = await import('./ui')
+const { hideBusy, preloadUi, showBusy, showMessage, showTip, trendWord } = await import('./ui')
+await preloadUi()
 
 describe('busy indicator and messages share the one toast', () => {
   beforeEach(() => vi.clearAllMocks())
@@ -42,6 +43,25 @@ describe('busy indicator and messages share the one toast', () => {
     expect(toast.closeToast).toHaveBeenCalledTimes(1)
     expect(toast.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '支付中...', forbidClick: false }))
     vi.useRealTimers()
+  })
+})
+
+describe('before the toast module is there', () => {
+  it('the calls made wait for it and then run in their order', async () => {
+    vi.clearAllMocks()
+    vi.resetModules()
+    const fresh = await import('./ui')
+    vi.useFakeTimers()
+    vi.advanceTimersByTime(5000)
+    fresh.showBusy('加载中...', true)
+    fresh.hideBusy()
+    fresh.showTip('已保存', 'success')
+    vi.useRealTimers()
+    expect(toast.showLoadingToast).not.toHaveBeenCalled()
+    await fresh.preloadUi()
+    const order = [toast.showLoadingToast, toast.closeToast, toast.showToast].map((f) => f.mock.invocationCallOrder[0])
+    expect(order).toEqual([...order].sort((a, b) => a! - b!))
+    expect(toast.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '已保存', type: 'success' }))
   })
 })
 

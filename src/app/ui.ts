@@ -1,9 +1,41 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
 export { openPage, back, relaunch } from './navigation'
 import { palette } from '@contract/palette'
+import { firstPageDrawn } from './first-screen'
+
+type Vant = typeof import('./ui-vant')
+
+// Vant's toast and dialog stay off the path to the first screen: they are loaded once the first page
+// is drawn. A call before they are there waits for them (one before that first frame, for it), and
+// the calls run in the order they were made.
+let vant: Vant | undefined
+let loading: Promise<Vant | undefined> | undefined
+const waiting: Array<(v: Vant) => void> = []
+
+/** Loads the toast and the dialog; every call waiting for them runs once they are there. */
+export function preloadUi(): Promise<void> {
+  loading ??= import('./ui-vant').then(
+    (m) => {
+      vant = m
+      for (const use of waiting.splice(0)) use(m)
+      return m
+    },
+    () => {
+      // a failed load is tried again by the next call
+      loading = undefined
+      return undefined
+    },
+  )
+  return loading.then(() => undefined)
+}
+
+void firstPageDrawn.then(preloadUi)
+
+function withVant(use: (v: Vant) => void): void {
+  if (vant) return use(vant)
+  waiting.push(use)
+  // after the first page, a call whose load failed tries again
+  void firstPageDrawn.then(preloadUi)
+}
 
 // Whether the one toast on screen is the loading indicator: hideBusy must not close a message
 // that has replaced it (a failure shown while the indicator was up stays readable).
@@ -16,12 +48,8 @@ const TIP_MS = 1500
 export function showTip(message: string, icon?: 'success' | 'none' | 'fail'): void {
   busyShown = false
   tipUntil = Date.now() + TIP_MS
-  showToast({
-    message,
-    type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-    duration: TIP_MS,
-    forbidClick: false,
-  })
+  const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text'
+  withVant((v) => v.showToast({ message, type, duration: TIP_MS, forbidClick: false }))
 }
 
 /** The loading indicator; `mask` also blocks touches. Paired with hideBusy by the caller. */
@@ -30,20 +58,20 @@ export function showBusy(title = '加载中...', mask = false): void {
   // non-blocking indicator; one that blocks touches always shows.
   if (!mask && Date.now() < tipUntil) return
   busyShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'qv-busy' })
+  withVant((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'qv-busy' }))
 }
 
 export function hideBusy(): void {
   if (!busyShown) return
   busyShown = false
-  closeToast()
+  withVant((v) => v.closeToast())
 }
 
 /** A plain text toast of the backend's message (may be empty). */
 export function showMessage(message: string): void {
   busyShown = false
   tipUntil = Date.now() + TIP_MS
-  showToast({ message, type: 'text', duration: TIP_MS })
+  withVant((v) => v.showToast({ message, type: 'text', duration: TIP_MS }))
 }
 
 /** A modal dialog; without `showCancel` the confirm button is the only one. */
@@ -56,16 +84,20 @@ export function confirmDialog(
   onCancel?: () => void,
   cancelText = '取消',
 ): void {
-  void showDialog({
-    title,
-    message: content,
-    confirmButtonText: confirmText,
-    confirmButtonColor: palette.accent,
-    showCancelButton: showCancel,
-    cancelButtonText: cancelText,
-  }).then(
-    () => onConfirm?.(),
-    () => onCancel?.(),
+  withVant((v) =>
+    void v
+      .showDialog({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        confirmButtonColor: palette.accent,
+        showCancelButton: showCancel,
+        cancelButtonText: cancelText,
+      })
+      .then(
+        () => onConfirm?.(),
+        () => onCancel?.(),
+      ),
   )
 }
 

@@ -29,6 +29,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number
   text: string
+  /** the reply's headers, names in lower case (a transport that cannot read them leaves them out) */
+  headers?: Record<string, string>
 }
 
 export interface UploadRequest {

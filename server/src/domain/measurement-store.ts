@@ -156,19 +156,31 @@ export function recordRows(
   rows: readonly RecordSource[],
   goalJin: number | null,
   keep: (row: RecordSource) => boolean = () => true,
+  kept?: KeptRows,
 ): RecordRow[] {
-  const first = rows[0] ? bodyRecordOf(rows[0]) : null
+  const first = rows[0] ? (kept?.firstOf(rows[0]) ?? bodyRecordOf(rows[0])) : null
   let previousWeight: number | null = null
   let previousFat: number | null = null
   const out: RecordRow[] = []
+  const next = kept && new Map<number, KeptRow>()
   for (const row of rows) {
-    const jianZhong = previousWeight === null ? 0 : kgToJin(row.weight - previousWeight, 2)
-    const jianZhi = row.fat_weight === null ? null : previousFat === null ? 0 : kgToJin(row.fat_weight - previousFat, 2)
+    const inputs = { source: row, previousWeight, previousFat, goalJin, first }
     previousWeight = row.weight
     if (row.fat_weight !== null) previousFat = row.fat_weight
-    if (!keep(row)) continue
+    const earlier = kept?.rowOf(inputs)
+    if (!keep(row)) {
+      if (earlier) next!.set(row.id, earlier)
+      continue
+    }
+    if (earlier) {
+      next!.set(row.id, earlier)
+      out.push(earlier.row)
+      continue
+    }
+    const jianZhong = inputs.previousWeight === null ? 0 : kgToJin(row.weight - inputs.previousWeight, 2)
+    const jianZhi = row.fat_weight === null ? null : inputs.previousFat === null ? 0 : kgToJin(row.fat_weight - inputs.previousFat, 2)
     const weight = kgToJin(row.weight, 2)
-    out.push({
+    const built: RecordRow = {
       id: row.id,
       createTime: row.create_time,
       weight,
@@ -185,9 +197,66 @@ export function recordRows(
       biaoZhun: plannedDailyLoss(weight, goalJin),
       firstData: first,
       sourceJson: bodyRecordJson(row),
-    })
+    }
+    next?.set(row.id, { ...inputs, row: built })
+    out.push(built)
   }
+  if (kept) kept.replace(next!)
   return out
+}
+
+/** What one list row is made of, and the row made of it. */
+interface KeptRow {
+  source: RecordSource
+  previousWeight: number | null
+  previousFat: number | null
+  goalJin: number | null
+  first: BodyRecord | null
+  row: RecordRow
+}
+
+function sameSource(a: RecordSource, b: RecordSource): boolean {
+  for (const key in a) if (a[key as keyof RecordSource] !== b[key as keyof RecordSource]) return false
+  return true
+}
+
+/**
+ * The rows one person's list was last built of. A row whose inputs are all as they were (its
+ * measurement, the weight and fat mass before it, the goal, the first record) comes back as the
+ * same object, and whatever was derived from it (its JSON text) stays good: after a write only the
+ * rows it touched are built again.
+ */
+export class KeptRows {
+  #rows = new Map<number, KeptRow>()
+  #first: { source: RecordSource; record: BodyRecord } | undefined
+
+  get size(): number {
+    return this.#rows.size
+  }
+
+  firstOf(source: RecordSource): BodyRecord {
+    if (!this.#first || !sameSource(this.#first.source, source)) this.#first = { source, record: bodyRecordOf(source) }
+    return this.#first.record
+  }
+
+  rowOf(inputs: Omit<KeptRow, 'row'>): KeptRow | undefined {
+    const earlier = this.#rows.get(inputs.source.id)
+    if (
+      !earlier ||
+      earlier.previousWeight !== inputs.previousWeight ||
+      earlier.previousFat !== inputs.previousFat ||
+      earlier.goalJin !== inputs.goalJin ||
+      earlier.first !== inputs.first ||
+      !sameSource(earlier.source, inputs.source)
+    ) {
+      return undefined
+    }
+    return earlier
+  }
+
+  replace(rows: Map<number, KeptRow>): void {
+    this.#rows = rows
+  }
 }
 
 /** Rows grouped by their day, newest day first and newest measurement first within a day. */

@@ -11,9 +11,23 @@ export interface ListJson {
   firstDataJson: string
 }
 
+/**
+ * The text of a row that stood on the shared first record, by row: a row built again only when its
+ * inputs changed (see `KeptRows`) is written again only then. Rows are never changed once built.
+ */
+const sharedRowTexts = new WeakMap<RecordRow, { shared: BodyRecord; text: string }>()
+
 function rowJson(row: RecordRow, shared: BodyRecord | null, texts: Map<BodyRecord, string>): string {
-  const { firstData, ...rest } = row
-  if (!firstData || firstData === shared) return JSON.stringify(rest)
+  const { firstData } = row
+  if (!firstData || firstData === shared) {
+    const known = sharedRowTexts.get(row)
+    if (known && known.shared === shared) return known.text
+    const { firstData: _left, ...rest } = row
+    const text = JSON.stringify(rest)
+    if (shared) sharedRowTexts.set(row, { shared, text })
+    return text
+  }
+  const { firstData: _left, ...rest } = row
   let text = texts.get(firstData)
   if (text === undefined) {
     text = JSON.stringify(firstData)

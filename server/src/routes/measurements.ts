@@ -12,6 +12,7 @@ import {
   markMeasurement,
   measurementIndicator,
   measurementReport,
+  KeptRowsByMember,
   recordDays,
   recordListTag,
   recordPage,
@@ -120,11 +121,11 @@ export function shangchengRoutes(parent: FastifyInstance, ctx: AppContext): void
       if (kept.encoding) void reply.header('content-encoding', kept.encoding).header('vary', 'accept-encoding')
       return kept.body
     })
-    measurementRoutes(app, ctx)
+    measurementRoutes(app, ctx, new KeptRowsByMember())
   })
 }
 
-function measurementRoutes(app: FastifyInstance, ctx: AppContext): void {
+function measurementRoutes(app: FastifyInstance, ctx: AppContext, keptRows: KeptRowsByMember): void {
   const clock = (): Clock => ({ now: ctx.now(), timeZone: ctx.config.timeZone })
   const write = { limit: MEMBER_WRITES }
 
@@ -165,7 +166,7 @@ function measurementRoutes(app: FastifyInstance, ctx: AppContext): void {
   path = '/member/shangcheng/list'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
     const subject = await subjectMember(db, member.id, body.dailiId, ctx.now())
-    const groups = await recordDays(db, subject, { beizhu: body.beizhu, startTime: body.startTime, endTime: body.endTime, visitors: body.isFangKe === 1 })
+    const groups = await recordDays(db, subject, { beizhu: body.beizhu, startTime: body.startTime, endTime: body.endTime, visitors: body.isFangKe === 1 }, keptRows)
     return new JsonList(dayGroupsJson(groups), groups.length)
   })
 

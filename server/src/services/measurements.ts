@@ -17,6 +17,7 @@ import {
   chartStart,
   groupByDay,
   hasMark,
+  KeptRows,
   personOfRow,
   progressOf,
   recordRows,
@@ -277,14 +278,46 @@ function newestRows(rows: RecordRow[]): RecordRow[] {
   return [...rows].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : Number(b.id) - Number(a.id))).slice(0, HISTORY_ROW_LIMIT)
 }
 
+/** Rows kept, all members together, at most: about the histories of a dozen members of three years. */
+const KEPT_ROWS_TOTAL = 20_000
+
+/**
+ * The rows each member's own list was last built of (see `KeptRows`), the most recently used
+ * member last; the least recently used go first when there are too many rows. A member's lists are
+ * built again after each of their writes, and most of the rows are as they were.
+ */
+export class KeptRowsByMember {
+  readonly #members = new Map<number, KeptRows>()
+
+  of(memberId: number): KeptRows {
+    const kept = this.#members.get(memberId) ?? new KeptRows()
+    this.#members.delete(memberId)
+    this.#members.set(memberId, kept)
+    return kept
+  }
+
+  /** Lets the least recently used go until the rest hold at most the allowed rows. */
+  trim(): void {
+    let total = 0
+    for (const kept of this.#members.values()) total += kept.size
+    for (const [memberId, kept] of this.#members) {
+      if (total <= KEPT_ROWS_TOTAL) break
+      this.#members.delete(memberId)
+      total -= kept.size
+    }
+  }
+}
+
 /** The member's (or the member's visitors') newest measurements the filter keeps, by day. */
-export async function recordDays(db: DB, memberId: number, filter: RecordFilter): Promise<DayGroup[]> {
+export async function recordDays(db: DB, memberId: number, filter: RecordFilter, keptRows?: KeptRowsByMember): Promise<DayGroup[]> {
   const { beizhu, startTime, endTime } = filter
   const keep = (row: RecordSource) =>
     (beizhu === 0 || hasMark(row.beizhu, beizhu)) && (startTime === null || row.create_time >= startTime) && (endTime === null || row.create_time <= endTime)
   if (!filter.visitors) {
     const own = await ownRows(db, memberId)
-    return groupByDay(newestRows(recordRows(own.rows, own.goal, keep)))
+    const rows = recordRows(own.rows, own.goal, keep, keptRows?.of(memberId))
+    keptRows?.trim()
+    return groupByDay(newestRows(rows))
   }
   // Each visitor's changes run against that visitor's own previous measurement.
   const byVisitor = new Map<number, RecordSource[]>()

@@ -4,6 +4,7 @@ import type { StoryRecord } from '@contract/records'
 import { useStoryFeed } from './useStoryFeed'
 
 vi.mock('@/app/ui', () => ({ showBusy: vi.fn(), hideBusy: vi.fn() }))
+vi.mock('../sanitizer', () => ({ loadSanitizer: async () => null }))
 
 function story(id: number): StoryRecord {
   return { id, title: `故事${id}`, content: 'a\nb', ziYuanLeiXing: 1, image: '["/p.svg"]', video: '', createTime: '', shangXiaJia: 1, jiaoLianId: null }

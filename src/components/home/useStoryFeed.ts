@@ -3,6 +3,7 @@ import type { StoryRecord } from '@contract/records'
 import { rowsOf, usePagedList } from '@/app/usePagedList'
 import { hideBusy, showBusy } from '@/app/ui'
 import { shownStory, type ShownStory } from '@/domain/stories'
+import { loadSanitizer } from '../sanitizer'
 
 export const STORY_PAGE_SIZE = 10
 
@@ -17,7 +18,8 @@ export function useStoryFeed(fetchPage: (page: PageRequest) => Promise<ApiRespon
     async (page): Promise<ApiResponse<ShownStory[]>> => {
       showBusy('加载中...')
       try {
-        const reply = await fetchPage(page)
+        // the stories' HTML is shown made safe: the sanitiser comes while the page is on its way
+        const [reply] = await Promise.all([fetchPage(page), loadSanitizer()])
         if (reply.code === 200 && page.pageNum === 1) firstPageIn = true
         return { code: reply.code, msg: reply.msg, total: reply.total, rows: rowsOf<StoryRecord>(reply).map(shownStory) }
       } finally {

@@ -150,7 +150,8 @@ export async function createNativePlatform(): Promise<Platform> {
       async request(req) {
         try {
           const res = await CapacitorHttp.request({ url: req.url, method: req.method, headers: req.headers, data: req.body, connectTimeout: req.timeoutMs, readTimeout: req.timeoutMs, responseType: 'text' })
-          return { status: res.status, text: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
+          const headers = Object.fromEntries(Object.entries(res.headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]))
+          return { status: res.status, text: typeof res.data === 'string' ? res.data : JSON.stringify(res.data), headers }
         } catch (err) {
           throw new TransportError(failureOf(err).message)
         }

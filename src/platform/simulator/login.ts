@@ -1,7 +1,6 @@
-import { createApp, reactive, type App } from 'vue'
+import { createApp, reactive, type App, type Component } from 'vue'
 import { settings } from '@/settings'
 import { OneTapError, type AppleSignIn, type CloudAccount, type OneTapLogin, type OneTapPanelStyle, type OneTapResult, type PushService } from '../types'
-import OneTapPanel from './OneTapPanel.vue'
 import { registerSimulatorDefaults, setSimulator, simState } from './state'
 
 registerSimulatorDefaults({ pushClientId: '' })
@@ -57,7 +56,7 @@ function unmount(panel: OpenPanel): void {
 }
 
 /** The operator's panel, drawn over the page as a bottom sheet; it stays until the app closes it. */
-function openPanel(style: OneTapPanelStyle): Promise<OneTapResult> {
+function openPanel(style: OneTapPanelStyle, OneTapPanel: Component): Promise<OneTapResult> {
   return new Promise((resolve, reject) => {
     const phone = String(simState.oneTapPhone)
     const state = reactive({ busy: false })
@@ -101,8 +100,10 @@ export const simulatedOneTap: OneTapLogin = {
   async login(style) {
     await wait(50)
     if (simState.oneTap === 'unsupported') throw new OneTapError(UNSUPPORTED, '当前网络环境不支持一键登录')
+    // the panel's code comes with the first login that shows it, not with the app's start
+    const panel = (await import('./OneTapPanel.vue')).default
     if (current) throw new OneTapError(PANEL_OPEN, '授权页已打开')
-    return openPanel(style)
+    return openPanel(style, panel)
   },
   closePanel() {
     const panel = current

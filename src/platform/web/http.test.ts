@@ -31,9 +31,9 @@ describe('web transport', () => {
     await expect(webHttp.request({ url: '/api/x', method: 'POST', headers: {}, timeoutMs: 1000 })).rejects.toBeInstanceOf(TransportError)
   })
 
-  it.each([200, 404, 502])('an HTTP reply with status %i is a reply, with its body as text', async (status) => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('<html>page</html>', { status }))))
-    await expect(webHttp.request({ url: '/api/x', method: 'POST', headers: {}, timeoutMs: 1000 })).resolves.toEqual({ status, text: '<html>page</html>' })
+  it.each([200, 404, 502])('an HTTP reply with status %i is a reply, with its body as text and its headers', async (status) => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('<html>page</html>', { status, headers: { ETag: '"a1"' } }))))
+    await expect(webHttp.request({ url: '/api/x', method: 'POST', headers: {}, timeoutMs: 1000 })).resolves.toMatchObject({ status, text: '<html>page</html>', headers: { etag: '"a1"' } })
   })
 
   it('an upload sends the file in its field and lets the browser write the multipart type with its boundary', async () => {

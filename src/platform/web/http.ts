@@ -14,7 +14,9 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 
 async function readText(res: Response): Promise<HttpResponse> {
   try {
-    return { status: res.status, text: await res.text() }
+    const headers: Record<string, string> = {}
+    res.headers.forEach((value, name) => (headers[name.toLowerCase()] = value))
+    return { status: res.status, text: await res.text(), headers }
   } catch (err) {
     throw new TransportError(err instanceof Error ? err.message : String(err))
   }
