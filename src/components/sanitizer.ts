@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { firstPageDrawn } from '@/app/first-screen'
+import { RICH_TEXT_POLICY } from './richTextPolicy'
 
 type Purifier = (typeof import('dompurify'))['default']
 
@@ -32,5 +33,5 @@ export function sanitized(html: string): string {
     void loadSanitizer()
     return ''
   }
-  return p.sanitize(html)
+  return p.sanitize(html, RICH_TEXT_POLICY)
 }

@@ -196,8 +196,10 @@ describe('each service calls its plugin', () => {
   })
 
   it.each([
-    ['a reply', async () => ({ status: 200, data: '{"code":200}' }), { value: { status: 200, text: '{"code":200}' } }],
-    ['a reply read as JSON by the shell', async () => ({ status: 200, data: { code: 200 } }), { value: { status: 200, text: '{"code":200}' } }],
+    ['a reply', async () => ({ status: 200, data: '{"code":200}' }), { value: { status: 200, text: '{"code":200}', headers: {} } }],
+    ['a reply read as JSON by the shell', async () => ({ status: 200, data: { code: 200 } }), { value: { status: 200, text: '{"code":200}', headers: {} } }],
+    // header names as the web's fetch gives them, so that a list's tag is found the same way
+    ['a reply with its tag', async () => ({ status: 304, data: '', headers: { ETag: '"m7-3"' } }), { value: { status: 304, text: '', headers: { etag: '"m7-3"' } } }],
     ['no network', async () => Promise.reject(Object.assign(new Error('The Internet connection appears to be offline.'), { code: 'NETWORK' })), { refused: 'The Internet connection appears to be offline.' }],
   ])('an HTTP request: %s', async (_name, answer, expected) => {
     plugins.http.request.mockImplementationOnce(answer)
