@@ -21,6 +21,8 @@ export interface StoreFigures {
   /** the longest task while the order list scrolls to its end (0: none over 50 ms) */
   longestTaskMs: number
   longTasks: number
+  /** the longest frame meanwhile (0: none over 50 ms), tasks and rendering together */
+  longestFrameMs: number
   /** orders on the list once it reached its end */
   ordersShown: number
 }
@@ -71,15 +73,18 @@ export async function seedOrders(db: DB, memberId: number, timeZone: string, cou
   })
 }
 
-/** Watches the long tasks of the page from its first script on. */
+/** Watches the long tasks and the long animation frames of the page from its first script on. */
 const PROBE = `
 (() => {
-  const bench = (window.__bench = { longTasks: [] })
+  const bench = (window.__bench = { longTasks: [], longFrames: [] })
   // the replies of the store come after the home tab's pictures: room for all of their entries
   performance.setResourceTimingBufferSize(10000)
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longFrames.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'long-animation-frame', buffered: true })
 })()
 `
 
@@ -121,9 +126,9 @@ async function drawnAfterReply(page: Page, selector: string, path: string): Prom
 async function storeRun(browser: Browser, baseUrl: string, storage: Record<string, string>): Promise<{ listDrawnMs: number; detailDrawnMs: number }> {
   const page = await openSlowPage(browser, baseUrl, storage, PROBE, '#/pages/index/index', (p) => p.getByRole('button', { name: '商城' }).waitFor({ timeout: 60_000 }))
   try {
+    // the 30th card is the 15th of the right column
     const list = drawnAfterReply(page, `.column + .column > .goods-card:nth-of-type(${FIRST_PAGE / 2})`, '/member/shangpin/list')
     await page.getByRole('button', { name: '商城' }).tap()
-    // the 30th card is the 15th of the right column
     const listDrawnMs = await list
     const cards = await top(page).locator('.goods-card').count()
     if (cards < FIRST_PAGE) throw new Error(`the store tab drew ${cards} cards`)
@@ -138,7 +143,7 @@ async function storeRun(browser: Browser, baseUrl: string, storage: Record<strin
 }
 
 /** The goods order list drawn up by a finger, stroke after stroke, to its end (its second page included); the long tasks meanwhile. */
-async function orderListRun(browser: Browser, baseUrl: string, storage: Record<string, string>): Promise<{ longestTaskMs: number; longTasks: number; ordersShown: number }> {
+async function orderListRun(browser: Browser, baseUrl: string, storage: Record<string, string>): Promise<{ longestTaskMs: number; longTasks: number; longestFrameMs: number; ordersShown: number }> {
   const page = await openSlowPage(browser, baseUrl, storage, PROBE, '#/pages/order/goodsOrder', (p) => top(p).locator('.card').first().waitFor({ timeout: 60_000 }))
   try {
     const since = await page.evaluate(() => performance.now())
@@ -157,8 +162,11 @@ async function orderListRun(browser: Browser, baseUrl: string, storage: Record<s
     // the entries of the last tasks arrive a moment later
     await page.waitForTimeout(500)
     const ordersShown = await top(page).locator('.card').count()
-    const tasks = await page.evaluate((from) => (window as unknown as { __bench: { longTasks: Array<{ start: number; duration: number }> } }).__bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration), since)
-    return { longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, ordersShown }
+    const { tasks, frames } = await page.evaluate((from) => {
+      const b = (window as unknown as { __bench: Record<'longTasks' | 'longFrames', Array<{ start: number; duration: number }>> }).__bench
+      return { tasks: b.longTasks.filter((t) => t.start >= from).map((t) => t.duration), frames: b.longFrames.filter((t) => t.start >= from).map((t) => t.duration) }
+    }, since)
+    return { longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, longestFrameMs: Math.max(0, ...frames), ordersShown }
   } finally {
     await page.context().close()
   }
@@ -178,13 +186,14 @@ export async function storeFigures(browser: Browser, baseUrl: string, member: { 
     const store = await storeRun(browser, baseUrl, storage)
     const orders = await orderListRun(browser, baseUrl, storage)
     all.push({ ...store, ...orders })
-    log(`  第 ${i + 1} 次：商城 30 件 ${store.listDrawnMs.toFixed(0)} ms，商品详情 ${store.detailDrawnMs.toFixed(0)} ms；订单列表 ${orders.ordersShown} 单，最长任务 ${orders.longestTaskMs.toFixed(0)} ms（${orders.longTasks} 个长任务）`)
+    log(`  第 ${i + 1} 次：商城 30 件 ${store.listDrawnMs.toFixed(0)} ms，商品详情 ${store.detailDrawnMs.toFixed(0)} ms；订单列表 ${orders.ordersShown} 单，最长任务 ${orders.longestTaskMs.toFixed(0)} ms（${orders.longTasks} 个长任务），最长一帧 ${orders.longestFrameMs.toFixed(0)} ms`)
   }
   return {
     listDrawnMs: median(all.map((f) => f.listDrawnMs)),
     detailDrawnMs: median(all.map((f) => f.detailDrawnMs)),
     longestTaskMs: median(all.map((f) => f.longestTaskMs)),
     longTasks: median(all.map((f) => f.longTasks)),
+    longestFrameMs: median(all.map((f) => f.longestFrameMs)),
     ordersShown: Math.min(...all.map((f) => f.ordersShown)),
   }
 }

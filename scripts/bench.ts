@@ -250,7 +250,7 @@ async function main(): Promise<void> {
       ['store: tap a goods → its detail drawn, after the `show` reply', `${ms(store.detailDrawnMs)} ms`, '≤ 100 ms'],
       [
         `goods order list of ${BENCH_ORDERS} orders scrolled to its end: longest task`,
-        store.longTasks ? `${ms(store.longestTaskMs)} ms (${store.longTasks} long tasks, ${store.ordersShown} orders)` : `no long task (${store.ordersShown} orders)`,
+        `${store.longTasks ? `${ms(store.longestTaskMs)} ms (${store.longTasks} long tasks)` : 'no long task'}, longest frame ${ms(store.longestFrameMs)} ms (${store.ordersShown} orders)`,
         'no task over 50 ms',
       ],
     )
