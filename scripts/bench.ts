@@ -89,7 +89,13 @@ async function homeRun(browser: Browser, baseUrl: string): Promise<{ homeMs: num
   const { context, page } = await slowPhone(browser, HOME_PROBE)
   try {
     await page.goto(baseUrl + '/')
-    await page.waitForFunction('window.__bench.homeAt !== undefined', null, { timeout: 60_000 })
+    // The app's content policy refuses eval, which a waitForFunction predicate needs; an evaluation
+    // from outside is not bound by it. The probe keeps the time itself, so the polling adds nothing to it.
+    const deadline = Date.now() + 60_000
+    while (!(await page.evaluate(() => (window as unknown as { __bench?: { homeAt?: number } }).__bench?.homeAt !== undefined))) {
+      if (Date.now() > deadline) throw new Error('the home tab showed no first content within 60 s')
+      await page.waitForTimeout(50)
+    }
     return await page.evaluate(() => {
       const at = (window as unknown as { __bench: { homeAt: number } }).__bench.homeAt
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
