@@ -1,7 +1,9 @@
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { api, openApp, top, useApp } from './harness/app'
-import { loggedInStorage, tokenOf } from './harness/session'
+import { loggedInStorage } from './harness/session'
 
 const app = useApp()
 
@@ -13,13 +15,23 @@ interface Order {
   moreData: Array<{ outShangPinId: number }>
 }
 
+// one login for the file: the backend limits how often a member logs in
+let signedIn: Promise<Record<string, string>> | undefined
+const memberStorage = () => (signedIn ??= loggedInStorage(app.url))
+const memberToken = async () => JSON.parse((await memberStorage()).token) as string
+
 async function open(hash: string, simulator?: Record<string, unknown>): Promise<Page> {
   const context = await app.context()
-  return openApp(context, app.url, { storage: await loggedInStorage(app.url), hash, simulator })
+  return openApp(context, app.url, { storage: await memberStorage(), hash, simulator })
+}
+
+async function orderCount(laiyuan = 1): Promise<number> {
+  const reply = await api<never>(app.url, '/member/outOrder/userList', { state: 0, pageNum: 1, pageSize: 1, laiyuan }, await memberToken())
+  return Number(reply.total)
 }
 
 async function newestOrder(laiyuan = 1): Promise<Order> {
-  const reply = await api<never>(app.url, '/member/outOrder/userList', { state: 0, pageNum: 1, pageSize: 100, laiyuan }, await tokenOf(app.url))
+  const reply = await api<never>(app.url, '/member/outOrder/userList', { state: 0, pageNum: 1, pageSize: 100, laiyuan }, await memberToken())
   return (reply.rows as Order[])[0]!
 }
 
@@ -37,6 +49,146 @@ async function setWallet(page: Page, amount: string) {
   await page.getByRole('button', { name: '确认' }).click()
 }
 
+const cards = (page: Page) => top(page).locator('.goods-card')
+
+/** What each card of the store tab says (name, sales, price), in a fixed order. */
+async function cardTexts(page: Page): Promise<string[]> {
+  return (await cards(page).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()).sort()
+}
+
+async function search(page: Page, keyword: string) {
+  await top(page).getByLabel('搜索关键词').fill(keyword)
+  await top(page).getByRole('button', { name: '搜索', exact: true }).click()
+}
+
+/** From now on, every list the store tab draws, with the tab selected when it was drawn. */
+async function watchLists(page: Page) {
+  // plain text: the transforms the test goes through would name the inner functions
+  await page.evaluate(`(() => {
+    const seen = (window.__lists = [])
+    const read = () => {
+      const shown = document.querySelector('[data-top="true"]')
+      if (!shown) return
+      const tab = [...shown.querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) => t.textContent.trim()).join()
+      const cards = [...shown.querySelectorAll('.goods-card')].map((c) => c.innerText.replace(/\\s+/g, ' ').trim()).sort()
+      const last = seen[seen.length - 1]
+      if (!last || last.tab !== tab || last.cards.join('|') !== cards.join('|')) seen.push({ tab, cards })
+    }
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    read()
+  })()`)
+}
+
+const listsDrawn = (page: Page) => page.evaluate(() => (window as unknown as { __lists: Array<{ tab: string; cards: string[] }> }).__lists)
+
+/** Adds listed goods to the catalogue of the running backend, after the seeded ones. */
+function addGoods(count: number): void {
+  const db = new SQLite(path.join(app.server.dataDir, 'quenvo.sqlite'))
+  try {
+    const { id: _id, ...row } = db.prepare('SELECT * FROM goods WHERE id = 5').get() as Record<string, unknown>
+    const columns = Object.keys(row)
+    const insert = db.prepare(`INSERT INTO goods (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
+    for (let i = 1; i <= count; i++) insert.run({ ...row, mingcheng: `训练弹力带 ${i}号`, sort: 0, listed: 1 })
+  } finally {
+    db.close()
+  }
+}
+
+describe('the store tab', () => {
+  it('searches by name in both tabs, and no tab shows rows of the other list, not even from a late reply', async () => {
+    const page = await open('#/pages/store/store')
+    await expect.poll(() => cards(page).count()).toBe(30)
+    await search(page, '代餐奶昔')
+    await expect.poll(() => cards(page).count()).toBe(4)
+    const goods = await cardTexts(page)
+    expect(goods.every((t) => /^代餐奶昔 销量：\d+ ¥\d+\.\d\d$/.test(t))).toBe(true)
+    await watchLists(page)
+
+    // the keyword stays: the points goods of that name
+    await top(page).getByRole('tab', { name: '积分兑换' }).click()
+    await expect.poll(() => cards(page).count()).toBe(2)
+    const points = await cardTexts(page)
+    expect(points.every((t) => /^代餐奶昔\S* 已兑换：\d+ \d+积分$/.test(t))).toBe(true)
+    await top(page).getByRole('tab', { name: 'Quenvo商城' }).click()
+    await expect.poll(() => cardTexts(page)).toEqual(goods)
+
+    // the points list answers late; the goods tab is back before it does
+    await page.route('**/member/jifenShangpin/list', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue().catch(() => undefined)
+    })
+    await top(page).getByRole('tab', { name: '积分兑换' }).click()
+    await top(page).getByRole('tab', { name: 'Quenvo商城' }).click()
+    await page.waitForTimeout(2500)
+    expect(await cardTexts(page)).toEqual(goods)
+
+    const drawn = await listsDrawn(page)
+    expect(drawn.some((d) => d.tab === '积分兑换' && d.cards.length > 0)).toBe(true)
+    for (const d of drawn) if (d.cards.length) expect({ tab: d.tab, cards: d.cards }).toEqual({ tab: d.tab, cards: d.tab === '积分兑换' ? points : goods })
+    await page.context().close()
+  })
+
+  it('loads the next page at the bottom of the list until "没有更多了", and then asks for nothing more', async () => {
+    addGoods(20)
+    const page = await open('#/pages/store/store')
+    let asked = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/member/shangpin/list')) asked++
+    })
+    await expect.poll(() => cards(page).count()).toBe(30)
+    expect(await top(page).getByText('没有更多了').count()).toBe(0)
+    await page.mouse.move(200, 500)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 1500)
+        return cards(page).count()
+      })
+      .toBe(50)
+    expect(await cardTexts(page)).toContain('训练弹力带 20号 销量：960 ¥39.00')
+    await expect.poll(() => top(page).getByText('没有更多了').isVisible()).toBe(true)
+    const pages = asked
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 1500)
+    await page.waitForTimeout(800)
+    expect(asked).toBe(pages)
+    expect(await cards(page).count()).toBe(50)
+    await page.context().close()
+  })
+
+  it('shows "暂无数据" for a search without hits, in both tabs, until a search finds goods again', async () => {
+    const page = await open('#/pages/store/store')
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    await search(page, '没有这种商品')
+    await expect.poll(() => top(page).getByText('暂无数据').isVisible()).toBe(true)
+    const nothing = async () => ({ cards: await cards(page).count(), footers: await top(page).getByText(/没有更多了|加载中/).count(), empty: await top(page).getByText('暂无数据').isVisible() })
+    expect(await nothing()).toEqual({ cards: 0, footers: 0, empty: true })
+    await top(page).getByRole('tab', { name: '积分兑换' }).click()
+    await page.waitForTimeout(500)
+    await expect.poll(nothing).toEqual({ cards: 0, footers: 0, empty: true })
+    await search(page, '')
+    await expect.poll(() => cards(page).count()).toBe(15)
+    expect(await top(page).getByText('暂无数据').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it.each([
+    { goods: '#/pages/store/goods?id=10', buy: '立即购买' },
+    { goods: '#/pages/store/integral?id=4', buy: '立即兑换' },
+  ])('offers the login page to a member who is not logged in and taps $buy', async ({ goods, buy }) => {
+    const page = await openApp(await app.context(), app.url, { hash: goods })
+    const dialog = page.getByRole('dialog')
+    await top(page).getByRole('button', { name: buy }).click()
+    await expect.poll(() => dialog.getByText('您还未登录，请先登录！').isVisible()).toBe(true)
+    expect(await dialog.getByText('温馨提示').isVisible()).toBe(true)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(page.url()).toContain(goods.slice(1))
+    await top(page).getByRole('button', { name: buy }).click()
+    await dialog.getByRole('button', { name: '去登录' }).click()
+    await expect.poll(() => page.url()).toContain('pages/login/login')
+    await page.context().close()
+  })
+})
+
 describe('buying goods', () => {
   it('pays with wallet and WeChat and the order is paid on the backend', async () => {
     const page = await open('#/pages/store/goods?id=10')
@@ -47,11 +199,14 @@ describe('buying goods', () => {
     await expect.poll(() => top(page).getByText('¥0.00+¥79.00').isVisible()).toBe(true)
     await setWallet(page, '10')
     await expect.poll(() => top(page).getByText('¥69.00+¥10.00').isVisible()).toBe(true)
+    const before = await orderCount()
     await top(page).getByRole('button', { name: '立即支付' }).dblclick()
     await expect.poll(() => page.getByText('支付成功').isVisible()).toBe(true)
     await expect.poll(() => page.url()).toContain('pages/order/goodsOrder')
     const order = await newestOrder()
     expect(order).toMatchObject({ state: 2, payMoney: 69, walletMoney: 10 })
+    // the double tap made one order
+    expect(await orderCount()).toBe(before + 1)
     await page.context().close()
   })
 
@@ -139,7 +294,7 @@ describe('order lists', () => {
   })
 
   it('shows the ticket QR code and number on a verification order and copies tracking numbers', async () => {
-    const orders = (await api<never>(app.url, '/member/outOrder/userList', { state: 2, pageNum: 1, pageSize: 100, laiyuan: 1 }, await tokenOf(app.url))).rows as Order[]
+    const orders = (await api<never>(app.url, '/member/outOrder/userList', { state: 2, pageNum: 1, pageSize: 100, laiyuan: 1 }, await memberToken())).rows as Order[]
     const ticket = orders.find((o) => o.moreData[0]?.outShangPinId === 16)!
     let page = await open(`#/pages/order/goodsOrderDetail?id=${ticket.id}`)
     await expect.poll(() => top(page).getByAltText('核销二维码').isVisible()).toBe(true)
@@ -147,7 +302,7 @@ describe('order lists', () => {
     expect(await top(page).getByText('核销数量：0 / 1').isVisible()).toBe(true)
     expect(await top(page).getByText('物流信息').count()).toBe(0)
 
-    const received = (await api<never>(app.url, '/member/outOrder/userList', { state: 4, pageNum: 1, pageSize: 100, laiyuan: 1 }, await tokenOf(app.url))).rows as Array<Order & { kuaiDiDanHaoJson: string | null }>
+    const received = (await api<never>(app.url, '/member/outOrder/userList', { state: 4, pageNum: 1, pageSize: 100, laiyuan: 1 }, await memberToken())).rows as Array<Order & { kuaiDiDanHaoJson: string | null }>
     // the demo's order delivered by 中通快递
     const done = received.find((o) => o.kuaiDiDanHaoJson?.includes('78321945026613'))!
     await page.context().close()

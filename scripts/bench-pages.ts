@@ -4,7 +4,7 @@
  * takes to handle each touch of a scroll. Medians over several runs, for the demo member and for a
  * member with three years of daily measurements.
  */
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { encode } from '@contract/encoding'
 
 export const CPU_SLOWDOWN = 4
@@ -49,7 +49,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
-async function login(baseUrl: string, phone: string, password: string): Promise<Record<string, string>> {
+export async function login(baseUrl: string, phone: string, password: string): Promise<Record<string, string>> {
   const res = await fetch(baseUrl + '/api/common/userLogin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: encode(password) }) })
   const reply = (await res.json()) as { code: number; msg: string; data: { token: string; user: { uniImId: string } } }
   if (reply.code !== 200) throw new Error(`login of ${phone} failed: ${reply.msg}`)
@@ -72,6 +72,18 @@ async function tapEvent(page: Page, tap: () => Promise<void>, shown: () => Promi
   }, before)
 }
 
+/** A finger drawn up the screen from `fromY`, 20 moves of `step` px a frame apart, then lifted for `restMs`. */
+export async function fingerStroke(page: Page, cdp: CDPSession, fromY: number, step: number, restMs: number): Promise<void> {
+  const point = (y: number) => [{ x: 200, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY - i * step) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(restMs)
+}
+
 /** A finger drawn up the screen several times; the handling of each touchmove and scroll event it made. */
 async function scrollTouches(page: Page): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page)
@@ -80,16 +92,7 @@ async function scrollTouches(page: Page): Promise<number[]> {
     b.touches = []
     b.scrolling = true
   })
-  for (let stroke = 0; stroke < 4; stroke++) {
-    const point = (y: number) => [{ x: 200, y, id: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(700) })
-    for (let i = 1; i <= 20; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(700 - i * 25) })
-      await page.waitForTimeout(16)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.waitForTimeout(300)
-  }
+  for (let stroke = 0; stroke < 4; stroke++) await fingerStroke(page, cdp, 700, 25, 300)
   await cdp.detach()
   return page.evaluate(() => {
     const b = (window as unknown as { __bench: { touches: number[]; scrolling: boolean } }).__bench
@@ -98,19 +101,24 @@ async function scrollTouches(page: Page): Promise<number[]> {
   })
 }
 
-async function openedPage(browser: Browser, baseUrl: string, storage: Record<string, string>): Promise<Page> {
+/** A logged-in slow phone on `hash` with the watches of `probe`, slowed down once `ready` has settled. */
+export async function openSlowPage(browser: Browser, baseUrl: string, storage: Record<string, string>, probe: string, hash: string, ready: (page: Page) => Promise<unknown>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 3 })
   await context.addInitScript((entries: Record<string, string>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, storage)
-  await context.addInitScript({ content: PROBE })
+  await context.addInitScript({ content: probe })
   const page = await context.newPage()
-  await page.goto(baseUrl + '/#/pages/health/health')
-  await top(page).getByRole('button', { name: '历史体重' }).waitFor({ timeout: 60_000 })
+  await page.goto(baseUrl + '/' + hash)
+  await ready(page)
   await page.waitForTimeout(1500)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return page
+}
+
+function openedPage(browser: Browser, baseUrl: string, storage: Record<string, string>): Promise<Page> {
+  return openSlowPage(browser, baseUrl, storage, PROBE, '#/pages/health/health', (page) => top(page).getByRole('button', { name: '历史体重' }).waitFor({ timeout: 60_000 }))
 }
 
 async function firstShown(page: Page, selector: string): Promise<number> {
