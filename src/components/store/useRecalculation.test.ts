@@ -51,6 +51,23 @@ describe('useRecalculation', () => {
     expect({ total: c.total.value, wallet: c.wallet.value }).toEqual({ total, wallet })
   })
 
+  it.each([
+    { case: 'below the new total', chosen: 0, num: 2, total: 158, wallet: 0 },
+    { case: 'above the new total', chosen: 158, num: 1, total: 79, wallet: 79 },
+  ])('keeps an amount chosen while a recalculation is pending, lowered to the new total: $case', ({ chosen, num, total, wallet }) => {
+    const c = checkout(79, 1000)
+    c.lines[0]!.num = num
+    c.recalc()
+    vi.advanceTimersByTime(RECALC_MS / 2)
+    c.choose(chosen)
+    vi.advanceTimersByTime(RECALC_MS)
+    expect({ total: c.total.value, wallet: c.wallet.value }).toEqual({ total, wallet })
+    // a later quantity change replaces it again
+    c.recalc()
+    vi.advanceTimersByTime(RECALC_MS)
+    expect(c.wallet.value).toBe(total)
+  })
+
   it('never lets the late result of an older recalculation overwrite a newer one', async () => {
     const pending: Array<(total: number) => void> = []
     const c = checkout(50, 1000, () => new Promise<number>((resolve) => pending.push(resolve)))
