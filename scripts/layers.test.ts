@@ -68,10 +68,10 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** The repository path an import names, or null for a package. */
-function target(from: string, spec: string): string | null {
-  if (spec.startsWith('@contract/')) return path.join('contract', spec.slice('@contract/'.length))
-  if (spec.startsWith('@/')) return path.join('src', spec.slice(2))
-  if (spec.startsWith('.')) return path.normalize(path.join(path.dirname(from), spec))
+function target(from: string, specifier: string): string | null {
+  if (specifier.startsWith('@contract/')) return path.join('contract', specifier.slice('@contract/'.length))
+  if (specifier.startsWith('@/')) return path.join('src', specifier.slice(2))
+  if (specifier.startsWith('.')) return path.normalize(path.join(path.dirname(from), specifier))
   return null
 }
 

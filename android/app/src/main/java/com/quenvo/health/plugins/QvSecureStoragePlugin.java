@@ -13,12 +13,12 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 import java.nio.charset.StandardCharsets;
+import java.security.AlgorithmParameters;
 import java.security.KeyStore;
 
 import javax.crypto.Cipher;
 import javax.crypto.KeyGenerator;
 import javax.crypto.SecretKey;
-import javax.crypto.spec.GCMParameterSpec;
 
 /**
  * QvSecureStorage: the session and messaging tokens of the app, kept encrypted with a key that never
@@ -110,10 +110,29 @@ public class QvSecureStoragePlugin extends Plugin {
         return Base64.encodeToString(out, Base64.NO_WRAP);
     }
 
+    /**
+     * The GCM parameters of a stored value, its 12-byte IV and the tag length, in their ASN.1 form
+     * (SEQUENCE { OCTET STRING iv, INTEGER tag bytes }).
+     */
+    private static AlgorithmParameters gcmParameters(byte[] stored) throws Exception {
+        byte[] der = new byte[2 + 2 + 12 + 3];
+        der[0] = 0x30;
+        der[1] = (byte) (der.length - 2);
+        der[2] = 0x04;
+        der[3] = 12;
+        System.arraycopy(stored, 0, der, 4, 12);
+        der[16] = 0x02;
+        der[17] = 1;
+        der[18] = (byte) (TAG_BITS / 8);
+        AlgorithmParameters params = AlgorithmParameters.getInstance("GCM");
+        params.init(der);
+        return params;
+    }
+
     private String decrypt(String stored) throws Exception {
         byte[] all = Base64.decode(stored, Base64.NO_WRAP);
         Cipher cipher = Cipher.getInstance(TRANSFORMATION);
-        cipher.init(Cipher.DECRYPT_MODE, secretKey(), new GCMParameterSpec(TAG_BITS, all, 0, 12));
+        cipher.init(Cipher.DECRYPT_MODE, secretKey(), gcmParameters(all));
         return new String(cipher.doFinal(all, 12, all.length - 12), StandardCharsets.UTF_8);
     }
 }
