@@ -2,9 +2,15 @@ import { defineAsyncComponent, type Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-// Each page is its own chunk, except the health-info group (see health-info-pages.ts).
+// The home tab, where nearly every start lands, travels in the app's first script: as a chunk of its
+// own it came in two dozen small files after that script had run, each with its headers and a turn.
+const HOME = '../pages/index/index.vue'
+const eager = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
+
+// Every other page is its own chunk, except the health-info group (see health-info-pages.ts).
 const pageModules: Record<string, Loader> = {
-  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/healthInfo/*.vue']),
+  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/healthInfo/*.vue', '!../pages/index/index.vue']),
+  [HOME]: async () => eager[HOME]!,
   ...import.meta.glob<{ default: Component }>(['../pages/healthInfo/bindCoach.vue', '../pages/healthInfo/evaluateCoach.vue']),
 }
 const healthInfoGroup = /^pages\/healthInfo\/[^/]+$/

@@ -1,4 +1,7 @@
 import type { Platform } from './types'
+// The browser build's platform travels with the app's first script: every web start needs it, and a
+// chunk of its own would cost a request after that script has run. The shells load theirs on demand.
+import { createWebPlatform } from './web'
 
 let current: Platform | null = null
 
@@ -17,7 +20,7 @@ export async function initPlatform(): Promise<Platform> {
   if (current) return current
   current = inNativeShell()
     ? await (await import('./native')).createNativePlatform()
-    : (await import('./web')).createWebPlatform()
+    : createWebPlatform()
   return current
 }
 
