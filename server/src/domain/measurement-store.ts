@@ -239,6 +239,11 @@ export class KeptRows {
     return this.#first.record
   }
 
+  /** The measurement a kept row was built of. */
+  sourceOf(id: number): RecordSource | undefined {
+    return this.#rows.get(id)?.source
+  }
+
   rowOf(inputs: Omit<KeptRow, 'row'>): KeptRow | undefined {
     const earlier = this.#rows.get(inputs.source.id)
     if (
@@ -247,7 +252,7 @@ export class KeptRows {
       earlier.previousFat !== inputs.previousFat ||
       earlier.goalJin !== inputs.goalJin ||
       earlier.first !== inputs.first ||
-      !sameSource(earlier.source, inputs.source)
+      (earlier.source !== inputs.source && !sameSource(earlier.source, inputs.source))
     ) {
       return undefined
     }
@@ -262,7 +267,10 @@ export class KeptRows {
 /** Rows grouped by their day, newest day first and newest measurement first within a day. */
 export function groupByDay(rows: readonly RecordRow[]): DayGroup[] {
   const groups: DayGroup[] = []
-  const newestFirst = [...rows].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : Number(b.id) - Number(a.id)))
+  const newerFirst = (a: RecordRow, b: RecordRow) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : Number(b.id) - Number(a.id))
+  // the rows mostly come oldest first, as they are stored: turning them round is enough then
+  const oldestFirst = rows.every((row, i) => i === 0 || newerFirst(row, rows[i - 1]!) < 0)
+  const newestFirst = oldestFirst ? [...rows].reverse() : [...rows].sort(newerFirst)
   for (const row of newestFirst) {
     const day = row.createTime.slice(0, 10)
     const last = groups[groups.length - 1]

@@ -48,10 +48,22 @@ export function recordRowsJson(rows: readonly RecordRow[]): ListJson {
   return { rowsJson: '[' + rows.map((r) => rowJson(r, shared, texts)).join(',') + ']', firstDataJson: JSON.stringify(shared) }
 }
 
+/** The text of a day, by its newest row: good while the day holds the same rows on the same first record. */
+const dayTexts = new WeakMap<RecordRow, { rows: readonly RecordRow[]; shared: BodyRecord | null; text: string }>()
+
+function dayJson(group: DayGroup, shared: BodyRecord | null, texts: Map<BodyRecord, string>): string {
+  const head = group.list[0]
+  const known = head && dayTexts.get(head)
+  if (known && known.shared === shared && known.rows.length === group.list.length && known.rows.every((row, i) => row === group.list[i])) return known.text
+  const text = `{"everyDay":${JSON.stringify(group.everyDay)},"list":[${group.list.map((r) => rowJson(r, shared, texts)).join(',')}]}`
+  if (head) dayTexts.set(head, { rows: [...group.list], shared, text })
+  return text
+}
+
 /** Day groups, as the history sends them. */
 export function dayGroupsJson(groups: readonly DayGroup[]): ListJson {
-  const shared = sharedFirst(groups.flatMap((g) => g.list))
+  let shared: BodyRecord | null = null
+  for (const g of groups) if ((shared = sharedFirst(g.list))) break
   const texts = new Map<BodyRecord, string>()
-  const days = groups.map((g) => `{"everyDay":${JSON.stringify(g.everyDay)},"list":[${g.list.map((r) => rowJson(r, shared, texts)).join(',')}]}`)
-  return { rowsJson: '[' + days.join(',') + ']', firstDataJson: JSON.stringify(shared) }
+  return { rowsJson: '[' + groups.map((g) => dayJson(g, shared, texts)).join(',') + ']', firstDataJson: JSON.stringify(shared) }
 }

@@ -65,6 +65,31 @@ export async function ownMeasurementsWithGoal(db: DB, memberId: number): Promise
     .execute()
 }
 
+/**
+ * The member's own live measurements as `ownMeasurementsWithGoal` lists them, with only the columns
+ * a write may change: a list that kept the rest of each row reads this much instead of the figures.
+ * Plan: SEARCH measurement USING INDEX measurement_member_time (member_id=?), the same as the list's.
+ */
+export async function ownMeasurementStates(db: DB, memberId: number): Promise<Array<Pick<RecordSource, 'id' | ChangingColumn> & { goal: number | null }>> {
+  return db
+    .selectFrom('measurement')
+    .leftJoin('health_profile', 'health_profile.member_id', 'measurement.member_id')
+    .select(['measurement.id', ...CHANGING_COLUMNS.map((c) => `measurement.${c}` as const)])
+    .select('health_profile.mu_biao_ti_zhong as goal')
+    .where('measurement.member_id', '=', memberId)
+    .where('measurement.visitor_id', 'is', null)
+    .where('measurement.deleted_at', 'is', null)
+    .orderBy('measurement.created_at', 'asc')
+    .orderBy('measurement.id', 'asc')
+    .execute()
+}
+
+/** Live measurements of the member's own by id (at most a few hundred ids: one parameter each). */
+export async function ownMeasurementsByIds(db: DB, memberId: number, ids: readonly number[]): Promise<RecordSource[]> {
+  if (ids.length === 0) return []
+  return liveOf(db, memberId, false).select(LIST_COLUMNS).where('id', 'in', ids).execute()
+}
+
 /** What the member's lists are built from besides the rows: the write counter and the goal weight. */
 export async function listInputsOf(db: DB, memberId: number): Promise<{ version: number; goal: number | null }> {
   const row = await db
@@ -149,7 +174,14 @@ export async function insertMeasurement(db: DB, values: NewMeasurement): Promise
   return { id: existing, created: false }
 }
 
-export type MeasurementChange = Partial<Pick<MeasurementRow, 'beizhu' | 'urinary_ketone' | 'blood_sugar' | 'hypotension' | 'hypertension' | 'deleted_at'>>
+/**
+ * What of a stored measurement's list columns a later write may change: its marks and hand
+ * readings. Its reading, time and figures stay as they were stored (it may also be deleted).
+ */
+export const CHANGING_COLUMNS = ['beizhu', 'urinary_ketone', 'blood_sugar', 'hypotension', 'hypertension'] as const satisfies ReadonlyArray<keyof RecordSource>
+export type ChangingColumn = (typeof CHANGING_COLUMNS)[number]
+
+export type MeasurementChange = Partial<Pick<MeasurementRow, ChangingColumn | 'deleted_at'>>
 
 export async function updateMeasurement(db: DB, row: Pick<MeasurementRow, 'id' | 'member_id'>, change: MeasurementChange): Promise<void> {
   await db.transaction().execute(async (trx) => {

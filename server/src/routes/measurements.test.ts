@@ -2,6 +2,8 @@ import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BodyRecord, ChartPoint, DayGroup, IndicatorDetail, RecordReport, RecordRow } from '@contract/records/body'
 import { FORMULA_VERSION } from '../domain/composition'
+import { dayGroupsJson } from '../domain/record-json'
+import { recordDays } from '../services/measurements'
 import { healthWorld, type HealthWorld } from './health.fixture'
 
 let w: HealthWorld
@@ -345,8 +347,11 @@ describe('an unchanged list', () => {
     ['hand readings', async (id: number) => void (await post('/member/shangcheng/addShangChengOtherData', { id, urinaryKetone: 1 }))],
     ['a deletion', async (id: number) => void (await post('/member/shangcheng/del', { id }))],
     ['a new goal', async () => void (await w.t.db.updateTable('health_profile').set({ mu_biao_ti_zhong: 120 }).where('member_id', '=', w.member.id).execute())],
-  ])('sends the list again after %s', async (_case, write) => {
+  ])('sends the list again after %s, as a build from nothing would', async (_case, write) => {
+    await w.weigh('2026-03-08 07:00:00', 79.2)
+    await w.weigh('2026-03-09 07:00:00', 78.6)
     const id = await w.weigh('2026-03-10 07:00:00', 78)
+    await post('/member/shangcheng/addBeiZhu', { id: id - 1, beizhu: '4' })
     const tags = [await tagOf(), await tagOf('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 10 })]
     await write(id)
     for (const [path, body, tag] of [['/member/shangcheng/list', LIST, tags[0]!], ['/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 10 }, tags[1]!]] as const) {
@@ -355,6 +360,11 @@ describe('an unchanged list', () => {
       expect(res.headers.etag).not.toBe(tag)
       expect(res.json()).toMatchObject({ code: 200 })
     }
+    // the server built the new list on what it kept of the one before; nothing kept here
+    const fresh = await recordDays(w.t.db, w.member.id, { beizhu: 0, startTime: null, endTime: null, visitors: false })
+    const rebuilt = (await send('/member/shangcheng/list', LIST)).json() as { rows: DayGroup[]; firstData: BodyRecord | null }
+    expect(rebuilt.rows).toEqual(JSON.parse(dayGroupsJson(fresh).rowsJson))
+    expect(rebuilt.firstData).toEqual(fresh[fresh.length - 1]?.list.at(-1)?.firstData ?? null)
   })
 
   it.each([['br'], ['gzip'], ['identity']])('sends a list asked for again (%s) as built, and the new one after a write', async (encoding) => {

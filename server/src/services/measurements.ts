@@ -36,8 +36,11 @@ import {
   measurementById,
   measurementEnds,
   measurementOfClientId,
+  ownMeasurementStates,
+  ownMeasurementsByIds,
   ownMeasurementsWithGoal,
   updateMeasurement,
+  CHANGING_COLUMNS,
   visitorMeasurements,
   weightsSince,
   type MeasurementChange,
@@ -262,9 +265,34 @@ export interface RecordFilter {
 }
 
 /** The member's own measurements, oldest first, and the goal (斤) their planned loss is measured against. */
-async function ownRows(db: DB, memberId: number): Promise<{ rows: RecordSource[]; goal: number | null }> {
+async function ownRows(db: DB, memberId: number, kept?: KeptRows): Promise<{ rows: RecordSource[]; goal: number | null }> {
+  const known = kept && kept.size > 0 ? await knownOwnRows(db, memberId, kept) : undefined
+  if (known) return known
   const rows = await ownMeasurementsWithGoal(db, memberId)
   return { rows, goal: rows[0]?.goal ?? null }
+}
+
+/** Beyond this many measurements unknown to the kept rows, the list is read whole instead. */
+const FETCHED_BY_ID_MAX = 200
+
+/**
+ * The member's own measurements from what a list kept of them: what a write may change is read for
+ * every row, the rest (the reading, its figures, the time: most of the bytes) only for the rows the
+ * kept list does not know. Undefined when too many are new to it.
+ */
+async function knownOwnRows(db: DB, memberId: number, kept: KeptRows): Promise<{ rows: RecordSource[]; goal: number | null } | undefined> {
+  const states = await ownMeasurementStates(db, memberId)
+  const unknown = states.filter((s) => !kept.sourceOf(s.id)).map((s) => s.id)
+  if (unknown.length > FETCHED_BY_ID_MAX) return undefined
+  const fetched = new Map((await ownMeasurementsByIds(db, memberId, unknown)).map((row) => [row.id, row]))
+  const rows: RecordSource[] = []
+  for (const state of states) {
+    const source = kept.sourceOf(state.id) ?? fetched.get(state.id)
+    // deleted between the two reads: left out, as a read now would leave it
+    if (!source) continue
+    rows.push(CHANGING_COLUMNS.every((c) => source[c] === state[c]) ? source : { ...source, ...Object.fromEntries(CHANGING_COLUMNS.map((c) => [c, state[c]])) })
+  }
+  return { rows, goal: states[0]?.goal ?? null }
 }
 
 /**
@@ -314,8 +342,9 @@ export async function recordDays(db: DB, memberId: number, filter: RecordFilter,
   const keep = (row: RecordSource) =>
     (beizhu === 0 || hasMark(row.beizhu, beizhu)) && (startTime === null || row.create_time >= startTime) && (endTime === null || row.create_time <= endTime)
   if (!filter.visitors) {
-    const own = await ownRows(db, memberId)
-    const rows = recordRows(own.rows, own.goal, keep, keptRows?.of(memberId))
+    const kept = keptRows?.of(memberId)
+    const own = await ownRows(db, memberId, kept)
+    const rows = recordRows(own.rows, own.goal, keep, kept)
     keptRows?.trim()
     return groupByDay(newestRows(rows))
   }
