@@ -52,17 +52,21 @@ export async function ownMeasurements(db: DB, memberId: number): Promise<RecordS
  * instant are put in id order.
  */
 export async function ownMeasurementsWithGoal(db: DB, memberId: number): Promise<Array<RecordSource & { goal: number | null }>> {
+  return ownWithGoal(db, memberId)
+    .select(LIST_COLUMNS.map((c) => `measurement.${c}` as const))
+    .execute()
+}
+
+function ownWithGoal(db: DB, memberId: number) {
   return db
     .selectFrom('measurement')
     .leftJoin('health_profile', 'health_profile.member_id', 'measurement.member_id')
-    .select(LIST_COLUMNS.map((c) => `measurement.${c}` as const))
     .select('health_profile.mu_biao_ti_zhong as goal')
     .where('measurement.member_id', '=', memberId)
     .where('measurement.visitor_id', 'is', null)
     .where('measurement.deleted_at', 'is', null)
     .orderBy('measurement.created_at', 'asc')
     .orderBy('measurement.id', 'asc')
-    .execute()
 }
 
 /**
@@ -71,16 +75,8 @@ export async function ownMeasurementsWithGoal(db: DB, memberId: number): Promise
  * Plan: SEARCH measurement USING INDEX measurement_member_time (member_id=?), the same as the list's.
  */
 export async function ownMeasurementStates(db: DB, memberId: number): Promise<Array<Pick<RecordSource, 'id' | ChangingColumn> & { goal: number | null }>> {
-  return db
-    .selectFrom('measurement')
-    .leftJoin('health_profile', 'health_profile.member_id', 'measurement.member_id')
+  return ownWithGoal(db, memberId)
     .select(['measurement.id', ...CHANGING_COLUMNS.map((c) => `measurement.${c}` as const)])
-    .select('health_profile.mu_biao_ti_zhong as goal')
-    .where('measurement.member_id', '=', memberId)
-    .where('measurement.visitor_id', 'is', null)
-    .where('measurement.deleted_at', 'is', null)
-    .orderBy('measurement.created_at', 'asc')
-    .orderBy('measurement.id', 'asc')
     .execute()
 }
 
