@@ -112,11 +112,11 @@ function pluginManifests(): string[] {
 
 describe('permissions', () => {
   it('Android declares exactly the permissions the app uses, the old storage and location ones only where those Androids need them', () => {
-    expect(permissionsOf(manifest)).toEqual(ANDROID_PERMISSIONS)
+    expect(permissionsOf(manifest)).toStrictEqual(ANDROID_PERMISSIONS)
   })
 
   it('the plugins bring no permission of their own into the merged manifest', () => {
-    for (const file of pluginManifests()) expect(permissionsOf(xml(file)), file).toEqual({})
+    for (const file of pluginManifests()) expect(permissionsOf(xml(file)), file).toStrictEqual({})
   })
 
   it('the Bluetooth scan is not used to find where the member is', () => {
