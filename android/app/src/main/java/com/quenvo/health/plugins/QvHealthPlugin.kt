@@ -71,7 +71,6 @@ class QvHealthPlugin : Plugin() {
         permissionLauncher?.unregister()
         permissionLauncher = null
         // the page that asked goes with the activity: nothing is left to answer
-        waitingForPermission.forEach { it.release(bridge) }
         waitingForPermission.clear()
     }
 
@@ -101,8 +100,7 @@ class QvHealthPlugin : Plugin() {
                 call.reject("Health Connect's permission screen cannot be opened from here")
                 return@launch
             }
-            call.setKeepAlive(true)
-            bridge.saveCall(call)
+            // held here until the screen answers: the bridge keeps a call open until it is resolved
             waitingForPermission += call
             // a second call while the screen is up waits for the same answer
             if (waitingForPermission.size > 1) return@launch
@@ -163,11 +161,10 @@ class QvHealthPlugin : Plugin() {
         takeWaiting().forEach { it.resolve(granted(allowed)) }
     }
 
-    /** The waiting calls, handed back to the bridge's usual release once answered. */
+    /** The waiting calls, to be answered once each. */
     private fun takeWaiting(): List<PluginCall> {
         val calls = waitingForPermission.toList()
         waitingForPermission.clear()
-        calls.forEach { it.setKeepAlive(false) }
         return calls
     }
 
