@@ -102,6 +102,13 @@ function permissionsOf(doc: Document): Record<string, number | undefined> {
   return out
 }
 
+/** A plugin's Android source, Kotlin or Java: exactly one of them, since two classes of one name do not compile. */
+function androidPluginSource(cls: string): string {
+  const found = ['kt', 'java'].map((ext) => `${ANDROID}/java/com/quenvo/health/plugins/${cls}.${ext}`).filter((file) => fs.existsSync(path.join(root, file)))
+  expect(found, `${cls} has one Android source`).toHaveLength(1)
+  return read(found[0]!)
+}
+
 /** The Android library projects sync wired in: their manifests merge into the app's. */
 function pluginManifests(): string[] {
   const settings = read('android/capacitor.settings.gradle')
@@ -112,11 +119,11 @@ function pluginManifests(): string[] {
 
 describe('permissions', () => {
   it('Android declares exactly the permissions the app uses, the old storage and location ones only where those Androids need them', () => {
-    expect(permissionsOf(manifest)).toEqual(ANDROID_PERMISSIONS)
+    expect(permissionsOf(manifest)).toStrictEqual(ANDROID_PERMISSIONS)
   })
 
   it('the plugins bring no permission of their own into the merged manifest', () => {
-    for (const file of pluginManifests()) expect(permissionsOf(xml(file)), file).toEqual({})
+    for (const file of pluginManifests()) expect(permissionsOf(xml(file)), file).toStrictEqual({})
   })
 
   it('the Bluetooth scan is not used to find where the member is', () => {
@@ -227,8 +234,7 @@ describe('the app’s own plugins', () => {
   }
 
   it.each(Object.entries(sources))('%s answers under its bridge name on both phones and is registered there', (bridgeName, cls) => {
-    const java = read(`${ANDROID}/java/com/quenvo/health/plugins/${cls.android}.java`)
-    expect(java).toContain(`@CapacitorPlugin(name = "${bridgeName}")`)
+    expect(androidPluginSource(cls.android)).toContain(`@CapacitorPlugin(name = "${bridgeName}")`)
     expect(read(`${ANDROID}/java/com/quenvo/health/MainActivity.java`)).toMatch(new RegExp(`registerPlugin\\(${cls.android}\\.class\\);[\\s\\S]*super\\.onCreate`))
     const swift = read(`${IOS}/${cls.ios}.swift`)
     expect(swift).toContain(`public let jsName = "${bridgeName}"`)
@@ -240,5 +246,59 @@ describe('the app’s own plugins', () => {
     const bridges = read('src/platform/native/bridges.ts')
     for (const name of Object.keys(sources)) expect(bridges).toContain(`'${name}'`)
     expect(read(`${IOS}/CapacitorView.swift`)).toContain('QvBridgeViewController()')
+  })
+})
+
+describe('Health Connect on Android', () => {
+  const appGradle = read('android/app/build.gradle')
+  const variables = read('android/variables.gradle')
+  const plugin = androidPluginSource('QvHealthPlugin')
+  /** The permission Health Connect wants for writing each record type the app writes. */
+  const WRITE_PERMISSION: Record<string, string> = {
+    WeightRecord: 'android.permission.health.WRITE_WEIGHT',
+    BodyFatRecord: 'android.permission.health.WRITE_BODY_FAT',
+  }
+  const names = (nodes: Element[]) => nodes.map((n) => n.getAttribute('android:name'))
+
+  it('the app module compiles its Kotlin with the Android Gradle Plugin’s own Kotlin, on Androids the client supports', () => {
+    expect(Number(/com\.android\.tools\.build:gradle:(\d+)\./.exec(read('android/build.gradle'))?.[1])).toBeGreaterThanOrEqual(9)
+    // AGP 9 refuses the separate Kotlin plugin, and with its own Kotlin switched off the .kt sources are not compiled
+    expect(appGradle).not.toMatch(/(apply plugin:|id\(?)\s*['"](kotlin-android|org\.jetbrains\.kotlin\.android)['"]/)
+    expect(read('android/gradle.properties')).not.toMatch(/^\s*android\.builtInKotlin\s*=\s*false/m)
+    // the Health Connect client's minimum
+    expect(Number(/minSdkVersion = (\d+)/.exec(variables)?.[1])).toBeGreaterThanOrEqual(26)
+  })
+
+  it.each([
+    ['androidx.health.connect:connect-client', 'healthConnectVersion'],
+    ['org.jetbrains.kotlinx:kotlinx-coroutines-android', 'kotlinxCoroutinesVersion'],
+  ])('the app module depends on %s at the fixed version %s of variables.gradle', (artifact, variable) => {
+    expect(appGradle).toMatch(new RegExp(`^\\s*implementation "${artifact.replace(/\./g, '\\.')}:\\$${variable}"$`, 'm'))
+    expect(appGradle).toMatch(new RegExp(`^def ${variable} = rootProject\\.ext\\.${variable}$`, 'm'))
+    expect(variables).toMatch(new RegExp(`^\\s*${variable} = '\\d+\\.\\d+\\.\\d+'$`, 'm'))
+  })
+
+  it('QvHealth asks for exactly the write permissions the manifest declares, and for none to read', () => {
+    const asked = [...plugin.matchAll(/HealthPermission\.get(\w+)Permission\((\w+)::class\)/g)].map(([, access, record]) => `${access}:${WRITE_PERMISSION[record!]}`)
+    const declared = Object.keys(permissionsOf(manifest)).filter((name) => name.startsWith('android.permission.health.'))
+    expect(asked.sort()).toEqual(declared.map((name) => `Write:${name}`).sort())
+    expect(declared.sort()).toEqual(Object.values(WRITE_PERMISSION).sort())
+  })
+
+  it('every record QvHealth writes carries "<id>:weight" or "<id>:bodyFat" with a version, so that writing a measurement again replaces it', () => {
+    const metadata = [...plugin.matchAll(/Metadata\.\w+\(([^)]*)\)/g)].map((m) => m[1]!)
+    expect(metadata.map((args) => /clientRecordId = "\$id:(\w+)"/.exec(args)?.[1]).sort()).toEqual(['bodyFat', 'weight'])
+    for (const args of metadata) expect(args).toMatch(/clientRecordVersion = \w+/)
+  })
+
+  it('Health Connect can see the app, open its rationale (Android 13 and older) and its permission-usage alias (Android 14 and later), the alias for the system only', () => {
+    expect(all(manifest, 'queries').flatMap((q) => names(all(q, 'package')))).toContain('com.google.android.apps.healthdata')
+    const main = all(manifest, 'activity').find((n) => n.getAttribute('android:name') === '.MainActivity')!
+    expect(names(all(main, 'action'))).toContain('androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE')
+    const aliases = all(manifest, 'activity-alias').filter((n) => names(all(n, 'category')).includes('android.intent.category.HEALTH_PERMISSIONS'))
+    expect(aliases).toHaveLength(1)
+    expect(names(all(aliases[0]!, 'action'))).toEqual(['android.intent.action.VIEW_PERMISSION_USAGE'])
+    expect(aliases[0]!.getAttribute('android:targetActivity')).toBe('.MainActivity')
+    expect(aliases[0]!.getAttribute('android:permission')).toBe('android.permission.START_VIEW_PERMISSION_USAGE')
   })
 })
