@@ -8,6 +8,21 @@ const gzip = promisify(zlib.gzip)
 /** Kept lists, all together, at most this many bytes of text: a few dozen members' full histories. */
 const KEPT_BYTES = 64 * 1024 * 1024
 
+/**
+ * Above this many bytes of text a list is compressed a level quicker: a member's years of history
+ * (1.4 MB) come out 10 % larger (65 KB instead of 59) in four fifths of the time, and that time is
+ * waited for after each of the member's writes.
+ */
+const QUICKER_ABOVE_BYTES = 512 * 1024
+
+/**
+ * The compressor's working piece for a text: the whole of it, at most 4 MB. With the default 16 KB
+ * a list of 1.4 MB went to the thread pool and back in some ninety pieces, and waited in between.
+ */
+function chunkOf(text: string): number {
+  return Math.min(Math.max(zlib.constants.Z_DEFAULT_CHUNK, text.length), 4 * 1024 * 1024)
+}
+
 /** The encodings an Accept-Encoding header takes (those not refused with q=0). */
 function acceptedEncodings(header: string | string[] | undefined): Set<string> {
   const taken = new Set<string>()
@@ -51,11 +66,12 @@ export class ListReplies {
     const accepted = acceptedEncodings(acceptEncoding)
     if (kept.text.length < COMPRESS_THRESHOLD_BYTES) return { body: kept.text }
     if (accepted.has('br')) {
-      kept.br ??= brotli(kept.text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: kept.text.length } })
+      const quality = kept.text.length > QUICKER_ABOVE_BYTES ? 3 : 4
+      kept.br ??= brotli(kept.text, { chunkSize: chunkOf(kept.text), params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: kept.text.length } })
       return { body: await kept.br, encoding: 'br' }
     }
     if (accepted.has('gzip')) {
-      kept.gzip ??= gzip(kept.text)
+      kept.gzip ??= gzip(kept.text, { chunkSize: chunkOf(kept.text) })
       return { body: await kept.gzip, encoding: 'gzip' }
     }
     return { body: kept.text }
