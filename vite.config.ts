@@ -17,10 +17,24 @@ function nativeContentPolicy(mode: string): Plugin {
   }
 }
 
+/**
+ * Vant's icon font comes inline (woff2) with a fallback on a CDN the app's content policy refuses;
+ * every browser that runs the app reads woff2, so the fallback only put a refusal in the console.
+ */
+function iconFontInlineOnly(): Plugin {
+  return {
+    name: 'qv-icon-font-inline-only',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').includes('/vant/es/icon/index.css')) return undefined
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   envPrefix: 'QV_',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), nativeContentPolicy(mode)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontInlineOnly(), nativeContentPolicy(mode)],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

@@ -50,3 +50,27 @@ describe('tab bar', () => {
     await context.close()
   })
 })
+
+describe('the console', () => {
+  it('stays clean across the tabs: no error and nothing the content policy refuses', async () => {
+    const context = await app.context()
+    const errors: string[] = []
+    context.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+    context.on('weberror', (e) => void errors.push(e.error().message))
+    const page = await openApp(context, app.url)
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    const open = async (name: string, path: string) => {
+      await top(page).getByRole('button', { name, exact: true }).click()
+      await expect.poll(() => page.url()).toContain(`#/pages/${path}`)
+    }
+    await open('健康', 'health/health')
+    await page.goBack()
+    await open('商城', 'store/store')
+    await open('Quenvo', 'index/index')
+    await open('我的', 'user/user')
+    // the icon font is drawn on every tab bar: give the refusal of a font fetched late its time
+    await page.waitForTimeout(500)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
