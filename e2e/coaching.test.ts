@@ -126,6 +126,23 @@ describe('the coach directory', () => {
   })
 })
 
+describe('a coach or coach order that is not there', () => {
+  it.each([
+    ['the coach page', 'pages/coach/coachDetail?id=99999', '预约下单'],
+    ['the booking page', 'pages/coach/coachConfirm?id=99999', '下单支付'],
+    ['the coach order page', 'pages/order/coachOrderDetail?id=99999', null],
+  ])("shows on %s what the backend answered instead of loading for ever, and no button to go on", async (_page, hash, button) => {
+    const context = await app.context()
+    const page = await openApp(context, app.url, { storage: await phoneOf(MEMBER), hash: '#/' + hash })
+    const note = top(page).locator('.empty p')
+    await expect.poll(() => note.isVisible(), { timeout: 8000 }).toBe(true)
+    expect((await note.textContent())?.trim()).not.toBe('')
+    expect(await top(page).getByText('加载中').count()).toBe(0)
+    if (button) expect(await top(page).getByRole('button', { name: button }).count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('the chat between a member and a coach', () => {
   it('delivers what the member writes from the coach page to the coach, and the answer back, without reloading', async () => {
     const context = await app.context()
