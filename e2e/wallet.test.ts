@@ -103,3 +103,22 @@ describe('wallet', () => {
     await context.close()
   })
 })
+
+describe('a list whose page does not come in', () => {
+  it('says so under the rows instead of loading for ever, and a tap brings the page', async () => {
+    const context = await app.context()
+    let failures = 1
+    await context.route('**/api/member/daili/wallet/dailiWalletLogList', async (route) => {
+      if (failures-- > 0) await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' })
+      else await route.continue()
+    })
+    const page = await openApp(context, app.url, { storage: await loggedInStorage(app.url), hash: '#/pages/user/wallet/wallet' })
+    const retry = top(page).getByRole('button', { name: '加载失败，点击重试' })
+    await expect.poll(() => retry.isVisible(), { timeout: 8000 }).toBe(true)
+    expect(await top(page).getByText('加载中').count()).toBe(0)
+    await retry.click()
+    await expect.poll(() => top(page).getByText('钱包充值').first().isVisible()).toBe(true)
+    await expect.poll(() => top(page).getByText('已加载全部内容').isVisible()).toBe(true)
+    await context.close()
+  })
+})

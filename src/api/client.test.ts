@@ -62,9 +62,10 @@ describe('apiPost failure table', () => {
       name: 'a body that is not JSON',
       transport: reply('<html>502 Bad Gateway</html>', 502),
       result: { raw: '<html>502 Bad Gateway</html>' },
-      tips: [{ message: '', type: 'text' }],
+      tips: [{ message: '连接异常，请重试', type: 'text' }],
     },
-    { name: 'a JSON array', transport: reply('[1,2]'), result: { raw: '[1,2]' }, tips: [{ message: '', type: 'text' }] },
+    { name: 'a JSON array', transport: reply('[1,2]'), result: { raw: '[1,2]' }, tips: [{ message: '连接异常，请重试', type: 'text' }] },
+    { name: 'a failure with an empty message', transport: reply({ code: 500, msg: ' ' }), result: { code: 500, msg: ' ' }, tips: [{ message: '连接异常，请重试', type: 'text' }] },
     {
       name: 'no reply',
       transport: () => Promise.reject(new TransportError('Failed to fetch')),

@@ -66,7 +66,9 @@ function answered<T>(reply: ApiResponse<T>): ApiResponse<T> {
     openPage('/pages/login/login', 1)
     return reply
   }
-  showMessage(typeof reply.msg === 'string' ? reply.msg : '')
+  // a reply without a message of its own (a proxy's error page, a body of another shape) would
+  // otherwise show an empty toast: it is, to the member, a connection that did not work
+  showMessage(typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : CONNECTION_FAILED)
   return reply
 }
 

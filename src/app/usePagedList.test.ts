@@ -123,6 +123,27 @@ describe('usePagedList', () => {
     expect(list.rows.value).toHaveLength(20)
   })
 
+  it.each([
+    ['the first page', false],
+    ['page 1 of a new filter', true],
+  ])('when %s fails, the next bottom-reach asks for page 1 again and its rows replace what was shown', async (_case, loadedBefore) => {
+    const api = backend(25)
+    const list = usePagedList(api.fetchPage)
+    if (loadedBefore) {
+      await settle(list.reload(), api)
+      await settle(list.loadMore(), api)
+      api.setFilter('b')
+    }
+    api.setFailing(true)
+    await settle(list.reload(), api)
+    expect(list.failed.value).toBe(true)
+    api.setFailing(false)
+    await settle(list.loadMore(), api)
+    expect(api.calls.map((c) => c.pageNum).slice(-2)).toEqual([1, 1])
+    expect(list.failed.value).toBe(false)
+    expect(list.rows.value).toEqual(Array.from({ length: 10 }, (_, i) => `${loadedBefore ? 'b' : ''}${i + 1}`))
+  })
+
   it('with the overlap guard, a bottom-reach while a page loads asks for nothing', async () => {
     const api = backend(40)
     const list = usePagedList(api.fetchPage, { guardOverlap: true })

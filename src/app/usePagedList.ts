@@ -29,11 +29,14 @@ export function usePagedList<T>(
 ) {
   const pageSize = options.pageSize ?? 10
   const rows = shallowRef<T[]>([])
-  const pageNum = ref(1)
+  // the last page the rows hold; 0 before the first page came in, or while page 1 loads again
+  const pageNum = ref(0)
   const total = ref(0)
   const more = ref(true)
   const empty = ref(false)
   const loading = ref(false)
+  /** the last page asked for failed: the next bottom-reach (or a tap on the retry line) asks for it again */
+  const failed = ref(false)
   let generation = 0
   let loadingPage = 0
   const life = currentPageLife()
@@ -46,7 +49,8 @@ export function usePagedList<T>(
     // a reload started meanwhile wins; its reply is the one that counts
     if (mine !== generation) return
     loading.value = false
-    if (reply.code !== 200) return
+    failed.value = reply.code !== 200
+    if (failed.value) return
     // a reply of another shape loads nothing rather than failing: no array, no rows; holes are dropped
     const got = (Array.isArray(reply.rows) ? reply.rows.filter((row) => row !== null && row !== undefined) : []) as T[]
     rows.value = page === 1 ? got : [...rows.value, ...got]
@@ -61,6 +65,9 @@ export function usePagedList<T>(
   /** Page 1 again (on show, after a filter change or an action). */
   function reload(): Promise<void> {
     more.value = true
+    // The rows are of the list before (another filter, say) until page 1 is in: should it fail,
+    // the next bottom-reach asks for page 1 again, which replaces them, and never appends page 2.
+    pageNum.value = 0
     return load(1)
   }
 
@@ -76,5 +83,5 @@ export function usePagedList<T>(
     return load(pageNum.value + 1)
   }
 
-  return { rows, pageNum, total, more, empty, loading, reload, loadMore }
+  return { rows, pageNum, total, more, empty, loading, failed, reload, loadMore }
 }
