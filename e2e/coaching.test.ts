@@ -143,6 +143,20 @@ describe('a coach or coach order that is not there', () => {
   })
 })
 
+describe('rating a coach slot that has no coach', () => {
+  it('says the slot is empty instead of a form whose "提交" sends nothing', async () => {
+    const context = await app.context()
+    const storage = await phoneOf(MEMBER)
+    const binding = await api<{ jiaoLianErOrder?: unknown }>(app.url, '/member/jiaolian/selectDailiBindJiaolianInfo', { dailiId: JSON.parse(storage.userInfo!).id }, JSON.parse(storage.token!) as string)
+    expect(binding.data.jiaoLianErOrder ?? null).toBeNull()
+    const page = await openApp(context, app.url, { storage, hash: '#/pages/healthInfo/evaluateCoach?type=2' })
+    await shown(page, '该位置暂未绑定教练')
+    expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0)
+    expect(await top(page).getByPlaceholder('请输入评价内容').count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('the chat between a member and a coach', () => {
   it('delivers what the member writes from the coach page to the coach, and the answer back, without reloading', async () => {
     const context = await app.context()
