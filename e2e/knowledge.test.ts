@@ -33,6 +33,16 @@ describe('knowledge pages', () => {
     await context.close()
   })
 
+  it('shows what the backend answered for an article that is not there, instead of a blank page', async () => {
+    const context = await app.context()
+    const page = await openApp(context, app.url, { hash: '#/pages/knowledge/trainingCamp/detail?id=99999' })
+    const note = top(page).locator('.empty p')
+    await expect.poll(() => note.isVisible()).toBe(true)
+    expect((await note.textContent())?.trim()).toBe('文章不存在或已下架')
+    expect(await top(page).getByText('加载中...').count()).toBe(0)
+    await context.close()
+  })
+
   it('copies a question with its answer on tap', async () => {
     const context = await app.context()
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
