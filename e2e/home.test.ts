@@ -236,6 +236,12 @@ describe('assistant', () => {
     expect(await answer.textContent()).toContain('低糖水果')
     expect(await chat.getByText('小Oki正在思考...').count()).toBe(0)
 
+    // the input stops at the 500 characters the assistant answers, so no question is shown and then refused
+    await input.fill('多'.repeat(600))
+    expect(await input.inputValue()).toHaveLength(500)
+    await send.click()
+    await expect.poll(() => answer.count(), { timeout: 10_000 }).toBe(2)
+
     // a bubble is never wider than 70 % of the screen
     const widths = await chat.locator('.bubble').evaluateAll((bubbles) => bubbles.map((b) => b.getBoundingClientRect().width))
     for (const w of widths) expect(w).toBeLessThanOrEqual(390 * 0.7)
