@@ -67,6 +67,15 @@ describe('wallet', () => {
       await form.getByRole('button', { name: '申请提现' }).click()
       await expect.poll(() => page.locator('.van-toast').getByText(tip, { exact: true }).isVisible()).toBe(true)
     }
+    // a box holding only "." is refused on the page and never sent
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/dailiWithdrawalAdd')) sent.push(r.postData() ?? '')
+    })
+    await fill(page, '请输入提现金额', '.')
+    await form.getByRole('button', { name: '申请提现' }).click()
+    await expect.poll(() => page.locator('.van-toast').getByText('提现金额有误', { exact: true }).isVisible()).toBe(true)
+    expect(sent).toEqual([])
     await fill(page, '请输入提现金额', '99999')
     expect(await form.getByPlaceholder('请输入提现金额', { exact: true }).inputValue()).toBe(String(before))
     await form.getByRole('button', { name: '全部提现' }).click()

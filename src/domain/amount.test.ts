@@ -38,6 +38,8 @@ describe('amountRefusal', () => {
     ['', 10, '请输入对冲金额'],
     [0, 0, '请输入对冲金额'],
     ['0.0', 10, '提现金额有误'],
+    ['.', 10, '提现金额有误'],
+    ['5.', 10, null],
     ['10.01', 10, '对冲金额超出可对冲金额'],
     ['10', 10, null],
   ])('%j against %d → %j', (amount, balance, refusal) => expect(amountRefusal(amount, balance, words)).toBe(refusal))

@@ -33,10 +33,13 @@ export function yuan(value: number | undefined): string {
   return (Number(value) || 0).toFixed(2)
 }
 
-/** The first check of an amount that stops a submission, or null; a balance of 0 taken as the amount counts as none. */
+/**
+ * The first check of an amount that stops a submission, or null; a balance of 0 taken as the amount
+ * counts as none. A box holding only "." is no amount above 0 either, so it never reaches the backend.
+ */
 export function amountRefusal(amount: string | number, balance: number, words: { none: string; over: string }): string | null {
   if (!amount) return words.none
-  if (Number(amount) <= 0) return '提现金额有误'
+  if (!(Number(amount) > 0)) return '提现金额有误'
   if (Number(amount) > balance) return words.over
   return null
 }

@@ -11,6 +11,8 @@ describe('walletAmountOf', () => {
     ['spaces only', '  ', 100, 50, 0],
     ['a negative amount', '-5', 100, 50, 0],
     ['cents', '12.345', 100, 50, 12.35],
+    ['a trailing point', '12.', 100, 50, 12],
+    ['a leading point', '.5', 100, 50, 0.5],
     ['an entry within both', '20.5', 100, 50, 20.5],
     ['any entry with a balance of 0', '10', 0, 50, 0],
     ['the postage when the entry is above it', '50', 100, 7, 7],
@@ -19,7 +21,7 @@ describe('walletAmountOf', () => {
     expect(walletAmountOf(text, balance, due)).toEqual({ ok: true, amount })
   })
 
-  it.each(['abc', '12元', '1e'])('refuses %s', (text) => {
+  it.each(['abc', '12元', '1e', '0x10', '0b11', '1e2', 'Infinity', '１２'])('refuses %s', (text) => {
     expect(walletAmountOf(text, 100, 50)).toEqual({ ok: false, tip: NOT_A_NUMBER_TIP })
   })
 })

@@ -3,6 +3,8 @@ import { roundTo, toNumber } from '@contract/format'
 
 export const NOT_A_NUMBER_TIP = '输入的金额需为数字'
 
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/
+
 export type WalletEntry = { ok: true; amount: number } | { ok: false; tip: string }
 
 /**
@@ -12,7 +14,8 @@ export type WalletEntry = { ok: true; amount: number } | { ok: false; tip: strin
 export function walletAmountOf(text: string, balance: number, due: number): WalletEntry {
   const trimmed = text.trim()
   if (trimmed === '') return { ok: true, amount: 0 }
-  const entered = toNumber(trimmed)
+  // written out in decimals only: "0x10" is no amount of 16 yuan, nor "1e2" one of 100
+  const entered = DECIMAL.test(trimmed) ? toNumber(trimmed) : null
   if (entered === null) return { ok: false, tip: NOT_A_NUMBER_TIP }
   let amount = Math.max(0, entered)
   if (amount >= balance) amount = balance
