@@ -66,6 +66,43 @@ describe('the report of an earlier day', () => {
   })
 })
 
+describe('the readings of a measurement of today', () => {
+  it.each([
+    // refused on the phone: nothing is sent
+    { field: '请输入血糖', text: 'abc', tip: '请输入正确的血糖', sent: 0 },
+    { field: '请输入低压', text: '-80', tip: '请输入正确的低压', sent: 0 },
+    // a number out of range: the backend's message, the popup keeps the readings to be corrected
+    { field: '请输入高压', text: '9999', tip: '请输入正确的高压', sent: 1 },
+  ])('keeps the popup open with $text typed where it asks $field, and never shows "设置成功"', async ({ field, text, tip, sent }) => {
+    const made = await api<number>(app.url, '/member/shangcheng/add', { resultData: JSON.stringify({ weightKg: 70, impedance: 480 }), visitorId: 0, currentImpedance: 0, typeSource: 'android' }, token)
+    const page = await openReport(`id=${made.data}&need=1`)
+    const readingPosts: unknown[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/member/shangcheng/addShangChengOtherData')) readingPosts.push(req.postData())
+    })
+    const popup = marksPopup(page)
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    await popup.getByPlaceholder('请输入血糖').fill('5.6')
+    await popup.getByPlaceholder(field).fill(text)
+    await popup.getByRole('button', { name: '保存', exact: true }).click()
+    await expect.poll(() => page.getByText(tip).isVisible()).toBe(true)
+    await page.waitForTimeout(500)
+    expect(await page.getByText('设置成功').count()).toBe(0)
+    expect(await popup.isVisible()).toBe(true)
+    expect(await popup.getByPlaceholder(field).inputValue()).toBe(text)
+    expect(readingPosts).toHaveLength(sent)
+    expect((await report(made.data)).bloodSugar ?? '').not.toBe(5.6)
+
+    // once corrected, both are saved and the popup closes
+    await popup.getByPlaceholder(field).fill(field === '请输入血糖' ? '5.6' : '90')
+    await popup.getByRole('button', { name: '保存', exact: true }).click()
+    await expect.poll(() => page.getByText('设置成功').isVisible()).toBe(true)
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    expect(Number((await report(made.data)).bloodSugar)).toBe(5.6)
+    await page.context().close()
+  })
+})
+
 describe('figures a measurement does not carry', () => {
   it('read "--" in the report of a weight typed by hand, never a bare unit', async () => {
     const page = await openReport(`id=${handEntry.id}`)

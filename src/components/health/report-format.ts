@@ -26,3 +26,20 @@ export function readingText(value: unknown): string {
   if (number === null || number === 0) return ' - '
   return String(value)
 }
+
+/**
+ * The first typed hand reading that is not a plain decimal number, as the tip that names it; '' when
+ * each is empty or a number (its range is the backend's to judge).
+ */
+export function wrongReading(typed: { bloodSugar: string; hypotension: string; hypertension: string }): string {
+  const checks: Array<[string, string]> = [
+    [typed.bloodSugar, '请输入正确的血糖'],
+    [typed.hypotension, '请输入正确的低压'],
+    [typed.hypertension, '请输入正确的高压'],
+  ]
+  const wrong = checks.find(([text]) => {
+    const trimmed = String(text ?? '').trim()
+    return trimmed !== '' && !/^(\d+(\.\d*)?|\.\d+)$/.test(trimmed)
+  })
+  return wrong ? wrong[1] : ''
+}
