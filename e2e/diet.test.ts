@@ -47,8 +47,12 @@ describe('questionnaires', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await q(2).locator('.option').nth(1).click()
     await q(4).locator('.option').nth(0).click()
-    await top(page).getByRole('button', { name: '提交' }).click()
+    let sent = 0
+    page.on('request', (r) => void (r.url().endsWith('/article/wjdc/addZuoDa') && sent++))
+    // two quick taps send the answers once
+    await top(page).getByRole('button', { name: '提交' }).dblclick()
     await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
+    expect(sent).toBe(1)
     // 偶尔 on question 2 (3), 腹部 on question 4 (6) and 体检提示脂肪肝 on question 8 (8); the other first options score nothing
     await expect.poll(() => top(page).locator('.score').innerText()).toBe('17分')
     await expect.poll(() => top(page).getByText(' 如需详情解读问卷，请与您的教练联系 ').isVisible()).toBe(true)
