@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import type { MealCheckIn } from '../records'
 import { dataReply, pathSchema } from './envelope'
 import { int, memberRef } from './fields'
+import { mealCheckIn } from './meal-checkins'
 
 const meal = () => z.coerce.number({ error: '餐次有误' }).pipe(z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4), z.literal(5)], { error: '餐次有误' }))
 const day = () => z.string({ error: '请选择日期' }).trim().regex(/^\d{4}-\d{2}-\d{2}$/, '日期格式应为YYYY-MM-DD')
@@ -11,18 +11,6 @@ const optionalNumber = () =>
     .union([z.literal(''), z.null(), int()])
     .optional()
     .transform((v) => (v === '' || v === null || v === undefined ? null : v))
-
-export const mealCheckIn = z.object({
-  id: z.number().int(),
-  dailiId: z.number().int(),
-  groupDate: z.string(),
-  type: z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4), z.literal(5)]),
-  thumb: z.string(),
-  content: z.string(),
-  zhiDaoJiaoLian: z.number().int().nullable(),
-  zhiDaoNeiRong: z.string(),
-  jianZhiSuDu: z.number().int().nullable(),
-}) satisfies z.ZodType<MealCheckIn>
 
 export const mealCheckinWritesPaths = {
   '/member/canyindaka/show': pathSchema(z.object({ type: meal(), dailiId: memberRef(), groupDate: day() }), dataReply(mealCheckIn.optional())),

@@ -4,23 +4,8 @@ import { planOfDay, mealsOfPlans } from '../repositories/diet-plans'
 import { checkInOfMeal, upsertCheckIn } from '../repositories/meal-checkin-store'
 import { subjectMember } from './access'
 import { DomainError } from './errors'
+import { checkInOf } from './meal-checkins'
 import { requireOwnUpload, type UploadPlace } from './uploads'
-
-type CheckInRow = NonNullable<Awaited<ReturnType<typeof checkInOfMeal>>>
-
-function checkInOf(row: CheckInRow): MealCheckIn {
-  return {
-    id: row.id,
-    dailiId: row.member_id,
-    groupDate: row.group_date,
-    type: row.type as MealCheckIn['type'],
-    thumb: row.thumb,
-    content: row.content,
-    zhiDaoJiaoLian: row.zhi_dao_jiao_lian,
-    zhiDaoNeiRong: row.zhi_dao_nei_rong,
-    jianZhiSuDu: row.jian_zhi_su_du,
-  }
-}
 
 export async function checkInShow(db: DB, callerId: number, requested: number | undefined, day: string, type: number): Promise<MealCheckIn | undefined> {
   const subject = await subjectMember(db, callerId, requested)

@@ -3,7 +3,8 @@ import type { MealCheckIn, MealDay } from '@contract/records/health-extra'
 import type { DB } from '../db/connection'
 import { checkInDayCount, checkInDays, checkInsOfDays, type MealCheckinRow } from '../repositories/meal-checkins'
 
-function checkInOf(row: MealCheckinRow): MealCheckIn {
+/** A stored check-in as the wire carries it. */
+export function checkInOf(row: MealCheckinRow): MealCheckIn {
   return {
     id: row.id,
     dailiId: row.member_id,
