@@ -58,6 +58,11 @@ async function post(path: string, data: object, headers: Record<string, string>)
   }
 }
 
+/** What the backend said of a reply that failed, or `fallback` when it said nothing (or did not fail). */
+export function failureText(reply: ApiResponse<unknown>, fallback: string): string {
+  return reply.code !== 200 && typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : fallback
+}
+
 /** A reply as the caller gets it; what is not a success is shown to the member (an ended session opens the login page). */
 function answered<T>(reply: ApiResponse<T>): ApiResponse<T> {
   if (reply.code === 200) return reply
@@ -68,7 +73,7 @@ function answered<T>(reply: ApiResponse<T>): ApiResponse<T> {
   }
   // a reply without a message of its own (a proxy's error page, a body of another shape) would
   // otherwise show an empty toast: it is, to the member, a connection that did not work
-  showMessage(typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : CONNECTION_FAILED)
+  showMessage(failureText(reply, CONNECTION_FAILED))
   return reply
 }
 
