@@ -11,9 +11,10 @@ describe('fenOfYuan', () => {
     ['7.', 700],
     [' 5.5 ', 550],
     ['0', 0],
+    ['21474836.47', 2 ** 31 - 1],
   ] as const)('%j is %i fen', (value, fen) => expect(fenOfYuan(value)).toBe(fen))
 
-  it.each(['12.345', '-1', '1e3', '', 'abc', '1.2.3', 0.1 + 0.2, Number.NaN, 1e21])('refuses %j', (value) => expect(fenOfYuan(value)).toBeUndefined())
+  it.each(['12.345', '-1', '1e3', '', 'abc', '1.2.3', 0.1 + 0.2, Number.NaN, 1e21, '21474836.48', 21474837, '999999999.99'])('refuses %j', (value) => expect(fenOfYuan(value)).toBeUndefined())
 })
 
 describe('yuanLeft', () => {

@@ -1,11 +1,18 @@
 /** Money on the wire is yuan with at most two decimals; the backend counts whole fen. */
 
-/** Whole fen of a yuan amount given as text or number; undefined when it is not one (three decimals, a sign, an exponent…). */
+/** The most fen one amount may be: money columns are 32-bit integers on every engine (21,474,836.47 yuan). */
+export const MAX_FEN = 2 ** 31 - 1
+
+/**
+ * Whole fen of a yuan amount given as text or number; undefined when it is not one (three decimals,
+ * a sign, an exponent…) or is more than a money column holds.
+ */
 export function fenOfYuan(value: string | number): number | undefined {
   const text = typeof value === 'number' ? String(value) : value.trim()
   const m = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text)
   if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return fen <= MAX_FEN ? fen : undefined
 }
 
 export function yuanOfFen(fen: number): number {

@@ -12,7 +12,8 @@ import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { samples } from '../routes/replies.samples'
 import { databaseSnapshot } from './snapshot.fixture'
 
-const RUNS_PER_PATH = 30
+// INPUT_RUNS=300 (with a longer --testTimeout) makes a deeper sweep by hand; each run draws new values
+const RUNS_PER_PATH = Number(process.env.INPUT_RUNS ?? 30)
 const CRASHED = '服务繁忙，请稍后再试'
 
 const SQL = ["1 OR 1=1", "1' OR '1'='1", "'; DROP TABLE member; --", '1; DELETE FROM measurement', "\\'; SELECT pg_sleep(1); --", '1 UNION SELECT password_hash FROM member']
@@ -110,9 +111,13 @@ describe('the named holes', () => {
     ['/member/shangcheng/addCustom', { weight: [] }],
     ['/member/shangcheng/addCustom', { weight: 9_999_999 }],
     ['/member/shangcheng/lineChart', { type: [2] }],
+    // more fen than a money column holds: refused before a query, not failed inside one
+    ['/member/daili/wallet/dailiWithdrawalAdd', { money: 21_474_837 }],
+    ['/member/daili/wallet/userToUserMoney', { money: '999999999.99' }],
   ])('%s refuses %j and stores nothing', async (path, body) => {
+    const base = bases.get(path)!
     const before = await databaseSnapshot(t.db)
-    const reply = await t.post(path, body, await tokenFor('member'))
+    const reply = await t.post(path, { ...base.body, ...body }, await tokenFor(base.as))
     expect(reply.code).toBe(400)
     expect(await databaseSnapshot(t.db)).toEqual(before)
   })
