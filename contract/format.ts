@@ -8,6 +8,11 @@ export function toNumber(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null
 }
 
+/** Text written as a plain decimal figure, sign optional when `signed`: no exponent, no "0x", no full-width digits. */
+export function isDecimalText(text: string, signed = false): boolean {
+  return (signed ? /^[+-]?(\d+\.?\d*|\.\d+)$/ : /^(\d+\.?\d*|\.\d+)$/).test(text)
+}
+
 /**
  * Rounds half away from zero at the given decimals. Works on the decimal text of the number, so
  * that 1.005 rounds to 1.01 and 0.285 × 100 does not drift.

@@ -43,7 +43,7 @@ const PROBE = `
 })()
 `
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
@@ -56,7 +56,7 @@ export async function login(baseUrl: string, phone: string, password: string): P
   return { token: JSON.stringify(reply.data.token), userInfo: JSON.stringify(reply.data.user), isLogin: 'true', uni_id: JSON.stringify(reply.data.user.uniImId), isFirstLaunch: 'true' }
 }
 
-const top = (page: Page) => page.locator('[data-top="true"]')
+export const top = (page: Page) => page.locator('[data-top="true"]')
 
 /** The longest event of a tap, waiting until its effect has shown. */
 async function tapEvent(page: Page, tap: () => Promise<void>, shown: () => Promise<unknown>): Promise<number> {

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import type { DB } from '../server/src/db/connection'
 import { GOODS_ORDER, ORDER_CANCELLED, ORDER_DONE, ORDER_SHIPPED, ORDER_TO_SHIP } from '../server/src/db/tables/store'
 import { dateTimeOf } from '../server/src/domain/time'
-import { fingerStroke, login, openSlowPage } from './bench-pages'
+import { fingerStroke, login, median, openSlowPage, top } from './bench-pages'
 
 export const BENCH_ORDERS = 200
 const FIRST_PAGE = 30
@@ -88,7 +88,6 @@ const PROBE = `
 })()
 `
 
-const top = (page: Page) => page.locator('[data-top="true"]')
 
 /**
  * In the page, until `selector` matches an element with a size: the time the frame that draws it
@@ -172,11 +171,6 @@ async function orderListRun(browser: Browser, baseUrl: string, storage: Record<s
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 
 /** Median figures over `runs` runs, for a member with `BENCH_ORDERS` goods orders. */
 export async function storeFigures(browser: Browser, baseUrl: string, member: { phone: string; password: string }, runs: number, log = console.log): Promise<StoreFigures> {

@@ -25,7 +25,7 @@ import { serveBuiltApp } from '../server/src/http/compression'
 import { backendFigures, CLIENTS, LOAD_SECONDS } from './bench-backend'
 import { BASELINE_SHOWN, buildBaseline } from './bench-baseline'
 import { BENCH_PASSWORD, BENCH_PHONE, seedThreeYearMember } from './bench-member'
-import { CPU_SLOWDOWN, pageFigures, type PageFigures } from './bench-pages'
+import { CPU_SLOWDOWN, median, pageFigures, type PageFigures } from './bench-pages'
 import { BENCH_ORDERS, seedOrders, storeFigures } from './bench-store'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -48,11 +48,6 @@ function chosenParts(argv: string[]): Set<Part> {
   return new Set(names as Part[])
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
 const ms = (v: number) => v.toFixed(0)
 

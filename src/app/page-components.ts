@@ -4,6 +4,7 @@ type Loader = () => Promise<{ default: Component }>
 
 // The home tab, where nearly every start lands, travels in the app's first script: as a chunk of its
 // own it came in two dozen small files after that script had run, each with its headers and a turn.
+// An eager glob, like the lazy ones below, registers it without the app importing up into the pages.
 const HOME = '../pages/index/index.vue'
 const eager = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
 

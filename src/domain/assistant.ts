@@ -10,8 +10,6 @@ export interface ChatMessage {
 /** The assistant is asked this long after the question appears, so the reply never feels instant. */
 export const ANSWER_DELAY_MS = 1500
 
-export { QUESTION_MAX } from '@contract/assistant'
-
 /** The question to send from the input, or null when only blanks were typed. */
 export function questionOf(input: string): string | null {
   const text = input.trim()

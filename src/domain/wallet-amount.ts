@@ -1,9 +1,7 @@
 /** The wallet part of a payment as the member types it into the wallet-amount dialog. */
-import { roundTo, toNumber } from '@contract/format'
+import { isDecimalText, roundTo, toNumber } from '@contract/format'
 
 export const NOT_A_NUMBER_TIP = '输入的金额需为数字'
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/
 
 export type WalletEntry = { ok: true; amount: number } | { ok: false; tip: string }
 
@@ -15,7 +13,7 @@ export function walletAmountOf(text: string, balance: number, due: number): Wall
   const trimmed = text.trim()
   if (trimmed === '') return { ok: true, amount: 0 }
   // written out in decimals only: "0x10" is no amount of 16 yuan, nor "1e2" one of 100
-  const entered = DECIMAL.test(trimmed) ? toNumber(trimmed) : null
+  const entered = isDecimalText(trimmed, true) ? toNumber(trimmed) : null
   if (entered === null) return { ok: false, tip: NOT_A_NUMBER_TIP }
   let amount = Math.max(0, entered)
   if (amount >= balance) amount = balance

@@ -282,12 +282,13 @@ const FETCHED_BY_ID_MAX = 200
  */
 async function knownOwnRows(db: DB, memberId: number, kept: KeptRows): Promise<{ rows: RecordSource[]; goal: number | null } | undefined> {
   const states = await ownMeasurementStates(db, memberId)
-  const unknown = states.filter((s) => !kept.sourceOf(s.id)).map((s) => s.id)
+  const known = states.map((s) => kept.sourceOf(s.id))
+  const unknown = states.filter((_, i) => !known[i]).map((s) => s.id)
   if (unknown.length > FETCHED_BY_ID_MAX) return undefined
   const fetched = new Map((await ownMeasurementsByIds(db, memberId, unknown)).map((row) => [row.id, row]))
   const rows: RecordSource[] = []
-  for (const state of states) {
-    const source = kept.sourceOf(state.id) ?? fetched.get(state.id)
+  for (const [i, state] of states.entries()) {
+    const source = known[i] ?? fetched.get(state.id)
     // deleted between the two reads: left out, as a read now would leave it
     if (!source) continue
     rows.push(CHANGING_COLUMNS.every((c) => source[c] === state[c]) ? source : { ...source, ...Object.fromEntries(CHANGING_COLUMNS.map((c) => [c, state[c]])) })

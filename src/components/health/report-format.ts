@@ -1,6 +1,6 @@
 /** Figures of the health report: a number with a fixed count of decimals, or a placeholder when missing. */
 import { NO_FIGURE } from '@contract/records'
-import { roundTo, toNumber } from '@contract/format'
+import { isDecimalText, roundTo, toNumber } from '@contract/format'
 
 export function fixed(value: unknown, decimals: number, scale = 1): string {
   const number = toNumber(value)
@@ -39,7 +39,7 @@ export function wrongReading(typed: { bloodSugar: string; hypotension: string; h
   ]
   const wrong = checks.find(([text]) => {
     const trimmed = String(text ?? '').trim()
-    return trimmed !== '' && !/^(\d+(\.\d*)?|\.\d+)$/.test(trimmed)
+    return trimmed !== '' && !isDecimalText(trimmed)
   })
   return wrong ? wrong[1] : ''
 }
