@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { BUSINESS_TIME_ZONE } from '@contract/dates'
 
 /** Server settings, read once from the environment. */
 export interface ServerConfig {
@@ -64,7 +65,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDir: env.APP_DIR ?? '',
     publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     chromiumPath: env.CHROMIUM_PATH ?? '',
-    timeZone: env.TZ_BUSINESS ?? 'Asia/Shanghai',
+    timeZone: env.TZ_BUSINESS ?? BUSINESS_TIME_ZONE,
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES ?? 5 * 1024 * 1024),
     assistantUrl: env.ASSISTANT_URL ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',

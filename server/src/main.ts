@@ -2,7 +2,7 @@ import { readConfig } from './config'
 import { migrateToLatest, openDatabase } from './db/connection'
 import { seedDemo } from './db/seed'
 import { buildApp } from './app'
-import { dateTimeOf } from './domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { listensOnLoopbackOnly } from './http/limits'
 
 /** Said when a demo server can be reached from other machines: its stand-ins let anyone in as anyone. */
@@ -12,13 +12,18 @@ export const DEMO_EXPOSED_WARNING = [
   '演示服务只适合在本机试用；对外提供服务请去掉 DEMO_MODE，并配置真实的短信、一键登录和 Apple 登录服务。',
 ].join('\n')
 
+export interface StartOptions {
+  /** the server's clock (tests run it at a chosen hour); the real one otherwise */
+  now?: () => Date
+}
+
 /** Starts the reference backend: database, migrations, demo seed, then the server. */
-export async function startServer(env: NodeJS.ProcessEnv = process.env) {
+export async function startServer(env: NodeJS.ProcessEnv = process.env, options: StartOptions = {}) {
   const config = readConfig(env)
   const db = openDatabase(config.dataDir, config.databaseUrl)
   await migrateToLatest(db)
   if (config.demoMode) {
-    const now = new Date()
+    const now = options.now?.() ?? new Date()
     await seedDemo({
       db,
       now,
@@ -28,7 +33,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
       passwordCostLog2: config.passwordCostLog2,
     })
   }
-  const { app } = await buildApp({ config, db })
+  const { app } = await buildApp({ config, db, now: options.now })
   await app.listen({ port: config.port, host: config.host })
   if (config.demoMode && !listensOnLoopbackOnly(config.host)) {
     app.log.warn(DEMO_EXPOSED_WARNING)
