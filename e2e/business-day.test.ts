@@ -86,10 +86,12 @@ describe.each(CLOCKS)('at %s', (_label, instant) => {
     await top(page).getByRole('button', { name: '返回' }).click()
 
     // the sign-in of today: once per business day
+    const checked = page.waitForResponse((res) => res.url().endsWith('/api/member/qianDao/checkSignInToday'))
     await top(page).getByRole('button', { name: '我的', exact: true }).click()
-    const signIn = top(page).getByRole('button', { name: /立即签到|已签到/ })
+    const signedBefore = ((await (await checked).json()) as { data: unknown }).data !== 2
+    const signIn = top(page).getByRole('button', { name: signedBefore ? '已签到' : '立即签到' })
     await expect.poll(() => signIn.isVisible()).toBe(true)
-    if ((await signIn.innerText()).includes('立即签到')) {
+    if (!signedBefore) {
       await signIn.click()
       await expect.poll(() => page.getByText(/^签到成功/).isVisible()).toBe(true)
     }
