@@ -34,7 +34,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const app = Fastify({
     logger: options.logger === false ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // only the named proxies' X-Forwarded-For is believed: anyone else could name any address
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   })
   const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices())
   const limits = await rateLimits(app, config)

@@ -1,4 +1,5 @@
-import { readConfig } from './config'
+import path from 'node:path'
+import { readConfig, SettingsError, unknownSettings, withDotEnv, type ServerConfig } from './config'
 import { migrateToLatest, openDatabase } from './db/connection'
 import { seedDemo } from './db/seed'
 import { buildApp } from './app'
@@ -17,9 +18,33 @@ export interface StartOptions {
   now?: () => Date
 }
 
+/**
+ * Secrets a production server must be given: made up in the data folder, they would be lost with
+ * it (bank data unreadable, codes and one-tap logins refused) and differ between instances.
+ */
+const PRODUCTION_SECRETS = [
+  ['CODE_HASH_KEY', 'codeHashKey'],
+  ['BANK_DATA_KEY', 'bankDataKey'],
+  ['LOGIN_SIGN_KEY', 'loginSignKey'],
+] as const satisfies ReadonlyArray<readonly [string, keyof ServerConfig]>
+
+export function missingProductionSecrets(config: ServerConfig): string[] {
+  if (config.demoMode) return []
+  return PRODUCTION_SECRETS.filter(([, field]) => config[field] === '').map(([name]) => `${name} must be set in production (a long random secret, kept in the backups)`)
+}
+
+/** The process's settings with the `.env` file of the working folder under them; unknown names are warned of. */
+export function processSettings(env: NodeJS.ProcessEnv = process.env, file = path.resolve('.env')): NodeJS.ProcessEnv {
+  const { env: merged, names } = withDotEnv(env, file)
+  for (const name of unknownSettings(merged, names)) console.warn(`warning: ${name} is not a setting of this server or app; it is ignored`)
+  return merged
+}
+
 /** Starts the reference backend: database, migrations, demo seed, then the server. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env, options: StartOptions = {}) {
   const config = readConfig(env)
+  const missing = missingProductionSecrets(config)
+  if (missing.length > 0) throw new SettingsError(missing)
   const db = openDatabase(config.dataDir, config.databaseUrl)
   await migrateToLatest(db)
   if (config.demoMode) {
@@ -49,8 +74,17 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
   return { app, db, config, close }
 }
 
+/** Said when the server cannot start for its settings, in the language of the terminal's reader and of its logs. */
+export function settingsFailure(error: SettingsError): string {
+  return ['设置有误，服务未启动 / the server did not start, its settings are wrong:', ...error.problems.map((p) => '  ' + p)].join('\n')
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const server = await startServer()
+  const server = await startServer(processSettings()).catch((error: unknown) => {
+    if (!(error instanceof SettingsError)) throw error
+    console.error(settingsFailure(error))
+    process.exit(1)
+  })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void server.close().then(() => process.exit(0))
