@@ -1,5 +1,5 @@
 import { readConfig } from './config'
-import { migrateToLatest, openDatabase } from './db/connection'
+import { DatabaseUpgradeRefused, migrateToLatest, openDatabase } from './db/connection'
 import { seedDemo } from './db/seed'
 import { buildApp } from './app'
 import { dateTimeOf } from './domain/time'
@@ -16,7 +16,12 @@ export const DEMO_EXPOSED_WARNING = [
 export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const config = readConfig(env)
   const db = openDatabase(config.dataDir, config.databaseUrl)
-  await migrateToLatest(db)
+  try {
+    await migrateToLatest(db)
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
   if (config.demoMode) {
     const now = new Date()
     await seedDemo({
@@ -44,8 +49,22 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   return { app, db, config, close }
 }
 
+/**
+ * `npm start`: a database this program cannot bring to its schema stops the start with the reason
+ * (in Chinese and English), not a stack trace; the database is left as it was.
+ */
+export async function startServerOrExit(env: NodeJS.ProcessEnv = process.env): Promise<Awaited<ReturnType<typeof startServer>>> {
+  try {
+    return await startServer(env)
+  } catch (err) {
+    if (!(err instanceof DatabaseUpgradeRefused)) throw err
+    console.error(err.message)
+    process.exit(1)
+  }
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const server = await startServer()
+  const server = await startServerOrExit()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void server.close().then(() => process.exit(0))
