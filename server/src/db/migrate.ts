@@ -40,8 +40,8 @@ export async function migrateToLatest(db: Kysely<Database>, migrations: Record<s
     try {
       if (postgres) await sql`select pg_advisory_xact_lock(${sql.lit(UPGRADE_LOCK)})`.execute(conn)
       const executed = await adoptFormerNames(conn)
-      refuseUnknownOrLate(executed, Object.keys(migrations))
-      await runPending(conn, migrations)
+      const formerGaps = refuseUnknownOrLate(executed, Object.keys(migrations))
+      await runPending(conn, migrations, formerGaps)
       await sql`commit`.execute(conn)
     } catch (err) {
       await sql`rollback`.execute(conn)
@@ -50,24 +50,33 @@ export async function migrateToLatest(db: Kysely<Database>, migrations: Record<s
   })
 }
 
-/** The executed migrations' names, former names replaced by today's keys. */
+/**
+ * The executed migrations' names, former names replaced by today's keys. The migrator orders what
+ * has run by the time it ran, then by name; the first migrations ran in an order of their own (the
+ * former names', or a branch's, or with some run late below), so they all get the earliest of
+ * their times and their keys decide.
+ */
 async function adoptFormerNames(db: Kysely<Bookkeeping>): Promise<string[]> {
   const tables = await db.introspection.getTables({ withInternalKyselyTables: true })
   if (!tables.some((t) => t.name === BOOKKEEPING)) return []
   const rows = await db.selectFrom(BOOKKEEPING).select(['name', 'timestamp']).execute()
-  const former = rows.filter((r) => Object.hasOwn(FORMER_NAMES, r.name))
-  if (former.length > 0) {
-    // The migrator orders what has run by the time it ran, then by name; the former names ran in
-    // an order of their own, so they all get the earliest of their times and today's keys decide.
-    const earliest = former.map((r) => r.timestamp).reduce((a, b) => (Date.parse(a) <= Date.parse(b) ? a : b))
-    for (const row of former) {
-      await db.updateTable(BOOKKEEPING).set({ name: FORMER_NAMES[row.name]!, timestamp: earliest }).where('name', '=', row.name).execute()
-    }
+  const today = (name: string) => (Object.hasOwn(FORMER_NAMES, name) ? FORMER_NAMES[name]! : name)
+  for (const { name } of rows) {
+    if (today(name) !== name) await db.updateTable(BOOKKEEPING).set({ name: today(name) }).where('name', '=', name).execute()
   }
-  return rows.map((r) => (Object.hasOwn(FORMER_NAMES, r.name) ? FORMER_NAMES[r.name]! : r.name))
+  const times = rows.filter((r) => FORMER_KEYS.has(today(r.name))).map((r) => r.timestamp)
+  const earliest = times.reduce((a, b) => (Date.parse(a) <= Date.parse(b) ? a : b), times[0] ?? '')
+  if (times.some((t) => t !== earliest)) {
+    await db.updateTable(BOOKKEEPING).set({ timestamp: earliest }).where('name', 'in', [...FORMER_KEYS]).execute()
+  }
+  return rows.map((r) => today(r.name))
 }
 
-function refuseUnknownOrLate(executed: string[], keys: string[]): void {
+/**
+ * Refuses a database that has run a migration this program does not know, or that lacks one which
+ * sorts before one it ran; true when what it lacks are only first migrations (see below).
+ */
+function refuseUnknownOrLate(executed: string[], keys: string[]): boolean {
   const known = new Set(keys)
   const unknown = executed.filter((name) => !known.has(name)).sort()
   if (unknown.length > 0) {
@@ -77,14 +86,15 @@ function refuseUnknownOrLate(executed: string[], keys: string[]): void {
       `The database was migrated by a newer version of this program (it does not know the executed migration ${names}): start that version or a newer one.`,
     )
   }
-  if (executed.length === 0) return
+  if (executed.length === 0) return false
   const ran = new Set(executed)
   const last = executed.reduce((a, b) => (a > b ? a : b))
   // The first migrations reached main from parallel branches; a database made on such a branch
   // ran some of them before others that sort earlier, and those are still run. Any other
   // migration sorting before one that has run was inserted into history, and its changes would
   // land under data already written on top of them.
-  const inserted = keys.filter((k) => !ran.has(k) && k < last && !(FORMER_KEYS.has(k) && FORMER_KEYS.has(last))).sort()
+  const skipped = keys.filter((k) => !ran.has(k) && k < last)
+  const inserted = skipped.filter((k) => !(FORMER_KEYS.has(k) && FORMER_KEYS.has(last)))
   if (inserted.length > 0) {
     const names = inserted.join(', ')
     throw refusal(
@@ -92,11 +102,12 @@ function refuseUnknownOrLate(executed: string[], keys: string[]): void {
       `Migration ${names} sorts before ${last}, which has already run: a new migration's name must start with a time later than every executed one.`,
     )
   }
+  return skipped.length > 0
 }
 
-async function runPending(conn: Kysely<Bookkeeping>, migrations: Record<string, Migration>): Promise<void> {
-  // the order was checked above, with the exception for the first migrations that the migrator's own check lacks
-  const migrator = new Migrator({ db: conn, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true, disableTransactions: true })
+/** The migrator keeps its own check of the order, except for a database that lacks only some first migrations. */
+async function runPending(conn: Kysely<Bookkeeping>, migrations: Record<string, Migration>, formerGaps: boolean): Promise<void> {
+  const migrator = new Migrator({ db: conn, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: formerGaps, disableTransactions: true })
   const { error, results } = await migrator.migrateToLatest()
   if (!error) return
   const failed = results?.find((r) => r.status === 'Error')?.migrationName
