@@ -20,11 +20,12 @@ import { findPgBin, startPgCluster } from './pg-cluster'
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const FIXTURE_DIR = path.join(ROOT, 'server', 'test', 'upgrade')
 /**
- * A database of a branch merged later (its migrations ran in another order than main's), the one
- * whose upgrade stopped at "expected previously executed migration 0005_store to be at index 5",
- * and the last before the migrations carried times in their names.
+ * A database of a branch merged later (its migrations ran in another order than main's), one of
+ * main's while its store migration made the payments only, the one whose upgrade stopped at
+ * "expected previously executed migration 0005_store to be at index 5", and the last before the
+ * migrations carried times in their names.
  */
-const DEFAULT_COMMITS = ['ac3b55d', '1c553e2', '7f15d6f']
+const DEFAULT_COMMITS = ['ac3b55d', 'e37b95b', '1c553e2', '7f15d6f']
 const SEED_TIME = '2026-12-20T02:30:00.000Z'
 
 /** Run inside the old checkout with its own sources: migrate, seed the demo, close. */

@@ -17,7 +17,7 @@ const ROOT = path.resolve(import.meta.dirname, '../../..')
 const MIGRATION_DIR = path.join(import.meta.dirname, 'migrations')
 /** made by scripts/make-upgrade-fixtures.ts from earlier commits: their migrations and demo seed */
 const FIXTURE_DIR = path.join(ROOT, 'server/test/upgrade')
-const FIXTURES = ['ac3b55d', '1c553e2', '7f15d6f']
+const FIXTURES = ['ac3b55d', 'e37b95b', '1c553e2', '7f15d6f']
 const KEY = /^\d{12}_[a-z0-9]+(?:_[a-z0-9]+)*$/
 /** the files beside the migrations that are not migrations */
 const HELPERS = ['former-names.ts', 'index.ts', 'portable.ts']
@@ -175,7 +175,7 @@ describe.each(FIXTURES)('a database migrated and seeded at %s', (commit) => {
     expect(before.measurement!.length).toBeGreaterThan(0)
     expect(before.wallet_log!.length).toBeGreaterThan(0)
     expect(before.points_log!.length).toBeGreaterThan(0)
-    if (commit !== 'ac3b55d') expect(before.out_order!.length).toBeGreaterThan(0)
+    if (before.out_order) expect(before.out_order.length).toBeGreaterThan(0)
 
     await migrateToLatest(db)
 

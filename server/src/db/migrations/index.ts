@@ -18,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '202612240500_measurement_version': await import('./202612240500_measurement_version'),
   '202612240545_security': await import('./202612240545_security'),
   '202612240612_ship_request': await import('./202612240612_ship_request'),
+  '202701042036_shop_tables': await import('./202701042036_shop_tables'),
 }
