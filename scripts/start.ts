@@ -13,8 +13,8 @@ process.env.APP_DIR = appDir
 process.env.DEMO_MODE = process.env.DEMO_MODE ?? '1'
 process.env.LOGIN_SIGN_KEY = loginSignKey
 
-const { startServer } = await import('../server/src/main')
-const server = await startServer(process.env)
+const { startServerOrExit } = await import('../server/src/main')
+const server = await startServerOrExit()
 const address = `http://${server.config.host}:${server.config.port}`
 console.log(`
 Quenvo健康 已启动：${address}

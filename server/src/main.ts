@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { readConfig, SettingsError, unknownSettings, withDotEnv, type ServerConfig } from './config'
-import { migrateToLatest, openDatabase } from './db/connection'
+import { DatabaseUpgradeRefused, migrateToLatest, openDatabase } from './db/connection'
 import { seedDemo } from './db/seed'
 import { buildApp } from './app'
 import { dateTimeOf } from '@contract/dates'
@@ -46,7 +46,12 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
   const missing = missingProductionSecrets(config)
   if (missing.length > 0) throw new SettingsError(missing)
   const db = openDatabase(config.dataDir, config.databaseUrl)
-  await migrateToLatest(db)
+  try {
+    await migrateToLatest(db)
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
   if (config.demoMode) {
     const now = options.now?.() ?? new Date()
     await seedDemo({
@@ -74,17 +79,28 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
   return { app, db, config, close }
 }
 
-/** Said when the server cannot start for its settings, in the language of the terminal's reader and of its logs. */
+/** Said when the server cannot start for its settings, in Chinese and English. */
 export function settingsFailure(error: SettingsError): string {
   return ['设置有误，服务未启动 / the server did not start, its settings are wrong:', ...error.problems.map((p) => '  ' + p)].join('\n')
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const server = await startServer(processSettings()).catch((error: unknown) => {
-    if (!(error instanceof SettingsError)) throw error
-    console.error(settingsFailure(error))
+/**
+ * `npm start`: wrong settings, or a database this program cannot bring to its schema, stop the start
+ * with the reason (in Chinese and English), not a stack trace; the database is left as it was.
+ */
+export async function startServerOrExit(env: NodeJS.ProcessEnv = processSettings()): Promise<Awaited<ReturnType<typeof startServer>>> {
+  try {
+    return await startServer(env)
+  } catch (err) {
+    if (err instanceof SettingsError) console.error(settingsFailure(err))
+    else if (err instanceof DatabaseUpgradeRefused) console.error(err.message)
+    else throw err
     process.exit(1)
-  })
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const server = await startServerOrExit()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void server.close().then(() => process.exit(0))
