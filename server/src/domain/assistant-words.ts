@@ -55,7 +55,7 @@ const PHRASES: ReadonlyArray<[string, string]> = (
     ['打分', '评价'], ['评分', '评价'], ['激活', '激活码'], ['兑换码', '激活码'], ['食谱', '饮食方案'], ['菜单', '饮食方案'],
     ['拍照打卡', '饮食打卡'], ['晒饭', '饮食打卡'], ['问卷调查', '问卷'], ['测评', '问卷'], ['体脂计算', '体脂评估'],
     ['计算体脂', '体脂评估'], ['算体脂', '体脂评估'], ['对比照', '前后对比照'], ['对比照片', '前后对比照'], ['前后照片', '前后对比照'],
-    ['换头像', '头像'], ['没动', '不变'], ['不动', '不变'], ['没变', '不变'], ['没掉', '不变'], ['不降', '不变'], ['没降', '不变'], ['不下降', '不变'], ['账户', '账号'], ['删掉', '删除'], ['删了', '删除'], ['改名字', '修改姓名'], ['昵称', '姓名'], ['名字', '姓名'], ['健康分', '健康指数'], ['体质率', '体脂率'],
+    ['换头像', '头像'], ['没动', '不变'], ['不动', '不变'], ['没变', '不变'], ['没掉', '不变'], ['不降', '不变'], ['没降', '不变'], ['不下降', '不变'], ['账户', '账号'], ['删掉', '删除'], ['删了', '删除'], ['付过了', '支付'], ['付了', '支付'], ['付款', '支付'], ['付钱', '支付'], ['待付款', '待支付'], ['能退吗', '退款'], ['退吗', '退款'], ['退不退', '退款'], ['蓝芽', '蓝牙'], ['显示体重', '测量'], ['身体评分', '健康指数'], ['评分', '健康指数'], ['标红', '颜色'], ['标黄', '颜色'], ['菜谱', '饮食方案'], ['卡路理', '热量'], ['橙汁', '饮料'], ['鲜榨', '饮料'], ['帕梅拉', '运动'], ['跟练', '运动'], ['上夜班', '熬夜'], ['夜班', '熬夜'], ['白天睡觉', '熬夜'], ['一对一', '教练'], ['带我减肥', '教练'], ['多少钱', '价格'], ['几个点', '误差'], ['差了', '误差'], ['定位', '蓝牙定位'], ['改名字', '修改姓名'], ['昵称', '姓名'], ['名字', '姓名'], ['健康分', '健康指数'], ['体质率', '体脂率'],
   ] as Array<[string, string]>
 ).sort((a, b) => b[0].length - a[0].length)
 
@@ -173,10 +173,26 @@ export function correctTypos(text: string): string {
   return out
 }
 
+let termsBySpelling: Map<string, string> | null = null
+
+/**
+ * A term typed in pinyin without tones ("wuliu", "denglu mima") read as the term: members switch
+ * input methods, or type the letters when the characters will not come.
+ */
+function spelledTerms(text: string): string {
+  if (!/[a-z]{4,}/.test(text)) return text
+  if (!termsBySpelling) {
+    termsBySpelling = new Map()
+    for (const term of TERMS) if (!/[a-z]/.test(term)) termsBySpelling.set(pinyin(term, { toneType: 'none', type: 'array', v: true }).join(''), term)
+  }
+  const spelled = termsBySpelling
+  return text.replace(/[a-z]{4,}/g, (run) => spelled.get(run) ?? run)
+}
+
 /** The text as the knowledge is worded: markup and width variants gone, colloquial forms and typos read as the trade's words. */
 export function normalize(text: string): string {
   let t = text.replace(/<[^>]*>/g, ' ').normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim()
-  return correctTypos(t).replace(PHRASE_PATTERN, (word) => PHRASE_OF.get(word) ?? word)
+  return correctTypos(spelledTerms(t)).replace(PHRASE_PATTERN, (word) => PHRASE_OF.get(word) ?? word)
 }
 
 /**

@@ -31,6 +31,8 @@ export interface Match {
   score: number
   /** whether the entry's topic shares a word with the question that says what it is about */
   onTopic: boolean
+  /** 0 to 1: the share of the question's weight in words that no entry holds (a subject the knowledge does not know) */
+  unknown: number
 }
 
 /**
@@ -40,7 +42,9 @@ export interface Match {
  */
 export const MIN_SCORE = 0.4
 /** From this share on, a question whose two best entries are of one subject is answered: the subject is clear. */
-export const AGREED_SCORE = 0.28
+export const AGREED_SCORE = 0.15
+/** A question with this share of its weight in words the knowledge has never seen is not answered on agreement alone. */
+const UNKNOWN_SHARE = 0.6
 /** Between this share and MIN_SCORE the question is near something known: the closest questions are offered. */
 export const SUGGEST_SCORE = 0.15
 /** How many closest questions an unsure reply offers. */
@@ -109,6 +113,7 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5))
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
   const total = query.reduce((sum, w) => sum + idf(w), 0)
+  const unknown = query.reduce((sum, w) => sum + (df.has(w) ? 0 : idf(w)), 0) / total
 
   const ranked: Array<Match & { rank: number }> = []
   for (const e of indexed) {
@@ -130,10 +135,10 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
     }
     if (intent && e.entry.intent === intent) rank *= INTENT_BONUS
     // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
-    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score: Math.min(1, held / total), onTopic, rank })
+    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score: Math.min(1, held / total), onTopic, unknown, rank })
   }
   ranked.sort((a, b) => b.rank - a.rank || a.entry.answer.length - b.entry.answer.length)
-  return ranked.map(({ entry, score, onTopic }) => ({ entry, score, onTopic }))
+  return ranked.map(({ entry, score, onTopic, unknown: share }) => ({ entry, score, onTopic, unknown: share }))
 }
 
 /** The best entry for the question, or none when even the best holds less than MIN_SCORE of it. */
@@ -165,7 +170,8 @@ export function decide(question: string, entries: readonly KnowledgeEntry[]): De
   const ranked = rankEntries(question, entries).filter((m) => m.onTopic)
   const best = ranked[0]
   if (!best || best.score < SUGGEST_SCORE) return { kind: 'declined' }
-  const agreed = best.entry.label !== undefined && ranked[1]?.entry.label === best.entry.label
+  // two entries of one subject agree, and the question is not mostly about something no entry knows ("股市")
+  const agreed = best.entry.label !== undefined && ranked[1]?.entry.label === best.entry.label && best.unknown < UNKNOWN_SHARE
   if (best.score >= MIN_SCORE || (agreed && best.score >= AGREED_SCORE)) return { kind: 'answer', entry: best.entry }
   const suggestions: KnowledgeEntry[] = []
   const subjects = new Set<string>()
