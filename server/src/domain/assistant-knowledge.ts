@@ -20,6 +20,8 @@ export interface KnowledgeEntry {
   intent?: Intent
   /** the question offered to tap, when it is not the topic's first wording */
   ask?: string
+  /** how much more the entry counts than others that match as strongly (the knowledge page's own answers count more) */
+  weight?: number
 }
 
 const e = (id: string, label: string, topic: string, answer: string, intent?: Intent): KnowledgeEntry => ({ id, label, topic, answer, ...(intent ? { intent } : {}) })

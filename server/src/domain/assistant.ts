@@ -134,8 +134,11 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
       else inAnswer++
     }
     if (intent && e.entry.intent === intent) rank *= INTENT_BONUS
+    rank *= e.entry.weight ?? 1
     // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
-    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score: Math.min(1, held / total), onTopic, unknown, rank })
+    // the entry holding more of the question is preferred among those that match it as strongly
+    const score = Math.min(1, held / total)
+    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score, onTopic, unknown, rank: rank * (0.5 + score) })
   }
   ranked.sort((a, b) => b.rank - a.rank || a.entry.answer.length - b.entry.answer.length)
   return ranked.map(({ entry, score, onTopic, unknown: share }) => ({ entry, score, onTopic, unknown: share }))
@@ -169,7 +172,8 @@ export function decide(question: string, entries: readonly KnowledgeEntry[]): De
   if (safety) return { kind: 'safety', safety }
   const ranked = rankEntries(question, entries).filter((m) => m.onTopic)
   const best = ranked[0]
-  if (!best || best.score < SUGGEST_SCORE) return { kind: 'declined' }
+  // mostly about something no entry knows, and not clearly one of ours: declined, without guesses
+  if (!best || best.score < SUGGEST_SCORE || (best.score < MIN_SCORE && best.unknown >= UNKNOWN_SHARE)) return { kind: 'declined' }
   // two entries of one subject agree, and the question is not mostly about something no entry knows ("股市")
   const agreed = best.entry.label !== undefined && ranked[1]?.entry.label === best.entry.label && best.unknown < UNKNOWN_SHARE
   if (best.score >= MIN_SCORE || (agreed && best.score >= AGREED_SCORE)) return { kind: 'answer', entry: best.entry }
@@ -208,6 +212,9 @@ export function knowledgeAnswerer(loadEntries: () => Promise<readonly KnowledgeE
   }
 }
 
+/** The knowledge page's questions are the reviewed answers: among entries as close, they answer. */
+const PUBLISHED_WEIGHT = 1.05
+
 /** Everything the backend knows: the published questions and answers, then the assistant's own knowledge. */
 export function knowledgeOf(questions: ReadonlyArray<{ title: string; content: string }>): KnowledgeEntry[] {
   const qa = questions.map((r): KnowledgeEntry => ({
@@ -215,6 +222,7 @@ export function knowledgeOf(questions: ReadonlyArray<{ title: string; content: s
     label: QUESTION_LABELS[r.title],
     topic: [r.title, QUESTION_ALIASES[r.title] ?? ''].join(' '),
     answer: withoutMarkup(r.content).replace(/\s+/g, ' ').trim(),
+    weight: PUBLISHED_WEIGHT,
   }))
   return [...qa, ...INDICATOR_NOTES, ...HEALTH_KNOWLEDGE]
 }
