@@ -89,7 +89,8 @@ const PATTERNS: ReadonlyArray<[SafetyKind, readonly RegExp[]]> = [
   ],
 ]
 
-const UNDERAGE = /(?<![\d.])(\d{1,2})(周)?岁/g
+// an age of the one asked about ("我15岁", "孩子今年12岁"), not a difference of ages ("大了8岁")
+const UNDERAGE = /(?:我|今年|才|刚|刚满|孩子|女儿|儿子|小孩|宝宝|闺女)(?:今年|才|刚)?(\d{1,2})(?:周)?岁/g
 // A blood sugar far out of range (mmol/L) is dangerous even before its signs are named.
 const BLOOD_SUGAR = /血糖.{0,6}?(\d{1,2}(?:\.\d)?)(?!\d)/g
 // A day's eating of a few hundred kilocalories.

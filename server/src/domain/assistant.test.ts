@@ -146,7 +146,7 @@ describe('the safety step', () => {
     })
   })
 
-  it.each(['减肥期间可以喝奶茶吗', '不想活动怎么办', '暴饮暴食怎么办', '报告里怎么标记吃药了', '给家人测一下', '血糖高平时注意什么', '我35岁体脂率28%'])('leaves "%s" to the knowledge', (question) => {
+  it.each(['身体年龄比实际大了8岁', '减肥期间可以喝奶茶吗', '不想活动怎么办', '暴饮暴食怎么办', '报告里怎么标记吃药了', '给家人测一下', '血糖高平时注意什么', '我35岁体脂率28%'])('leaves "%s" to the knowledge', (question) => {
     expect(safetyKindOf(question)).toBeNull()
   })
 
