@@ -33,6 +33,10 @@ export interface Match {
   onTopic: boolean
   /** 0 to 1: the share of the question's weight in words that no entry holds (a subject the knowledge does not know) */
   unknown: number
+  /** how strongly it matches, comparable between the entries of one question only */
+  rank: number
+  /** whether the question says just what one of the entry's own wordings says */
+  exact: boolean
 }
 
 /**
@@ -47,12 +51,16 @@ export const AGREED_SCORE = 0.15
 const UNKNOWN_SHARE = 0.6
 /** Between this share and MIN_SCORE the question is near something known: the closest questions are offered. */
 export const SUGGEST_SCORE = 0.15
+/** An entry of another subject matching at least this share as strongly as the best makes the question unsure. */
+export const RIVAL_SHARE = 0.85
 /** How many closest questions an unsure reply offers. */
 export const SUGGESTIONS = 3
 /** A word of the topic counts three times one of the answer: the topic is what the entry is about. */
 const TOPIC_WEIGHT = 3
 /** An entry written for the kind of answer the question wants ("怎么提高" → the how-to) is preferred by this much. */
 const INTENT_BONUS = 1.25
+/** A question worded just like one of an entry's own questions prefers that entry by this much. */
+const EXACT_BONUS = 1.5
 const K1 = 1.2
 const B = 0.75
 
@@ -84,6 +92,21 @@ function wordsOfKnowledge(text: string): string[] {
   return list
 }
 
+// The words of each wording of a topic, as a question would be read, kept like the knowledge's words.
+const wordingKeys = new Map<string, string[]>()
+
+function wordingsOf(topic: string): string[] {
+  let keys = wordingKeys.get(topic)
+  if (!keys) {
+    if (wordingKeys.size >= KNOWN_WORDS_LIMIT) wordingKeys.clear()
+    keys = topic.split(/\s+/).filter(Boolean).map((w) => keyOf(words(w)))
+    wordingKeys.set(topic, keys)
+  }
+  return keys
+}
+
+const keyOf = (list: readonly string[]) => [...new Set(list)].sort().join(' ')
+
 function fieldOf(text: string): Field {
   const tf = new Map<string, number>()
   const list = wordsOfKnowledge(text)
@@ -99,6 +122,7 @@ function fieldOf(text: string): Field {
  */
 export function rankEntries(question: string, entries: readonly KnowledgeEntry[]): Match[] {
   const query = [...new Set(words(question))]
+  const queryKey = keyOf(query)
   if (query.length === 0 || entries.length === 0) return []
   const intent = intentOf(question)
   const indexed: IndexedEntry[] = entries.map((entry) => ({ entry, topic: fieldOf(entry.topic), answer: fieldOf(entry.answer) }))
@@ -115,7 +139,7 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   const total = query.reduce((sum, w) => sum + idf(w), 0)
   const unknown = query.reduce((sum, w) => sum + (df.has(w) ? 0 : idf(w)), 0) / total
 
-  const ranked: Array<Match & { rank: number }> = []
+  const ranked: Match[] = []
   for (const e of indexed) {
     let rank = 0
     let held = 0
@@ -138,10 +162,12 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
     // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
     // the entry holding more of the question is preferred among those that match it as strongly
     const score = Math.min(1, held / total)
-    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score, onTopic, unknown, rank: rank * (0.5 + score) })
+    // a question worded just like one of the entry's own questions is that entry's question
+    const exact = inTopic > 0 && wordingsOf(e.entry.topic).includes(queryKey)
+    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score, onTopic, unknown, rank: rank * (0.5 + score) * (exact ? EXACT_BONUS : 1), exact })
   }
   ranked.sort((a, b) => b.rank - a.rank || a.entry.answer.length - b.entry.answer.length)
-  return ranked.map(({ entry, score, onTopic, unknown: share }) => ({ entry, score, onTopic, unknown: share }))
+  return ranked
 }
 
 /** The best entry for the question, or none when even the best holds less than MIN_SCORE of it. */
@@ -175,8 +201,13 @@ export function decide(question: string, entries: readonly KnowledgeEntry[]): De
   // mostly about something no entry knows, and not clearly one of ours: declined, without guesses
   if (!best || best.score < SUGGEST_SCORE || (best.score < MIN_SCORE && best.unknown >= UNKNOWN_SHARE)) return { kind: 'declined' }
   // two entries of one subject agree, and the question is not mostly about something no entry knows ("股市")
-  const agreed = best.entry.label !== undefined && ranked[1]?.entry.label === best.entry.label && best.unknown < UNKNOWN_SHARE
-  if (best.score >= MIN_SCORE || (agreed && best.score >= AGREED_SCORE)) return { kind: 'answer', entry: best.entry }
+  const agreed = best.entry.label !== undefined && ranked.find((m) => m !== best)?.entry.label === best.entry.label && best.unknown < UNKNOWN_SHARE
+  // an entry of another subject matching nearly as strongly: the question could be either, and a
+  // wrong subject answered with confidence is worse than the choice of both
+  const rival = ranked.find((m) => m !== best && m.entry.label !== best.entry.label)
+  // (unless the question is worded just like one of the best entry's own questions)
+  const contested = rival !== undefined && best.entry.label !== undefined && !best.exact && rival.rank >= RIVAL_SHARE * best.rank
+  if (!contested && (best.score >= MIN_SCORE || (agreed && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
   const suggestions: KnowledgeEntry[] = []
   const subjects = new Set<string>()
   for (const m of ranked) {
