@@ -8,7 +8,7 @@
 import type { AskReply } from '@contract/records'
 import { HEALTH_KNOWLEDGE, INDICATOR_NOTES, QUESTION_ALIASES, QUESTION_LABELS, type KnowledgeEntry } from './assistant-knowledge'
 import { SAFETY_REPLIES, safetyKindOf, type SafetyKind } from './assistant-safety'
-import { intentOf, words } from './assistant-words'
+import { intentOf, partsOf, words } from './assistant-words'
 
 export type { KnowledgeEntry }
 export { words }
@@ -47,12 +47,16 @@ export interface Match {
 export const MIN_SCORE = 0.4
 /** From this share on, a question whose two best entries are of one subject is answered: the subject is clear. */
 export const AGREED_SCORE = 0.15
+/** A word no entry holds weighs this share of the rarest known word: a subject the knowledge does not know must not be outvoted by a word every question shares, nor every plain verb of a member ("防止") sink a question. */
+export const UNKNOWN_WEIGHT = 0.6
 /** A question with this share of its weight in words the knowledge has never seen is not answered on agreement alone. */
 const UNKNOWN_SHARE = 0.6
 /** Between this share and MIN_SCORE the question is near something known: the closest questions are offered. */
 export const SUGGEST_SCORE = 0.15
 /** An entry of another subject matching at least this share as strongly as the best makes the question unsure. */
-export const RIVAL_SHARE = 0.85
+export const RIVAL_SHARE = 0.8
+/** The same, for an entry of another subject that holds as much of the question as the best. */
+export const EQUAL_RIVAL_SHARE = 0.7
 /** How many closest questions an unsure reply offers. */
 export const SUGGESTIONS = 3
 /** A word of the topic counts three times one of the answer: the topic is what the entry is about. */
@@ -121,9 +125,9 @@ function fieldOf(text: string): Field {
  * weighed by their rarity) it holds.
  */
 export function rankEntries(question: string, entries: readonly KnowledgeEntry[]): Match[] {
-  const query = [...new Set(words(question))]
-  const queryKey = keyOf(query)
-  if (query.length === 0 || entries.length === 0) return []
+  const asked = [...new Set(words(question))]
+  const queryKey = keyOf(asked)
+  if (asked.length === 0 || entries.length === 0) return []
   const intent = intentOf(question)
   const indexed: IndexedEntry[] = entries.map((entry) => ({ entry, topic: fieldOf(entry.topic), answer: fieldOf(entry.answer) }))
   const df = new Map<string, number>()
@@ -134,7 +138,9 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   const avgAnswer = average((e) => e.answer)
   // a word no entry holds weighs like the rarest known word: an unknown subject must not be outvoted by
   // the few words a question shares with everything ("天气" in "今天天气怎么样")
-  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5))
+  // a compound the knowledge never uses is read as the words inside it that it does use ("停滞不前" → 停滞)
+  const query = [...new Set(asked.flatMap((w) => (df.has(w) ? [w] : partsOf(w).filter((p) => df.has(p)).concat(partsOf(w).some((p) => df.has(p)) ? [] : [w]))))]
+  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT)
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
   const total = query.reduce((sum, w) => sum + idf(w), 0)
   const unknown = query.reduce((sum, w) => sum + (df.has(w) ? 0 : idf(w)), 0) / total
@@ -204,9 +210,14 @@ export function decide(question: string, entries: readonly KnowledgeEntry[]): De
   const agreed = best.entry.label !== undefined && ranked.find((m) => m !== best)?.entry.label === best.entry.label && best.unknown < UNKNOWN_SHARE
   // an entry of another subject matching nearly as strongly: the question could be either, and a
   // wrong subject answered with confidence is worse than the choice of both
+  // (unless the question is worded just like one of the best entry's own questions, and not of the other's);
+  // one that holds as much of the question contests it from further behind
   const rival = ranked.find((m) => m !== best && m.entry.label !== best.entry.label)
-  // (unless the question is worded just like one of the best entry's own questions)
-  const contested = rival !== undefined && best.entry.label !== undefined && !best.exact && rival.rank >= RIVAL_SHARE * best.rank
+  const contested =
+    rival !== undefined &&
+    best.entry.label !== undefined &&
+    (!best.exact || rival.exact) &&
+    rival.rank >= (rival.score >= best.score ? EQUAL_RIVAL_SHARE : RIVAL_SHARE) * best.rank
   if (!contested && (best.score >= MIN_SCORE || (agreed && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
   const suggestions: KnowledgeEntry[] = []
   const subjects = new Set<string>()
