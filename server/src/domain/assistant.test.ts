@@ -200,12 +200,12 @@ describe('members\' wording', () => {
   })
 
   it('offers the closest questions below its confidence, instead of answering another one', async () => {
-    const d = decide('订单待支付怎么重新付', all)
+    const d = decide('怎么称体重', all)
     expect(d.kind).toBe('unsure')
     if (d.kind !== 'unsure') return
     expect(d.suggestions.length).toBeGreaterThanOrEqual(2)
     expect(d.suggestions.length).toBeLessThanOrEqual(3)
-    const reply = await knowledgeAnswerer(async () => all).answer('订单待支付怎么重新付')
+    const reply = await knowledgeAnswerer(async () => all).answer('怎么称体重')
     expect(reply).toMatchObject({ found: false, suggestions: d.suggestions.map(questionOf) })
     expect(reply.answer).toContain('教练')
   })

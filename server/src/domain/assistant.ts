@@ -55,6 +55,10 @@ const UNKNOWN_SHARE = 0.6
 export const SUGGEST_SCORE = 0.15
 /** An entry of another subject matching at least this share as strongly as the best makes the question unsure. */
 export const RIVAL_SHARE = 0.8
+/** A subject whose best entry holds less than this share of what the best holds is no rival. */
+export const RIVAL_SCORE_SHARE = 0.7
+/** How many of the closest entries the subjects are compared on. */
+const SUBJECT_DEPTH = 6
 /** The same, for an entry of another subject that holds as much of the question as the best. */
 export const EQUAL_RIVAL_SHARE = 0.7
 /** How many closest questions an unsure reply offers. */
@@ -188,6 +192,12 @@ export function questionOf(entry: KnowledgeEntry): string {
   return /[？?]$/.test(first) ? first : `${first}？`
 }
 
+/** How strongly a subject matches among the closest entries: its best entry, backed by half its second. */
+function strengthOf(label: string | undefined, ranked: readonly Match[]): number {
+  const [first, second] = ranked.slice(0, SUBJECT_DEPTH).filter((m) => m.entry.label === label)
+  return (first?.rank ?? 0) + (second?.rank ?? 0) / 2
+}
+
 /** What the assistant makes of a question, before it is worded as a reply. */
 export type Decision =
   | { kind: 'safety'; safety: SafetyKind }
@@ -210,14 +220,16 @@ export function decide(question: string, entries: readonly KnowledgeEntry[]): De
   const agreed = best.entry.label !== undefined && ranked.find((m) => m !== best)?.entry.label === best.entry.label && best.unknown < UNKNOWN_SHARE
   // an entry of another subject matching nearly as strongly: the question could be either, and a
   // wrong subject answered with confidence is worse than the choice of both
-  // (unless the question is worded just like one of the best entry's own questions, and not of the other's);
-  // one that holds as much of the question contests it from further behind
+  // (unless the question is worded just like one of the best entry's own questions, and not of the other's).
+  // Subjects are compared: a second entry of a subject backs its first. A subject holding much less of
+  // the question is no other reading of it; one holding as much contests it from further behind.
   const rival = ranked.find((m) => m !== best && m.entry.label !== best.entry.label)
   const contested =
     rival !== undefined &&
     best.entry.label !== undefined &&
     (!best.exact || rival.exact) &&
-    rival.rank >= (rival.score >= best.score ? EQUAL_RIVAL_SHARE : RIVAL_SHARE) * best.rank
+    rival.score >= RIVAL_SCORE_SHARE * best.score &&
+    strengthOf(rival.entry.label, ranked) >= (rival.score >= best.score ? EQUAL_RIVAL_SHARE : RIVAL_SHARE) * strengthOf(best.entry.label, ranked)
   if (!contested && (best.score >= MIN_SCORE || (agreed && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
   const suggestions: KnowledgeEntry[] = []
   const subjects = new Set<string>()
