@@ -37,6 +37,9 @@ export interface Match {
   rank: number
   /** whether the question says just what one of the entry's own wordings says */
   exact: boolean
+  /** how many of the question's words the entry holds, and how many the question has */
+  held: number
+  asked: number
 }
 
 /**
@@ -57,6 +60,10 @@ export const SUGGEST_SCORE = 0.15
 export const RIVAL_SHARE = 0.8
 /** A subject whose best entry holds less than this share of what the best holds is no rival. */
 export const RIVAL_SCORE_SHARE = 0.7
+/** A subject whose rivals all match less than this share as strongly answers a question it holds less of than MIN_SCORE. */
+export const DOMINANT_SHARE = 0.6
+/** A question of this many words or more is a story, which the dominance of one subject may answer. */
+const LONG_QUESTION = 6
 /** How many of the closest entries the subjects are compared on. */
 const SUBJECT_DEPTH = 6
 /** The same, for an entry of another subject that holds as much of the question as the best. */
@@ -73,7 +80,7 @@ const K1 = 1.2
 const B = 0.75
 
 /** Words that alone do not make a question one of ours ("推荐" does not make "股票推荐一下" a question about inviting friends). */
-const GENERIC_WORDS: ReadonlySet<string> = new Set(['推荐', '时间', '今天', '明天', '每天', '哪款', '手机', '电话', '好', '多', '最好', '正常', '方法', '办法', '修改', '查看', '在哪', '更换', '获得', '寻找'])
+const GENERIC_WORDS: ReadonlySet<string> = new Set(['推荐', '时间', '今天', '明天', '每天', '哪款', '手机', '电话', '好', '多', '最好', '正常', '方法', '办法', '故事', '修改', '查看', '在哪', '更换', '获得', '寻找'])
 
 interface Field {
   tf: Map<string, number>
@@ -174,7 +181,7 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
     const score = Math.min(1, held / total)
     // a question worded just like one of the entry's own questions is that entry's question
     const exact = inTopic > 0 && wordingsOf(e.entry.topic).includes(queryKey)
-    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score, onTopic, unknown, rank: rank * (0.5 + score) * (exact ? EXACT_BONUS : 1), exact })
+    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score, onTopic, unknown, rank: rank * (0.5 + score) * (exact ? EXACT_BONUS : 1), exact, held: inTopic + inAnswer, asked: query.length })
   }
   ranked.sort((a, b) => b.rank - a.rank || a.entry.answer.length - b.entry.answer.length)
   return ranked
@@ -230,7 +237,14 @@ export function decide(question: string, entries: readonly KnowledgeEntry[]): De
     (!best.exact || rival.exact) &&
     rival.score >= RIVAL_SCORE_SHARE * best.score &&
     strengthOf(rival.entry.label, ranked) >= (rival.score >= best.score ? EQUAL_RIVAL_SHARE : RIVAL_SHARE) * strengthOf(best.entry.label, ranked)
-  if (!contested && (best.score >= MIN_SCORE || (agreed && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
+  // a long story holds much besides its question, but when one subject stands far ahead of every other, that is its question
+  const dominant =
+    best.entry.label !== undefined &&
+    best.asked >= LONG_QUESTION &&
+    best.held >= 2 &&
+    best.unknown < UNKNOWN_SHARE &&
+    (!rival || strengthOf(rival.entry.label, ranked) < DOMINANT_SHARE * strengthOf(best.entry.label, ranked))
+  if (!contested && (best.score >= MIN_SCORE || ((agreed || dominant) && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
   const suggestions: KnowledgeEntry[] = []
   const subjects = new Set<string>()
   for (const m of ranked) {
