@@ -269,4 +269,4 @@ describe('the evaluation', () => {
   })
 })
 
-const HELD_OUT_REACHED = { correct: 0.65, wrongTopic: 0.05 }
+const HELD_OUT_REACHED = { correct: 0.78, wrongTopic: 0.035 }
