@@ -13,7 +13,8 @@ describe('assistant', () => {
     const input = chat.getByPlaceholder('请输入消息')
     const answers = chat.locator('.theirs:not(.thinking) .bubble')
 
-    await input.fill('有没有什么办法能迅速掉秤')
+    // how to weigh on the scale, or when to weigh: the assistant cannot tell, and offers both
+    await input.fill('怎么称体重')
     await chat.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => answers.count(), { timeout: 10_000 }).toBe(1)
     expect(await answers.first().textContent()).toContain('没有把握')
