@@ -3,8 +3,10 @@
  * title of a question of the knowledge page). One in three is a paraphrase that shares few words
  * with the stored question. Besides these, the development set holds questions by subject label
  * (the way members typed them to the earlier assistant, the dangers it must route to help, and
- * questions it must decline). `npm run eval:assistant` scores this set and the held-out test set
- * apart; the assistant's tests hold both at their goals.
+ * questions it must decline). A second development set (server/test/assistant/dev-2.json) holds
+ * members' questions over every page and subject, long stories and typos among them, written before
+ * looking at the answers. `npm run eval:assistant` scores the development sets and the held-out test
+ * set apart (`--dev` leaves the held-out set unopened); the assistant's tests hold them at their bars.
  */
 import { bestMatch, decide, replyOf, type KnowledgeEntry } from './assistant'
 
