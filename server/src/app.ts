@@ -36,7 +36,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
-  const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices())
+  const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
   const limits = await rateLimits(app, config)
   const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits }
   securityHeaders(app)

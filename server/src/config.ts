@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { BUSINESS_TIME_ZONE } from '@contract/dates'
+import { readGatewaySettings, type GatewaySettings } from './gateways/settings'
 
 /** Server settings, read once from the environment. */
 export interface ServerConfig {
@@ -42,6 +43,9 @@ export interface ServerConfig {
   codeHashKey: string
   /** log2 of the scrypt cost of new password hashes (17 by default, at least 14). */
   passwordCostLog2: number
+
+  /** The outside services (SMS, one-tap, Apple, WeChat Pay, tracking): their own settings, read by their own schema. */
+  gateways: GatewaySettings
 }
 
 /** scrypt at the cost OWASP asks for (N = 2^17, r = 8, p = 1): 128 MiB and a few hundred ms per hash. */
@@ -77,6 +81,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     renderDailyLimit: count(env.RENDER_DAILY_LIMIT, 50),
     codeHashKey: env.CODE_HASH_KEY ?? '',
     passwordCostLog2: Math.min(20, Math.max(14, count(env.PASSWORD_HASH_COST, PASSWORD_COST_LOG2))),
+
+    gateways: readGatewaySettings(env),
   }
 }
 
