@@ -18,12 +18,19 @@ export interface AppleVerifier {
 
 export const APPLE_ISSUER = 'https://appleid.apple.com'
 
-export function appleVerifier(settings: AppleSettings, timeoutMs: number, fetch?: Fetch): AppleVerifier {
-  // Keys are kept for an hour and looked up again at once for a key id not seen yet (Apple rotates them),
-  // at most every half minute, so forged key ids cannot make the server hammer Apple.
+export interface AppleOptions {
+  fetch?: Fetch
+  /** ms between two fetches of the keys for key ids not seen yet */
+  cooldownMs?: number
+}
+
+export function appleVerifier(settings: AppleSettings, timeoutMs: number, options: AppleOptions = {}): AppleVerifier {
+  const { fetch } = options
+  // Keys are kept for an hour and looked up again for a key id not seen yet (Apple rotates them), at
+  // most every half minute, so tokens under forged key ids cannot make the server hammer Apple.
   const keys = createRemoteJWKSet(new URL(settings.keysUrl), {
     timeoutDuration: timeoutMs,
-    cooldownDuration: 30_000,
+    cooldownDuration: options.cooldownMs ?? 30_000,
     cacheMaxAge: 60 * 60_000,
     ...(fetch && { [customFetch]: fetch }),
   })

@@ -42,7 +42,7 @@ export function productionServices(settings: GatewaySettings, fetch?: Fetch): Se
     sms: settings.sms ? aliyunSms(settings.sms, timeoutMs, fetch) : unavailableSms,
     operator: settings.oneTap ? aliyunOneTap(settings.oneTap, timeoutMs, fetch) : unavailableOneTap,
     // Apple's keys are public: checking its tokens needs only the bundle id
-    apple: appleVerifier(settings.apple, timeoutMs, fetch),
+    apple: appleVerifier(settings.apple, timeoutMs, { fetch }),
     wechatPay: settings.wechatPay ? wechatPayV3(settings.wechatPay, { timeoutMs, fetch }) : unavailableWeChatPay,
     tracking: settings.tracking ? kdniaoTracking(settings.tracking, timeoutMs, fetch) : unavailableTracking,
     quoter: unavailableQuoter,
