@@ -35,6 +35,8 @@ export interface WeChatPayFake extends Fake {
   pay(outTradeNo: string): void
   /** the notification WeChat posts; each option spoils one thing a forger could not do right */
   notice(outTradeNo: string, spoil?: { total?: number; apiV3Key?: string; signingKey?: string; serial?: string; ageS?: number; appid?: string; tamper?: boolean }): PaymentNotice
+  /** any body, signed as WeChat signs its notifications */
+  signedNotice(body: string): PaymentNotice
   /** what WeChat's app SDK checks of the seven fields before it opens the payment */
   acceptsPhoneParams(params: PayParams): boolean
 }
@@ -145,6 +147,7 @@ export async function wechatPayFake(): Promise<WeChatPayFake> {
     const headers = signHeaders(body, spoil.signingKey ?? platform.privateKey, spoil.serial ?? PUBLIC_KEY_ID, spoil.ageS ?? 0)
     return { headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v])), body: spoil.tamper ? body.replace('支付成功', '支付成功 ') : body }
   }
+  fake.signedNotice = (body) => ({ headers: Object.fromEntries(Object.entries(signHeaders(body)).map(([k, v]) => [k.toLowerCase(), v])), body })
   fake.acceptsPhoneParams = (p) =>
     p.appid === APP_ID &&
     p.partnerid === MCH_ID &&
@@ -154,5 +157,6 @@ export async function wechatPayFake(): Promise<WeChatPayFake> {
   return fake
 }
 
-/** A forger's key: a notification signed with it must not hold. */
+/** A forger's key pair: what it signs must not hold, and a gateway trusting its public half trusts nobody real. */
 export const strangerKey = () => pem().privateKey
+export const strangerPublicKey = () => pem().publicKey
