@@ -45,7 +45,6 @@ export async function wechatPayFake(): Promise<WeChatPayFake> {
   const merchant = pem()
   const platform = pem()
   const trades = new Map<string, Trade>()
-  let fake: WeChatPayFake
 
   function signHeaders(text: string, key = platform.privateKey, serial = PUBLIC_KEY_ID, ageS = 0): Record<string, string> {
     const timestamp = String(Math.floor(fake.now() / 1000) - ageS)
@@ -79,7 +78,7 @@ export async function wechatPayFake(): Promise<WeChatPayFake> {
     amount: { total: t.total, payer_total: t.total, currency: 'CNY', payer_currency: 'CNY' },
   })
 
-  fake = (await serveFake((req) => {
+  const fake = (await serveFake((req) => {
     if (!authorized(req.method, req.url, req.body, req.headers.authorization)) return refused(401, 'SIGN_ERROR', '签名错误')
     if (req.method === 'POST' && req.url === '/v3/pay/transactions/app') {
       let o: { appid?: unknown; mchid?: unknown; description?: unknown; out_trade_no?: unknown; notify_url?: unknown; amount?: { total?: unknown; currency?: unknown } }
