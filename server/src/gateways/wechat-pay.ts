@@ -117,7 +117,7 @@ const transaction = z.object({
   amount: z.object({ total: z.number().int().positive(), currency: z.string().optional() }).optional(),
 })
 
-/** A paid transaction of this merchant and app, in yuan's fen; null for any other. */
+/** A paid transaction of this merchant and app, its amount in fen; null for any other. */
 function paidOf(s: WeChatPaySettings, value: unknown): VerifiedPayment | null {
   const t = transaction.safeParse(value)
   if (!t.success) return null

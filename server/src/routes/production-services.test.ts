@@ -15,6 +15,7 @@ import { ORDER_CANCELLED, ORDER_TO_PAY, ORDER_TO_SHIP, PAYMENT_PAID, PAYMENT_WAI
 import { hmacHex } from '../domain/security'
 import { productionServices } from '../gateways'
 import type { PaymentNotice } from '../gateways/wechat-pay'
+import { onPaid, openPayment, prepayOrder } from '../services/payments'
 import { createTestApp, type TestApp } from '../testing'
 
 const MEMBER = '13800000001'
@@ -173,6 +174,25 @@ describe('paying through WeChat Pay API v3', () => {
     wechat.pay((await paymentOf(paidLate)).out_trade_no)
     expect((await toPay(paidLate)).msg).toBe('订单已支付')
     expect(await orderState(paidLate)).toBe(ORDER_TO_SHIP)
+  })
+
+  it('has WeChat send a notification again when this server fails to apply it', async () => {
+    onPaid('broken', async () => {
+      throw new Error('the order kind failed')
+    })
+    const memberId = await t.memberId(MEMBER)
+    const clock = { now: t.clock.now, timeZone: t.config.timeZone }
+    const { payment } = await t.db.transaction().execute((trx) => openPayment(trx, { kind: 'broken', orderId: 1, memberId, walletFen: 0, wechatFen: 990, description: '测试订单' }, clock))
+    await prepayOrder(t.db, t.ctx.services.wechatPay, 'broken', 1, memberId, '测试订单')
+    wechat.pay(payment.out_trade_no)
+    const notice = wechat.notice(payment.out_trade_no)
+    const res = await t.app.inject({ method: 'POST', url: '/api/pay/wechat/notify', headers: { ...notice.headers, 'content-type': 'application/json' } as Record<string, string>, payload: notice.body })
+    expect(res.statusCode).toBe(503)
+    expect((await t.db.selectFrom('payment').select('state').where('id', '=', payment.id).executeTakeFirstOrThrow()).state).toBe(PAYMENT_WAITING)
+    // a refusal is an answer, not a failure: WeChat is not asked to resend a forgery
+    const forged = await t.app.inject({ method: 'POST', url: '/api/pay/wechat/notify', headers: { 'content-type': 'application/json' }, payload: notice.body })
+    expect(forged.statusCode).toBe(200)
+    expect(forged.json<{ code: number }>().code).toBe(403)
   })
 
   it('tells the member WeChat Pay is unavailable when it is slow', async () => {
