@@ -10,18 +10,18 @@ import { callProvider, GatewayError, jsonOf, type Fetch } from './http'
 import type { AliyunKey } from './settings'
 
 /** RFC 3986 percent-encoding: encodeURIComponent leaves !'()* alone, Aliyun wants them encoded. */
-export function percentEncode(value: string): string {
+function percentEncode(value: string): string {
   return encodeURIComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
 }
 
-export function canonicalQuery(params: Record<string, string>): string {
+function canonicalQuery(params: Record<string, string>): string {
   return Object.keys(params)
     .sort()
     .map((k) => `${percentEncode(k)}=${percentEncode(params[k]!)}`)
     .join('&')
 }
 
-export function rpcSignature(method: 'GET' | 'POST', params: Record<string, string>, secret: string): string {
+function rpcSignature(method: 'GET' | 'POST', params: Record<string, string>, secret: string): string {
   const text = `${method}&${percentEncode('/')}&${percentEncode(canonicalQuery(params))}`
   return crypto.createHmac('sha1', secret + '&').update(text).digest('base64')
 }

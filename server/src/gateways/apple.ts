@@ -16,7 +16,7 @@ export interface AppleVerifier {
   openIdOf(identityToken: string, nonce?: string): Promise<string | null>
 }
 
-export const APPLE_ISSUER = 'https://appleid.apple.com'
+const APPLE_ISSUER = 'https://appleid.apple.com'
 
 export interface AppleOptions {
   fetch?: Fetch

@@ -43,7 +43,14 @@ describe('the outside services’ settings', () => {
     expect(s.tracking).toMatchObject({ endpoint: 'https://api.kdniao.com/Ebusiness/EbusinessOrderHandle.aspx', businessId: '1690000' })
   })
 
+  it('configure one-tap alone on the Aliyun key, without SMS', () => {
+    const s = readGatewaySettings({ ALIYUN_ACCESS_KEY_ID: 'LTAI5t', ALIYUN_ACCESS_KEY_SECRET: 's3cret', ONE_TAP_ENABLED: '1' })
+    expect(s.oneTap).toMatchObject({ accessKeyId: 'LTAI5t' })
+    expect(s.sms).toBeUndefined()
+  })
+
   it.each<[string, Record<string, string>, string]>([
+    ['an Aliyun key without the SMS template', { ALIYUN_ACCESS_KEY_ID: 'LTAI5t', ALIYUN_ACCESS_KEY_SECRET: 's3cret' }, 'Setting SMS_SIGN_NAME must be set to use the SMS service'],
     ['an SMS group set in part', { ...SMS, SMS_TEMPLATE_CODE: '' }, 'Setting SMS_TEMPLATE_CODE must be set to use the SMS service'],
     ['one-tap on without the Aliyun key', { ONE_TAP_ENABLED: '1' }, 'Setting ALIYUN_ACCESS_KEY_ID must be set to use one-tap login'],
     ['a switch that is neither on nor off', { ONE_TAP_ENABLED: 'yes' }, 'Setting ONE_TAP_ENABLED must be 1, 0, true or false'],

@@ -127,9 +127,11 @@ function on(env: Env, name: string): boolean {
 const timeout = z.coerce.number({ error: 'must be a whole number of milliseconds' }).int('must be a whole number of milliseconds').min(100, 'must be at least 100').max(60_000, 'must be at most 60000')
 
 function read(env: Env): GatewaySettings {
-  const sms = group(env, SMS, 'the SMS service')
-  // the SMS service's key, once the number verification product is opened on the same account
-  const oneTap = on(env, 'ONE_TAP_ENABLED') ? group(env, ALIYUN_KEY, 'one-tap login', true) : undefined
+  // one-tap uses the SMS service's key, once the number verification product is opened on the same account
+  const oneTapOn = on(env, 'ONE_TAP_ENABLED')
+  const oneTap = oneTapOn ? group(env, ALIYUN_KEY, 'one-tap login', true) : undefined
+  const smsNamed = [SMS.signName, SMS.templateCode].some((name) => env[name]?.trim())
+  const sms = smsNamed || !oneTapOn ? group(env, SMS, 'the SMS service') : undefined
   const pay = group(env, WECHAT_PAY, 'WeChat Pay')
   const tracking = group(env, TRACKING, 'parcel tracking')
   if (pay && Buffer.byteLength(pay.apiV3Key) !== 32) throw new SettingError(`${WECHAT_PAY.apiV3Key} must be the 32 characters of the API v3 key`)

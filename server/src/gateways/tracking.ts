@@ -35,7 +35,7 @@ export const unavailableTracking: TrackingService = {
 
 const SERVICE = 'kdniao'
 
-export function kdniaoSign(requestData: string, apiKey: string): string {
+function kdniaoSign(requestData: string, apiKey: string): string {
   return Buffer.from(crypto.createHash('md5').update(requestData + apiKey).digest('hex')).toString('base64')
 }
 

@@ -59,13 +59,13 @@ const SERVICE = 'wechat-pay'
 /** WeChat asks for a notification's time stamp to be checked against replays; five minutes either way. */
 const SIGNED_AGE_S = 300
 
-export function header(headers: PaymentNotice['headers'] | Headers, name: string): string {
+function header(headers: PaymentNotice['headers'] | Headers, name: string): string {
   const value = headers instanceof Headers ? headers.get(name) : headers[name.toLowerCase()]
   return (Array.isArray(value) ? value[0] : value) ?? ''
 }
 
 /** `WECHATPAY2-SHA256-RSA2048 …`: method, path with query, time stamp, nonce and body, each line-ended, signed SHA256withRSA. */
-export function authorizationOf(s: Pick<WeChatPaySettings, 'merchantId' | 'merchantSerialNo' | 'privateKey'>, method: string, pathWithQuery: string, body: string, now: Date): string {
+function authorizationOf(s: Pick<WeChatPaySettings, 'merchantId' | 'merchantSerialNo' | 'privateKey'>, method: string, pathWithQuery: string, body: string, now: Date): string {
   const timestamp = Math.floor(now.getTime() / 1000).toString()
   const nonce = crypto.randomBytes(16).toString('hex')
   const signature = crypto.sign('sha256', Buffer.from(`${method}\n${pathWithQuery}\n${timestamp}\n${nonce}\n${body}\n`), s.privateKey).toString('base64')
@@ -73,7 +73,7 @@ export function authorizationOf(s: Pick<WeChatPaySettings, 'merchantId' | 'merch
 }
 
 /** A reply or notification signed by WeChat Pay's public key of the configured id, recently. */
-export function signedByWeChat(s: Pick<WeChatPaySettings, 'publicKeyId' | 'publicKey'>, headers: PaymentNotice['headers'] | Headers, body: string, now: Date): boolean {
+function signedByWeChat(s: Pick<WeChatPaySettings, 'publicKeyId' | 'publicKey'>, headers: PaymentNotice['headers'] | Headers, body: string, now: Date): boolean {
   const timestamp = header(headers, 'Wechatpay-Timestamp')
   const nonce = header(headers, 'Wechatpay-Nonce')
   const signature = header(headers, 'Wechatpay-Signature')
@@ -87,7 +87,7 @@ export function signedByWeChat(s: Pick<WeChatPaySettings, 'publicKeyId' | 'publi
 }
 
 /** The resource of a notification, opened with the API v3 key: AES-256-GCM, the tag the last 16 bytes. */
-export function openResource(apiV3Key: string, resource: { ciphertext: string; nonce: string; associated_data?: string }): string | null {
+function openResource(apiV3Key: string, resource: { ciphertext: string; nonce: string; associated_data?: string }): string | null {
   try {
     const sealed = Buffer.from(resource.ciphertext, 'base64')
     if (sealed.length <= 16) return null
