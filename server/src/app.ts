@@ -37,7 +37,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     // only the named proxies' X-Forwarded-For is believed: anyone else could name any address
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   })
-  const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices())
+  const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
   const limits = await rateLimits(app, config)
   const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits }
   securityHeaders(app)

@@ -2,7 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readConfig, SettingsError, unknownSettings, withDotEnv } from './config'
+import { parseEnv } from 'node:util'
+import { readConfig, SERVER_SETTINGS, SettingsError, unknownSettings, withDotEnv } from './config'
+import { GATEWAY_SETTING_NAMES } from './gateways/settings'
 import { missingProductionSecrets } from './main'
 
 function problemsOf(env: Record<string, string>): string[] {
@@ -82,5 +84,13 @@ describe('the .env file and unknown names', () => {
     expect(unknownSettings(env, names)).toEqual(['QV_ICONS_HOST', 'UPLOAD_LIMT_BYTES'])
     expect(withDotEnv({ PORT: '1' }, path.join(dir, 'missing.env'))).toEqual({ env: { PORT: '1' }, names: [] })
     fs.rmSync(dir, { recursive: true })
+  })
+})
+
+describe('.env.example', () => {
+  it('lists every setting of the server with a value it accepts, and nothing else', () => {
+    const example = parseEnv(fs.readFileSync(path.resolve(import.meta.dirname, '../../.env.example'), 'utf8'))
+    expect(Object.keys(example).sort()).toEqual([...Object.keys(SERVER_SETTINGS), ...new Set(GATEWAY_SETTING_NAMES)].sort())
+    expect(() => readConfig(example)).not.toThrow()
   })
 })

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { parseEnv } from 'node:util'
 import { z } from 'zod'
 import { BUSINESS_TIME_ZONE } from '@contract/dates'
+import { GATEWAY_SETTING_NAMES, readGatewaySettings, SettingError, type GatewaySettings } from './gateways/settings'
 
 /** Server settings, read once from the environment. */
 export interface ServerConfig {
@@ -47,6 +48,8 @@ export interface ServerConfig {
   passwordCostLog2: number
   /** Addresses (or CIDR ranges) of the reverse proxies whose forwarded client address is believed. */
   trustProxy: string[]
+  /** The outside services (SMS, one-tap, Apple, WeChat Pay, tracking): their own settings, read by their own schema. */
+  gateways: GatewaySettings
 }
 
 /** scrypt at the cost OWASP asks for (N = 2^17, r = 8, p = 1): 128 MiB and a few hundred ms per hash. */
@@ -163,6 +166,15 @@ function parseSettings(env: NodeJS.ProcessEnv): Settings {
   return out as Settings
 }
 
+function gatewaySettingsOf(env: NodeJS.ProcessEnv): GatewaySettings {
+  try {
+    return readGatewaySettings(env)
+  } catch (err) {
+    if (err instanceof SettingError) throw new SettingsError([err.message])
+    throw err
+  }
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const s = parseSettings(env)
   return {
@@ -188,6 +200,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     codeHashKey: s.CODE_HASH_KEY,
     passwordCostLog2: s.PASSWORD_HASH_COST,
     trustProxy: s.TRUST_PROXY,
+    gateways: gatewaySettingsOf(env),
   }
 }
 
@@ -216,7 +229,7 @@ export const APP_BUILD_SETTINGS = [
  * its default otherwise).
  */
 export function unknownSettings(env: NodeJS.ProcessEnv, fromFile: readonly string[] = []): string[] {
-  const known = new Set<string>([...Object.keys(SERVER_SETTINGS), ...APP_BUILD_SETTINGS])
+  const known = new Set<string>([...Object.keys(SERVER_SETTINGS), ...GATEWAY_SETTING_NAMES, ...APP_BUILD_SETTINGS])
   const names = new Set([...Object.keys(env).filter((n) => n.startsWith('QV_')), ...fromFile])
   return [...names].filter((n) => !known.has(n)).sort()
 }

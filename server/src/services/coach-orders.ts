@@ -24,7 +24,7 @@ import {
 } from '../repositories/coach-orders'
 import { coachTerms, followRatings } from '../repositories/coaches'
 import { creditWallet } from '../repositories/wallets'
-import type { WeChatPayGateway } from '../wechat-pay'
+import type { WeChatPayGateway } from '../gateways/wechat-pay'
 import { DomainError } from './errors'
 import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
 

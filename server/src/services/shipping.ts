@@ -13,12 +13,12 @@ import { ownShipAddress, type ShipAddressRow } from '../repositories/ship-addres
 import { insertShipOrder, moveShipOrder, ownShipOrder, postageDiscount, shipOrderLines, shipOrderOfRequest, shipOrderPage, type ShipOrderRow } from '../repositories/ship-orders'
 import { logStock, putStock, stockLinesOfGoods, takeStock } from '../repositories/stock'
 import { creditWallet } from '../repositories/wallets'
-import type { WeChatPayGateway } from '../wechat-pay'
+import type { WeChatPayGateway } from '../gateways/wechat-pay'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from './errors'
 import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
-import { feeFenOf, type PostageQuoter } from './shipping-quote'
-import type { TrackingService } from '../tracking'
+import { feeFenOf, type PostageQuoter } from '../gateways/shipping-quote'
+import type { TrackingService } from '../gateways/tracking'
 
 export const SHIP_KIND = 'ship'
 
