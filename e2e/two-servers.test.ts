@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { OWN_FILES } from '../scripts/build-app'
 import { signKeyOf } from '../server/src/config'
 import { startServer } from '../server/src/main'
 import { api, launchBrowser, openApp, phoneContext, top } from './harness/app'
@@ -85,7 +86,9 @@ describe('two servers with two data folders on one checkout', () => {
   })
 
   it('share one build that carries no data folder\'s key', () => {
-    const built = fs.readdirSync(APP_DIR, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|html)$/.test(f))
+    // the build's own files: chunks carried over from the build before it are kept only for pages still open on that one
+    const own = JSON.parse(fs.readFileSync(path.join(APP_DIR, OWN_FILES), 'utf8')) as string[]
+    const built = ['index.html', ...own.filter((f) => /\.js$/.test(f))]
     expect(built.length).toBeGreaterThan(0)
     const keyOfTheTests = signKeyOf(path.join(ROOT, '.e2e-data'))
     for (const file of built) expect(fs.readFileSync(path.join(APP_DIR, file), 'utf8')).not.toContain(keyOfTheTests)

@@ -66,7 +66,7 @@ async function bundleApp(dir: string, env: Record<string, string>): Promise<void
 
 const STAMP = '.build-stamp'
 // the files a build made itself, as against those it carried over from the build before it
-const OWN_FILES = '.build-own-files'
+export const OWN_FILES = '.build-own-files'
 // only hashed names are carried over: their meaning never changes, while index.html must be the new one
 const CARRIED_FOLDER = 'assets'
 
