@@ -5,11 +5,12 @@ import { signText } from '@contract/sign'
 import { PHONE_RULE, type CodeLoginRequest, type OneTapRequest } from '@contract/schemas/login'
 import type { DB } from '../db/connection'
 import type { AppleVerifier, OneTapOperator, SmsGateway } from '../gateways'
-import { codeDigest, digest, hashPassword, hmacHex, needsRehash, newToken, safeEqual, smsCode, verifyPassword } from '../domain/security'
+import { codeDigest, digest, hashPassword, hmacHex, needsRehash, newImId, newToken, safeEqual, smsCode, verifyPassword } from '../domain/security'
 import { dateTimeOf } from '@contract/dates'
 import { clearFailures, failuresFromAddress, failuresSince, insertFailure, lastFailureAt } from '../repositories/login-failures'
 import { insertMemberOnce, iosIdHolder, liveMemberByIosId, memberByPhone, setIosId, setPasswordHash, setPushClientId, type Member } from '../repositories/members'
-import { deleteAllSessions, deleteExpiredSessions, deleteSession, insertSession, replaceImToken } from '../repositories/sessions'
+import { deleteAllSessions, deleteExpiredSessions, deleteImTokens, deleteSession, insertSession, replaceImToken } from '../repositories/sessions'
+import { endStreams } from './chat'
 import { codesSentSince, deleteCode, deleteCodesSentBy, insertCode, lastSentAt, newestCode, useCode } from '../repositories/sms-codes'
 import { DomainError } from './errors'
 import type { Logger } from './logger'
@@ -49,7 +50,7 @@ async function memberOrRegister(db: DB, clock: LoginClock, phone: string): Promi
     password_hash: null,
     xingming: '用户' + phone.slice(-4),
     avatar: '',
-    uni_im_id: 'im_' + newToken().slice(0, 24),
+    uni_im_id: newImId(),
     dengji: 1,
     is_coach: 0,
     // no sex until the member chooses one: no mark beside the name, the forms offer 男 first
@@ -227,13 +228,16 @@ export async function oneTapLogin(db: DB, services: OneTapServices, clock: Login
   })
 }
 
-/** A messaging token of the caller; naming another member's messaging identity is refused. */
-export async function imTokenOf(db: DB, member: Member, now: Date, uniImId: string | undefined): Promise<ImTokenReply> {
+/**
+ * A messaging token of the caller, tied to the session (`sessionToken`) that asked for it; naming
+ * another member's messaging identity is refused.
+ */
+export async function imTokenOf(db: DB, member: Member, sessionToken: string, now: Date, uniImId: string | undefined): Promise<ImTokenReply> {
   if (uniImId && uniImId !== member.uni_im_id) throw new DomainError('无权获取该用户的消息令牌', 'forbidden')
   const token = newToken()
   const at = now.getTime()
   const tokenExpired = at + IM_TOKEN_TTL_MS
-  await db.transaction().execute((trx) => replaceImToken(trx, digest(token), member.id, at, tokenExpired))
+  await db.transaction().execute((trx) => replaceImToken(trx, digest(token), member.id, at, tokenExpired, digest(sessionToken)))
   return { token, tokenExpired }
 }
 
@@ -241,12 +245,21 @@ export async function reportPushClient(db: DB, memberId: number, clientId: strin
   await setPushClientId(db, memberId, clientId)
 }
 
-/** Logout: the session of this token ends at once, on the server too. */
-export async function logout(db: DB, token: string): Promise<void> {
-  await deleteSession(db, digest(token))
+/** Logout: the session of this token ends at once, on the server too, and with it the chat it signed in. */
+export async function logout(db: DB, memberId: number, token: string): Promise<void> {
+  const ended = await db.transaction().execute(async (trx) => {
+    await deleteSession(trx, digest(token))
+    return deleteImTokens(trx, memberId, { of: digest(token) })
+  })
+  endStreams(ended)
+}
+
+/** After a new password only the session that set it stays in the chat: the others' messaging tokens end. */
+export async function endOtherChats(db: DB, memberId: number, token: string): Promise<void> {
+  endStreams(await deleteImTokens(db, memberId, { except: digest(token) }))
 }
 
 /** A closed account keeps no way in: every session and messaging token of the member ends. */
 export async function endAllSessions(db: DB, memberId: number): Promise<void> {
-  await deleteAllSessions(db, memberId)
+  endStreams(await deleteAllSessions(db, memberId))
 }
