@@ -27,7 +27,7 @@ export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE
 export const LOGIN_FAILURE_LIMIT = 5
 /** failures from one client address, whichever phones, before the address is locked out of logging in */
 export const ADDRESS_FAILURE_LIMIT = 10
-/** failures of one phone, from anywhere, after which each further attempt waits longer */
+/** failures of one phone, from anywhere, after which each further attempt from an address that failed on it waits longer */
 export const SLOW_DOWN_AFTER = 3
 export const SLOW_DOWN_MAX_MS = 30_000
 const LOCKED = '登录失败次数过多，请15分钟后再试'
@@ -98,14 +98,18 @@ export interface Attempt {
 
 /**
  * A stranger who knows the number can neither guess on without end nor lock its owner out: the
- * lock counts the failures of one client address (on this phone, and on all phones together), while
- * the failures on the phone from anywhere only make each further attempt wait a little longer.
+ * lock counts the failures of one client address (on this phone, and on all phones together), and
+ * the failures on the phone from anywhere make each further attempt wait longer only from the
+ * addresses that have failed on it themselves. The owner's first attempt from any other address
+ * is never kept waiting by what others tried.
  */
 async function refuseWhenLocked(db: DB, attempt: Attempt): Promise<void> {
   const at = attempt.now.getTime()
   const since = at - LOGIN_FAILURE_WINDOW_MS
-  if ((await failuresSince(db, attempt.phone, since, attempt.address)) >= LOGIN_FAILURE_LIMIT) throw new DomainError(LOCKED)
+  const fromHere = await failuresSince(db, attempt.phone, since, attempt.address)
+  if (fromHere >= LOGIN_FAILURE_LIMIT) throw new DomainError(LOCKED)
   if ((await failuresFromAddress(db, attempt.address, since)) >= ADDRESS_FAILURE_LIMIT) throw new DomainError(LOCKED)
+  if (fromHere === 0) return
   const onPhone = await failuresSince(db, attempt.phone, since)
   if (onPhone < SLOW_DOWN_AFTER) return
   const wait = Math.min(SLOW_DOWN_MAX_MS, 1000 * 2 ** (onPhone - SLOW_DOWN_AFTER))
