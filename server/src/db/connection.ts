@@ -103,6 +103,12 @@ class TurnTakingSqliteDialect extends SqliteDialect {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
+/** The migrations this build holds that the database has not run. */
+export async function pendingMigrations(db: DB): Promise<string[]> {
+  const all = await new Migrator({ db, provider }).getMigrations()
+  return all.filter((m) => m.executedAt === undefined).map((m) => m.name)
+}
+
 export async function migrateToLatest(db: DB): Promise<void> {
   const migrator = new Migrator({ db, provider })
   const { error, results } = await migrator.migrateToLatest()

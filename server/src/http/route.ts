@@ -11,6 +11,7 @@ import type { Member } from '../repositories/members'
 import { memberOfTokenHash } from '../repositories/sessions'
 import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, type Reply } from './reply'
 import { isLoopback, type RateLimits, type RateRule } from './limits'
+import { BUSY_MSG, noteFault } from './failures'
 
 z.config(z.locales.zhCN())
 
@@ -108,8 +109,8 @@ async function run<C extends AppContext>(handler: Handler<C>, ctx: C, req: Fasti
     reply = await handler(ctx)
   } catch (err) {
     const known = replyOfError(err)
-    if (!known) req.log.error({ err }, 'handler failed')
-    reply = known ?? fail('服务繁忙，请稍后再试', CODE_FAIL)
+    if (!known) noteFault(req, err)
+    reply = known ?? fail(BUSY_MSG, CODE_FAIL)
   }
   return ctx.checkReplies ? checkedReply(reply, schema.reply, path) : reply
 }
