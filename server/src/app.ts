@@ -11,6 +11,7 @@ import { areaRoutes, operationRoutes } from './routes'
 import { fail } from './http/reply'
 import { compressReplies, serveBuiltApp, STATIC_PICTURE_MAX_AGE_MS } from './http/compression'
 import { rateLimits } from './http/limits'
+import { HeavyReads } from './http/read-queue'
 import { securityHeaders } from './http/security'
 import { jsonBodies } from './http/json-body'
 import { failureLog } from './http/failures'
@@ -45,7 +46,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   })
   const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices())
   const limits = await rateLimits(app, config)
-  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits }
+  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads() }
   securityHeaders(app)
   jsonBodies(app, JSON_BODY_LIMIT)
   failureLog(app)

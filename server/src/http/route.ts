@@ -12,6 +12,7 @@ import { memberOfTokenHash } from '../repositories/sessions'
 import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, type Reply } from './reply'
 import { isLoopback, type RateLimits, type RateRule } from './limits'
 import { BUSY_MSG, noteFault } from './failures'
+import { asksForManyRows, type HeavyReads } from './read-queue'
 
 z.config(z.locales.zhCN())
 
@@ -29,6 +30,8 @@ export interface AppContext {
   /** Tests: a success reply that does not match its path's reply shape becomes a failure. */
   checkReplies?: boolean
   limits: RateLimits
+  /** every member's queue of heavy reads */
+  heavyReads: HeavyReads
 }
 
 export interface RegisteredRoute {
@@ -47,6 +50,8 @@ export interface RouteOptions {
   limit?: RateRule
   /** the path exists only for requests from this machine; others are told it does not exist */
   local?: boolean
+  /** a read of much data whatever its body asks (a whole history): it waits in the member's queue of heavy reads */
+  heavyRead?: boolean
 }
 
 export interface Ctx<B> extends AppContext {
@@ -177,7 +182,8 @@ export function memberPost<S extends z.ZodType>(
     if (refused) return refused
     const parsed = parsedBody(schema.body, req.body)
     if ('reply' in parsed) return parsed.reply
-    return run(handler, { ...ctx, body: parsed.data, req, member }, req, schema, path)
+    const answer = () => run(handler, { ...ctx, body: parsed.data, req, member }, req, schema, path)
+    return options.heavyRead || asksForManyRows(parsed.data) ? ctx.heavyReads.run(member.id, answer) : answer()
   })
 }
 
