@@ -129,7 +129,8 @@ describe.each([
     expect(count('locked')).toBeGreaterThan(0)
     // each address guesses at most its lock's worth in each window of the lock (two in half an hour)
     expect(count('checked')).toBeLessThanOrEqual(attackers.length * LOGIN_FAILURE_LIMIT * 2)
-  })
+    // a hundred and twenty attempts, each wrong password checked against its hash
+  }, 30_000)
 })
 
 /** A code that is surely not the one sent. */
