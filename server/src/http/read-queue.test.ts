@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, engineName, type TestApp } from '../testing'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
-import { HEAVY_READS_AT_ONCE, HEAVY_READS_WAITING } from './read-queue'
+import { HEAVY_READS_AT_ONCE, HEAVY_READS_WAITING, HeavyReads } from './read-queue'
+import { ok, type Reply } from './reply'
 
 const HEAVY_MEMBER = '13800000003'
 const ROWS = 1000
@@ -51,9 +52,28 @@ describe(`heavy reads of one member (${engineName()})`, () => {
     expect(heavyBeforeLastLight).toBeLessThan(16)
   })
 
-  it('refuses what would wait beyond the queue as too frequent, and serves the member again afterwards', async () => {
-    const replies = await Promise.all(Array.from({ length: HEAVY_READS_AT_ONCE + HEAVY_READS_WAITING + 3 }, () => list(heavy, 200)))
-    expect(replies.filter((r) => r.code === 429).map((r) => r.msg)).toEqual(Array(3).fill('操作过于频繁，请稍后再试'))
-    expect((await list(heavy, 200)).code).toBe(200)
+  it('refuses what would wait beyond the queue as too frequent, for that member only, and serves the member again afterwards', async () => {
+    const reads = new HeavyReads()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const order: number[] = []
+    const running = { now: 0, most: 0 }
+    const read = (n: number, wait?: Promise<void>) => async (): Promise<Reply> => {
+      running.most = Math.max(running.most, ++running.now)
+      await wait
+      order.push(n)
+      running.now--
+      return ok(n)
+    }
+    const mine = Array.from({ length: HEAVY_READS_AT_ONCE + HEAVY_READS_WAITING + 3 }, (_, n) => reads.run(1, read(n, held)))
+    const others = await reads.run(2, read(-1))
+    release()
+    const replies = await Promise.all(mine)
+    expect(others).toEqual(ok(-1))
+    expect(replies.filter((r) => r.code === 429)).toEqual(Array(3).fill({ code: 429, msg: '操作过于频繁，请稍后再试' }))
+    // the member's reads ran in the order they came, never more at once than allowed (beside the other member's)
+    expect(order).toEqual([-1, ...Array.from({ length: HEAVY_READS_AT_ONCE + HEAVY_READS_WAITING }, (_, n) => n)])
+    expect(running.most).toBe(HEAVY_READS_AT_ONCE + 1)
+    expect(await reads.run(1, read(99))).toEqual(ok(99))
   })
 })
