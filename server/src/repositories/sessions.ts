@@ -21,6 +21,11 @@ export async function deleteExpiredSessions(db: DB, memberId: number, now: numbe
   await db.deleteFrom('session_token').where('member_id', '=', memberId).where('expires_at', '<=', now).execute()
 }
 
+/** Ends every session of a member but the one with this digest. */
+export async function deleteOtherSessions(db: DB, memberId: number, keptHash: string): Promise<void> {
+  await db.deleteFrom('session_token').where('member_id', '=', memberId).where('token_hash', '!=', keptHash).execute()
+}
+
 export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
   await db.deleteFrom('session_token').where('token_hash', '=', tokenHash).execute()
 }

@@ -7,7 +7,7 @@ import { hashPassword } from '../domain/security'
 import { dateTimeOf, dayOf } from '@contract/dates'
 import { bindReferrer, bindStore, closeAccount, exportData, settingsChanges } from '../services/account'
 import { saveProfile } from '../services/member-profile'
-import { endOtherChats } from '../services/login'
+import { endOtherSessions } from '../services/login'
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // writes spend the member's budget of writes per minute
@@ -29,7 +29,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       now: now(),
       timeZone: config.timeZone,
     })
-    if (more.password_hash) await endOtherChats(db, member.id, String(req.headers.token))
+    if (more.password_hash) await endOtherSessions(db, member.id, String(req.headers.token))
     return ok(undefined, '修改成功')
   }, write)
   memberPost(app, ctx, '/member/api/daili/selfChangeDailiFid', paths['/member/api/daili/selfChangeDailiFid'], async ({ db, member, body }) => {

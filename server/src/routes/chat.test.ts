@@ -92,11 +92,11 @@ describe('the chat of a session that ended', () => {
     () => im('/im/send', { imToken, peer: COACH, text: '还在吗' }),
   ]
 
-  // logout ends the chat of the session that logs out; a new password, that of every other session
+  // logout ends the session that logs out and its chat; a new password, every other session and its chat
   it.each([
     ['logout', 'ending', '/common/logout', {}],
     ['a new password', 'staying', '/member/api/daili/addOrEdit', { password: encode('newpass123') }],
-  ] as const)('%s ends the chat of its session at once: no reads, no sends, the open stream closed', async (_name, actor, path, body) => {
+  ] as const)('%s ends the chat of the session it ends at once: no reads, no sends, the open stream closed', async (_name, actor, path, body) => {
     const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
     const sessions = { ending: await sessionOf(DEMO_MEMBER_PHONE), staying: await sessionOf(DEMO_MEMBER_PHONE) }
     const endingStream = await openStream(base, sessions.ending.imToken)
@@ -104,6 +104,8 @@ describe('the chat of a session that ended', () => {
     expect((await t.post(path, body, sessions[actor].token)).code).toBe(200)
     expect(await closedWithin(endingStream.ended, 1000)).toBe(true)
     for (const read of reads(sessions.ending.imToken)) expect(await read()).toEqual({ code: 403, msg: IM_SIGNED_OUT })
+    expect((await t.post('/common/getImToken', {}, sessions.ending.token)).code).toBe(5000)
+    expect((await t.post('/common/getImToken', {}, sessions.staying.token)).code).toBe(200)
     expect(await closedWithin(stayingStream.ended, 200)).toBe(false)
     for (const read of reads(sessions.staying.imToken)) expect((await read()).code).toBe(200)
     await stayingStream.cancel()

@@ -9,7 +9,7 @@ import { codeDigest, digest, hashPassword, hmacHex, needsRehash, newImId, newTok
 import { dateTimeOf } from '@contract/dates'
 import { clearFailures, failuresFromAddress, failuresSince, insertFailure, lastFailureAt } from '../repositories/login-failures'
 import { insertMemberOnce, iosIdHolder, liveMemberByIosId, memberByPhone, setIosId, setPasswordHash, setPushClientId, type Member } from '../repositories/members'
-import { deleteAllSessions, deleteExpiredSessions, deleteImTokens, deleteSession, insertSession, replaceImToken } from '../repositories/sessions'
+import { deleteAllSessions, deleteExpiredSessions, deleteImTokens, deleteOtherSessions, deleteSession, insertSession, replaceImToken } from '../repositories/sessions'
 import { endStreams } from './chat'
 import { codesSentSince, deleteCode, deleteCodesSentBy, insertCode, lastSentAt, newestCode, useCode } from '../repositories/sms-codes'
 import { DomainError } from './errors'
@@ -258,9 +258,16 @@ export async function logout(db: DB, memberId: number, token: string): Promise<v
   endStreams(ended)
 }
 
-/** After a new password only the session that set it stays in the chat: the others' messaging tokens end. */
-export async function endOtherChats(db: DB, memberId: number, token: string): Promise<void> {
-  endStreams(await deleteImTokens(db, memberId, { except: digest(token) }))
+/**
+ * After a new password only the session that set it stays: whoever was logged in elsewhere (with
+ * the old password, perhaps not the member) is logged out there, chat included.
+ */
+export async function endOtherSessions(db: DB, memberId: number, token: string): Promise<void> {
+  const ended = await db.transaction().execute(async (trx) => {
+    await deleteOtherSessions(trx, memberId, digest(token))
+    return deleteImTokens(trx, memberId, { except: digest(token) })
+  })
+  endStreams(ended)
 }
 
 /** A closed account keeps no way in: every session and messaging token of the member ends. */
