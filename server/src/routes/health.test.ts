@@ -41,11 +41,13 @@ async function downDatabase(): Promise<DB> {
 
 describe('the health checks', () => {
   it('answer without a token, outside /api, as often as asked, and say nothing else', async () => {
-    const { get } = await start({ LOGIN_LIMIT_PER_MINUTE: '1', WRITE_LIMIT_PER_MINUTE: '1' })
+    const { get, log } = await start({ LOGIN_LIMIT_PER_MINUTE: '1', WRITE_LIMIT_PER_MINUTE: '1' })
     for (let i = 0; i < 30; i++) {
       expect(await get('/healthz')).toEqual({ status: 200, body: { status: 'ok' }, cache: 'no-store' })
       expect(await get('/readyz')).toEqual({ status: 200, body: { status: 'ready' }, cache: 'no-store' })
     }
+    // a balancer's probes that find nothing wrong leave no trace in the log
+    expect(log).toEqual([])
     expect((await get('/api/healthz')).body).toEqual({ code: 404, msg: '接口不存在' })
   })
 

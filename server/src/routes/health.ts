@@ -7,11 +7,14 @@ import { readiness } from '../services/health'
  * nothing said to the caller beyond the answer; what is wrong goes to the log.
  */
 export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // a balancer asks every few seconds: only what goes wrong is worth a log line
+  const quiet = { logLevel: 'warn' } as const
+
   // the process answers
-  app.get('/healthz', async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }))
+  app.get('/healthz', quiet, async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }))
 
   // the database answers and holds this build's schema
-  app.get('/readyz', async (req, reply) => {
+  app.get('/readyz', quiet, async (req, reply) => {
     const state = await readiness(ctx.db)
     void reply.header('cache-control', 'no-store')
     if (state.ready) return reply.send({ status: 'ready' })
