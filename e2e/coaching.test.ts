@@ -164,7 +164,7 @@ describe('the chat between a member and a coach', () => {
     await member.goto(app.url + '/#/pages/coach/coachList')
     await top(member).getByText('周教练').click()
     await top(member).getByRole('button', { name: '在线沟通' }).click()
-    await expect.poll(() => member.url()).toContain('#/platform/im/chat?user_id=im_13800000002')
+    await expect.poll(() => member.url()).toMatch(/#\/platform\/im\/chat\?user_id=im_[0-9a-f]{24}$/)
     await shown(member, '与 周教练 的对话')
     await top(member).getByLabel('消息内容').fill('<b>周教练您好</b>，我想问问晚餐')
     await top(member).getByRole('button', { name: '发送' }).click()

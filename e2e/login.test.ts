@@ -36,10 +36,10 @@ async function messagesShown(page: Page): Promise<number> {
   return page.locator('.van-toast:visible, .van-dialog:visible').count()
 }
 
-function memberRow(phone: string): { push_client_id: string | null; ios_id: string | null } | undefined {
+function memberRow(phone: string): { push_client_id: string | null; ios_id: string | null; uni_im_id: string } | undefined {
   const db = new SQLite(path.join(app.server.dataDir, 'quenvo.sqlite'), { readonly: true })
   try {
-    return db.prepare('SELECT push_client_id, ios_id FROM member WHERE phone = ?').get(phone) as { push_client_id: string | null; ios_id: string | null } | undefined
+    return db.prepare('SELECT push_client_id, ios_id, uni_im_id FROM member WHERE phone = ?').get(phone) as { push_client_id: string | null; ios_id: string | null; uni_im_id: string } | undefined
   } finally {
     db.close()
   }
@@ -69,11 +69,13 @@ describe('one-tap login', () => {
     await expectLoggedInHome(page, MEMBER)
     expect(await sheet.count()).toBe(0)
     const stored = await storageOf(page)
-    expect(stored.uni_id).toBe('"im_13800000001"')
+    const imId = memberRow(MEMBER)!.uni_im_id
+    expect(imId).not.toContain(MEMBER)
+    expect(stored.uni_id).toBe(JSON.stringify(imId))
     expect(stored.uni_id_token).toMatch(/^[0-9a-zA-Z_-]{20,}$/)
     expect(JSON.parse(stored.uni_id_token_expired ?? 'null')).toMatchObject({ type: 'number', data: expect.any(Number) })
     const sim = await simulator(page)
-    expect(sim.imUser).toMatchObject({ uniImId: 'im_13800000001', name: '林小悦' })
+    expect(sim.imUser).toMatchObject({ uniImId: imId, name: '林小悦' })
     expect(sim.imAnnounced).toBe(true)
     await expect.poll(() => memberRow(MEMBER)?.push_client_id).toBe((await simulator(page)).pushClientId)
 

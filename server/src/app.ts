@@ -1,18 +1,24 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { secretOfDataDir, type ServerConfig } from './config'
 import type { DB } from './db/connection'
 import type { AppContext } from './http/route'
 import { demoServices, productionServices, type Services } from './gateways'
-import { areaRoutes } from './routes'
+import { areaRoutes, operationRoutes } from './routes'
 import { fail } from './http/reply'
 import { compressReplies, serveBuiltApp, STATIC_PICTURE_MAX_AGE_MS } from './http/compression'
 import { rateLimits } from './http/limits'
+import { HeavyReads } from './http/read-queue'
 import { securityHeaders } from './http/security'
 import { serveSettingsScript } from './http/served-settings'
+import { jsonBodies } from './http/json-body'
+import { failureLog } from './http/failures'
+
+/** The largest JSON request body; pictures travel as uploads, under their own limit. */
+const JSON_BODY_LIMIT = 1024 * 1024
 
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 
@@ -34,24 +40,18 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const config: ServerConfig = { ...options.config, codeHashKey: options.config.codeHashKey || secretOfDataDir(options.config.dataDir, 'code-hash-key') }
   const app = Fastify({
     logger: options.logger === false ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // only the named proxies' X-Forwarded-For is believed: anyone else could name any address
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // one line per request, written when it ends (failureLog)
+    logController: new LogController({ disableRequestLogging: true }),
   })
   const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
   const limits = await rateLimits(app, config)
-  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits }
+  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads() }
   securityHeaders(app)
-
-  // A body that is not JSON is a bad request, answered in the envelope like any other.
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    if (err.statusCode && err.statusCode < 500) {
-      void reply.status(200).send(fail('请求格式有误', 400))
-      return
-    }
-    req.log.error({ err }, 'request failed')
-    void reply.status(200).send(fail('服务繁忙，请稍后再试', 500))
-  })
+  jsonBodies(app, JSON_BODY_LIMIT)
+  failureLog(app)
 
   // The built app goes first, before reply compression exists: its files travel in the variants
   // compressed at build time, and the few left plain are too small to gain from compressing.
@@ -61,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   // Everything registered from here on is compressed as it goes out, when the client asks.
   await compressReplies(app)
 
+  for (const register of operationRoutes) register(app, ctx)
   await app.register(
     async (api) => {
       for (const register of areaRoutes) register(api, ctx)

@@ -76,6 +76,8 @@ export interface TestApp {
   /** A valid token of the member with this phone (demo seed). */
   tokenOf(phone: string): Promise<string>
   memberId(phone: string): Promise<number>
+  /** The messaging identity of the member with this phone (random, as every member's). */
+  imIdOf(phone: string): Promise<string>
   /** POST to an API path as the app does; resolves with the parsed reply. */
   post<T = Record<string, unknown>>(pathName: string, body?: unknown, token?: string): Promise<T & { code: number; msg: string }>
   close(): Promise<void>
@@ -115,6 +117,9 @@ export async function createTestApp(
     config,
     clock,
     memberId,
+    async imIdOf(phone) {
+      return (await db.selectFrom('member').select('uni_im_id').where('phone', '=', phone).executeTakeFirstOrThrow()).uni_im_id
+    },
     async tokenOf(phone) {
       const token = newToken()
       await db

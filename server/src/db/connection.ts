@@ -7,7 +7,7 @@ import type { Database } from './schema'
 
 export type DB = Kysely<Database>
 
-export { migrateToLatest, DatabaseUpgradeRefused } from './migrate'
+export { migrateToLatest, pendingMigrations, DatabaseUpgradeRefused } from './migrate'
 
 const INT8_OID = 20
 const NUMERIC_OID = 1700

@@ -118,3 +118,9 @@ async function runPending(conn: Kysely<Bookkeeping>, migrations: Record<string, 
     error,
   )
 }
+
+/** The migrations this build holds that the database has not run (the readiness check). */
+export async function pendingMigrations(db: Kysely<Database>, migrations: Record<string, Migration> = registered): Promise<string[]> {
+  const all = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).getMigrations()
+  return all.filter((m) => m.executedAt === undefined).map((m) => m.name)
+}

@@ -41,6 +41,14 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url')
 }
 
+/**
+ * A member's messaging identity: random, so that knowing someone's phone number (or counting up)
+ * finds nobody in the chat.
+ */
+export function newImId(): string {
+  return 'im_' + crypto.randomBytes(12).toString('hex')
+}
+
 /** Tokens and codes are stored only as this digest. */
 export function digest(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex')

@@ -14,6 +14,7 @@ import { GOODS_ORDER, ORDER_SHIPPED, ORDER_TO_PAY } from '../db/tables/store'
 import { SHIP_SHIPPED } from '../db/tables/agent'
 import { samples } from '../routes/replies.samples'
 import { databaseSnapshot } from './snapshot.fixture'
+import { PEER_UNKNOWN } from '../services/chat'
 
 /** The ids of the member whose data the stranger is after, and of the records that member holds. */
 interface Victim {
@@ -211,6 +212,8 @@ const tally = { tried: 0, refused: 0, failed: 0 }
 let t: TestApp
 let victim: Victim
 let stranger: string
+/** the victim's coach's messaging identity */
+let COACH_IM: string
 
 /** One record id of the victim's, by a query of its table. */
 async function idOf(query: Promise<{ id: number } | undefined>): Promise<number> {
@@ -240,6 +243,7 @@ beforeAll(async () => {
     return reply
   }
   const imToken = ((await own('/common/getImToken', {})).data as { token: string }).token
+  COACH_IM = await t.imIdOf(DEMO_COACH_PHONE)
   await own('/im/send', { imToken, peer: COACH_IM, text: '教练好' }, '')
   await own('/member/api/daili/daiLiSaveBank', { ...payee, skrXingMing: '林小悦', skBankYuLiuDianHua: DEMO_MEMBER_PHONE })
   const sample = samples['/article/wjdc/addZuoDa']!.body
@@ -304,14 +308,13 @@ afterAll(() => t.close())
  * own with the peer named: with the victim or the victim's coach as the peer, the stranger reads
  * and marks nothing of the victim's conversation and cannot write.
  */
-const COACH_IM = 'im_' + DEMO_COACH_PHONE
 const CHAT: Array<[string, string, (v: Victim, imToken: string) => Record<string, unknown>, (reply: Record<string, unknown>) => void]> = [
   ["the victim's conversation with the coach", '/im/messages', (_v, imToken) => ({ imToken, peer: COACH_IM }), (r) => expect(r).toMatchObject({ code: 200, rows: [], total: 0 })],
   ['a conversation with the victim', '/im/messages', (v, imToken) => ({ imToken, peer: v.uniImId }), (r) => expect(r).toMatchObject({ code: 200, rows: [], total: 0 })],
   ["the victim's threads", '/im/threads', (_v, imToken) => ({ imToken }), (r) => expect(r).toMatchObject({ code: 200, rows: [] })],
   ["the victim's read marks", '/im/read', (_v, imToken) => ({ imToken, peer: COACH_IM }), (r) => expect(r).toMatchObject({ code: 200, data: { unread: 0 } })],
   ['writing to the victim', '/im/send', (v, imToken) => ({ imToken, peer: v.uniImId, text: '你好' }), (r) => expect(r.code).toBe(403)],
-  ['writing as if bound', '/im/conversation', (v, imToken) => ({ imToken, peer: v.uniImId }), (r) => expect(r).toMatchObject({ code: 200, data: { canWrite: false } })],
+  ["the victim's name and picture", '/im/conversation', (v, imToken) => ({ imToken, peer: v.uniImId }), (r) => expect(r).toEqual({ code: 404, msg: PEER_UNKNOWN })],
 ]
 
 /** Reads whose first row the victim's coach is served: what the stranger is refused is the stranger's want of access. */

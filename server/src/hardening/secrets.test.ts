@@ -83,7 +83,7 @@ describe('secrets', () => {
     const text = log.filter((line) => !line.includes(DEMO_LINE)).join('\n')
     const found = secrets.filter((secret) => secret && text.includes(secret))
     Object.assign(tally, { sought: tally.sought + secrets.length, lines: tally.lines + log.length, found: tally.found + found.length })
-    expect(log.some((line) => line.includes('incoming request'))).toBe(true)
+    expect(log.some((line) => line.includes('request completed'))).toBe(true)
     expect(found).toEqual([])
     // the one demo line says the code, as the phone would show it
     expect(log.filter((line) => line.includes(DEMO_LINE))).toEqual([expect.stringContaining(codes[0]!)])

@@ -11,6 +11,8 @@ import type { Member } from '../repositories/members'
 import { memberOfTokenHash } from '../repositories/sessions'
 import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, type Reply } from './reply'
 import { isLoopback, type RateLimits, type RateRule } from './limits'
+import { BUSY_MSG, noteFault } from './failures'
+import { asksForManyRows, type HeavyReads } from './read-queue'
 
 z.config(z.locales.zhCN())
 
@@ -28,6 +30,8 @@ export interface AppContext {
   /** Tests: a success reply that does not match its path's reply shape becomes a failure. */
   checkReplies?: boolean
   limits: RateLimits
+  /** every member's queue of heavy reads */
+  heavyReads: HeavyReads
 }
 
 export interface RegisteredRoute {
@@ -46,6 +50,8 @@ export interface RouteOptions {
   limit?: RateRule
   /** the path exists only for requests from this machine; others are told it does not exist */
   local?: boolean
+  /** a read of much data whatever its body asks (a whole history): it waits in the member's queue of heavy reads */
+  heavyRead?: boolean
 }
 
 export interface Ctx<B> extends AppContext {
@@ -108,8 +114,8 @@ async function run<C extends AppContext>(handler: Handler<C>, ctx: C, req: Fasti
     reply = await handler(ctx)
   } catch (err) {
     const known = replyOfError(err)
-    if (!known) req.log.error({ err }, 'handler failed')
-    reply = known ?? fail('服务繁忙，请稍后再试', CODE_FAIL)
+    if (!known) noteFault(req, err)
+    reply = known ?? fail(BUSY_MSG, CODE_FAIL)
   }
   return ctx.checkReplies ? checkedReply(reply, schema.reply, path) : reply
 }
@@ -203,7 +209,8 @@ export function memberPost<S extends z.ZodType>(
     if (refused) return refused
     const parsed = parsedBody(schema.body, req.body)
     if ('reply' in parsed) return parsed.reply
-    return run(handler, { ...ctx, body: parsed.data, req, member }, req, schema, path)
+    const answer = () => run(handler, { ...ctx, body: parsed.data, req, member }, req, schema, path)
+    return options.heavyRead || asksForManyRows(parsed.data) ? ctx.heavyReads.run(member.id, answer) : answer()
   })
 }
 

@@ -8,6 +8,17 @@ export async function insertMessage(db: DB, row: { from_id: number; to_id: numbe
   return db.insertInto('chat_message').values({ ...row, read_at: null }).returningAll().executeTakeFirstOrThrow()
 }
 
+/** Whether two members have written to each other (either way) before. */
+export async function hasMessagesBetween(db: DB, a: number, b: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('chat_message')
+    .select('id')
+    .where((eb) => eb.or([eb.and([eb('from_id', '=', a), eb('to_id', '=', b)]), eb.and([eb('from_id', '=', b), eb('to_id', '=', a)])]))
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
 /** A page of the conversation of two members, newest first, older than `beforeId` when given. */
 export async function conversationPage(db: DB, a: number, b: number, beforeId: number | undefined, size: number) {
   let base = db

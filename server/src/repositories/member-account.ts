@@ -60,9 +60,22 @@ export async function anonymiseMember(db: DB, memberId: number): Promise<boolean
   return Number(result.numUpdatedRows) === 1
 }
 
+/** The pictures the member's records show: the avatar, the meal check-ins' photos, the rendered share pictures. */
+export async function picturesOf(db: DB, memberId: number): Promise<{ shown: string[]; shareFiles: string[] }> {
+  const [member, checkIns, shares] = await Promise.all([
+    db.selectFrom('member').select('avatar').where('id', '=', memberId).executeTakeFirst(),
+    db.selectFrom('meal_checkin').select('thumb').where('member_id', '=', memberId).execute(),
+    db.selectFrom('share_image').select('file_name').where('member_id', '=', memberId).execute(),
+  ])
+  return {
+    shown: [member?.avatar ?? '', ...checkIns.map((c) => c.thumb)].filter((v) => v !== ''),
+    shareFiles: shares.flatMap((r) => (r.file_name ? [r.file_name] : [])),
+  }
+}
+
 /**
  * What the member kept about their body and life goes with the account: measurements, the health
- * profile, visitors, meal check-ins, questionnaires, share pictures, addresses, bank data, chat and
+ * profile, visitors, meal check-ins, questionnaires, share pictures, addresses, bank data, chat, rating photos and
  * the coach's plans for them; the coach binding and the referrer and store links end. Orders,
  * payments, points, wallet, stock, withdrawals and shipping stay (pointing at the anonymised row).
  */
@@ -76,13 +89,9 @@ export async function erasePersonalRecords(db: DB, memberId: number): Promise<vo
   }
   await db.deleteFrom('chat_message').where((eb) => eb.or([eb('from_id', '=', memberId), eb('to_id', '=', memberId)])).execute()
   await db.deleteFrom('coach_binding').where('student_id', '=', memberId).execute()
+  // the rating stays with the order; its photos go with the member's other pictures
+  await db.updateTable('coach_order').set({ images: '' }).where('member_id', '=', memberId).execute()
   await db.updateTable('member').set({ fid: null, store_fid: null, xing_bie: 0 }).where('id', '=', memberId).execute()
-}
-
-/** Every token of the member stops working at once. */
-export async function revokeTokens(db: DB, memberId: number): Promise<void> {
-  await db.deleteFrom('session_token').where('member_id', '=', memberId).execute()
-  await db.deleteFrom('im_token').where('member_id', '=', memberId).execute()
 }
 
 /** What is stored about one member, table by table, for the member's own copy. */

@@ -7,11 +7,12 @@ import { hashPassword } from '../domain/security'
 import { dateTimeOf, dayOf } from '@contract/dates'
 import { bindReferrer, bindStore, closeAccount, exportData, settingsChanges } from '../services/account'
 import { saveProfile } from '../services/member-profile'
+import { endOtherSessions } from '../services/login'
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // writes spend the member's budget of writes per minute
   const write = { limit: MEMBER_WRITES }
-  memberPost(app, ctx, '/member/api/daili/addOrEdit', paths['/member/api/daili/addOrEdit'], async ({ db, member, body, now, config }) => {
+  memberPost(app, ctx, '/member/api/daili/addOrEdit', paths['/member/api/daili/addOrEdit'], async ({ db, member, body, now, config, req }) => {
     const more = await settingsChanges(body, (plain) => hashPassword(plain, config.passwordCostLog2))
     await saveProfile(db, config, {
       callerId: member.id,
@@ -28,6 +29,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       now: now(),
       timeZone: config.timeZone,
     })
+    if (more.password_hash) await endOtherSessions(db, member.id, String(req.headers.token))
     return ok(undefined, '修改成功')
   }, write)
   memberPost(app, ctx, '/member/api/daili/selfChangeDailiFid', paths['/member/api/daili/selfChangeDailiFid'], async ({ db, member, body }) => {
@@ -38,8 +40,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     await bindStore(db, member.id, body.storeId)
     return ok(undefined, '绑定成功')
   }, write)
-  memberPost(app, ctx, '/common/withdrawDaili', paths['/common/withdrawDaili'], async ({ db, member }) => {
-    await closeAccount(db, member.id)
+  memberPost(app, ctx, '/common/withdrawDaili', paths['/common/withdrawDaili'], async ({ db, member, config }) => {
+    await closeAccount(db, config, member.id)
     return ok(undefined, '注销成功')
   })
   memberPost(app, ctx, '/member/api/daili/exportMyData', paths['/member/api/daili/exportMyData'], async ({ db, member, now, config }) => {

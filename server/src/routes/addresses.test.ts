@@ -48,6 +48,17 @@ describe('addresses', () => {
     expect((await t.post<List>('/member/api/address/list', { userId: 0 }, token)).data.map((a) => a.id)).toContain(mine)
   })
 
+  it.each([
+    ['none marked default', 0],
+    ['each marked default', 1],
+  ])('saves first addresses sent at once (%s), every one, with exactly one default', async (_case, isDefault) => {
+    const saves = await Promise.all(Array.from({ length: 4 }, (_, i) => t.post('/member/api/address/addOrEdit', { ...form, isDefault, xiangXiDiZhi: `文三路${i + 1}号` }, other)))
+    expect(saves.map((r) => [r.code, r.msg])).toEqual(Array(4).fill([200, saves[0]!.msg]))
+    const list = await t.post<List>('/member/api/address/list', { userId: 0 }, other)
+    expect(list.data).toHaveLength(4)
+    expect(list.data.filter((a) => a.isDefault === 1)).toHaveLength(1)
+  })
+
   it('splits a pasted address', async () => {
     const reply = await t.post<{ data: Record<string, string> }>('/member/api/order/diZhiJieXi', { address: '张三 13812345678 广东省深圳市南山区科技园路1号' }, token)
     expect(reply.data).toMatchObject({ person: '张三', phonenum: '13812345678', county_code: '440305', detail: '科技园路1号' })

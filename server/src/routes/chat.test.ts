@@ -1,21 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Kysely } from 'kysely'
+import { encode } from '@contract/encoding'
+import { digest } from '../domain/security'
+import * as memberTraces from '../db/migrations/202701042040_member_traces'
 import type { ChatConversation, ChatMessage, ChatThread } from '@contract/records'
 import { createTestApp, type TestApp } from '../testing'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
-import { MAY_NOT_WRITE } from '../services/chat'
+import { IM_SIGNED_OUT, MAY_NOT_WRITE, PEER_UNKNOWN } from '../services/chat'
+import { HEARTBEAT_MS } from './chat'
 
 type Reply<T> = { code: number; msg: string; data: T; rows: T; total: number }
 
 let t: TestApp
+let COACH: string
+let MEMBER: string
 beforeEach(async () => {
   t = await createTestApp()
+  ;[COACH, MEMBER] = [await t.imIdOf(DEMO_COACH_PHONE), await t.imIdOf(DEMO_MEMBER_PHONE)]
 })
 afterEach(() => t.close())
 
 const imTokenOf = async (phone: string) => (await t.post<Reply<{ token: string }>>('/common/getImToken', {}, await t.tokenOf(phone))).data.token
 const im = <T>(path: string, body: object) => t.post<Reply<T>>(path, body)
-const COACH = 'im_' + DEMO_COACH_PHONE
-const MEMBER = 'im_' + DEMO_MEMBER_PHONE
 
 describe('the messaging service', () => {
   it('lets a bound member and coach write to each other, text kept as text, history paged and read marks kept', async () => {
@@ -33,7 +39,7 @@ describe('the messaging service', () => {
 
   it('refuses members who are neither bound nor share a coach order, and a forged token', async () => {
     const stranger = await imTokenOf('13700000010')
-    expect((await im<ChatConversation>('/im/conversation', { imToken: stranger, peer: MEMBER })).data.canWrite).toBe(false)
+    expect(await im('/im/conversation', { imToken: stranger, peer: MEMBER })).toEqual({ code: 404, msg: PEER_UNKNOWN })
     expect(await im('/im/send', { imToken: stranger, peer: MEMBER, text: '你好' })).toMatchObject({ code: 403, msg: MAY_NOT_WRITE })
     expect((await im('/im/send', { imToken: 'forged', peer: MEMBER, text: '你好' })).code).toBe(403)
   })
@@ -60,5 +66,106 @@ describe('the messaging service', () => {
     expect(Date.now() - sentAt).toBeLessThan(1000)
     expect(seen).toMatch(/event: message\ndata: \{.*"text":"教练好".*\}\n\n/)
     abort.abort()
+  })
+})
+
+describe('the chat of a session that ended', () => {
+  /** A member's session and the messaging token it fetched. */
+  const sessionOf = async (phone: string) => {
+    const token = await t.tokenOf(phone)
+    return { token, imToken: (await t.post<Reply<{ token: string }>>('/common/getImToken', {}, token)).data.token }
+  }
+  /** Opens the event stream of a messaging token; `ended` settles once the server closes it. */
+  const openStream = async (base: string, imToken: string) => {
+    const res = await fetch(base + '/api/im/events', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ imToken }) })
+    const reader = res.body!.getReader()
+    await reader.read()
+    const ended = (async () => {
+      for (;;) if ((await reader.read()).done) return true
+    })()
+    return { ended, cancel: () => reader.cancel() }
+  }
+  const closedWithin = (ended: Promise<boolean>, ms: number) => Promise.race([ended, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))])
+  const reads = (imToken: string) => [
+    () => im('/im/threads', { imToken }),
+    () => im('/im/messages', { imToken, peer: COACH, pageSize: 20 }),
+    () => im('/im/send', { imToken, peer: COACH, text: '还在吗' }),
+  ]
+
+  // logout ends the session that logs out and its chat; a new password, every other session and its chat
+  it.each([
+    ['logout', 'ending', '/common/logout', {}],
+    ['a new password', 'staying', '/member/api/daili/addOrEdit', { password: encode('newpass123') }],
+  ] as const)('%s ends the chat of the session it ends at once: no reads, no sends, the open stream closed', async (_name, actor, path, body) => {
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const sessions = { ending: await sessionOf(DEMO_MEMBER_PHONE), staying: await sessionOf(DEMO_MEMBER_PHONE) }
+    const endingStream = await openStream(base, sessions.ending.imToken)
+    const stayingStream = await openStream(base, sessions.staying.imToken)
+    expect((await t.post(path, body, sessions[actor].token)).code).toBe(200)
+    expect(await closedWithin(endingStream.ended, 1000)).toBe(true)
+    for (const read of reads(sessions.ending.imToken)) expect(await read()).toEqual({ code: 403, msg: IM_SIGNED_OUT })
+    expect((await t.post('/common/getImToken', {}, sessions.ending.token)).code).toBe(5000)
+    expect((await t.post('/common/getImToken', {}, sessions.staying.token)).code).toBe(200)
+    expect(await closedWithin(stayingStream.ended, 200)).toBe(false)
+    for (const read of reads(sessions.staying.imToken)) expect((await read()).code).toBe(200)
+    await stayingStream.cancel()
+  })
+
+  it('closes a stream whose token another instance ended at its next heartbeat', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const session = await sessionOf(DEMO_MEMBER_PHONE)
+      const stream = await openStream(base, session.imToken)
+      // the other instance's logout: the rows go, this process closes nothing itself
+      await t.db.deleteFrom('im_token').where('token_hash', '=', digest(session.imToken)).execute()
+      expect(await closedWithin(stream.ended, 100)).toBe(false)
+      await vi.advanceTimersByTimeAsync(HEARTBEAT_MS)
+      expect(await closedWithin(stream.ended, 1000)).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('who the chat shows', () => {
+  it('gives every member a random messaging identity that no phone number leads to', async () => {
+    const members = await t.db.selectFrom('member').select(['phone', 'uni_im_id']).execute()
+    expect(members.length).toBeGreaterThan(10)
+    for (const m of members) {
+      expect(m.uni_im_id).toMatch(/^im_[0-9a-f]{24}$/)
+      expect(m.uni_im_id).not.toContain(m.phone)
+    }
+  })
+
+  it('makes the identities of existing accounts that were made from their phone numbers random', async () => {
+    const id = await t.memberId(DEMO_MEMBER_PHONE)
+    await t.db.updateTable('member').set({ uni_im_id: 'im_' + DEMO_MEMBER_PHONE }).where('id', '=', id).execute()
+    const untouched = await t.imIdOf(DEMO_COACH_PHONE)
+    await memberTraces.down(t.db as unknown as Kysely<unknown>)
+    await memberTraces.up(t.db as unknown as Kysely<unknown>)
+    expect(await t.imIdOf(DEMO_MEMBER_PHONE)).toMatch(/^im_[0-9a-f]{24}$/)
+    expect(await t.imIdOf(DEMO_COACH_PHONE)).toBe(untouched)
+  })
+
+  it.each([
+    ['a stranger, of a member', '13700000010', DEMO_MEMBER_PHONE, { code: 404, msg: PEER_UNKNOWN }],
+    ['a stranger, of a coach of the directory', '13700000010', DEMO_COACH_PHONE, { code: 200, data: { canWrite: false, peer: { name: '周教练' } } }],
+    ['a bound coach, of the student', DEMO_COACH_PHONE, DEMO_MEMBER_PHONE, { code: 200, data: { canWrite: true, peer: { name: '林小悦' } } }],
+  ])('shows %s the name and picture only where they may talk', async (_name, caller, peer, expected) => {
+    const reply = await im('/im/conversation', { imToken: await imTokenOf(caller), peer: await t.imIdOf(peer) })
+    expect(reply).toMatchObject(expected)
+    if (expected.code !== 200) expect(reply).toEqual(expected)
+  })
+
+  it('keeps showing a past conversation after the binding has ended, read-only', async () => {
+    const [coach, student] = [await imTokenOf(DEMO_COACH_PHONE), await t.imIdOf('13800000003')]
+    expect((await im('/im/send', { imToken: coach, peer: student, text: '本周记得称重' })).code).toBe(200)
+    // nothing links them any more: neither a binding nor an order
+    const studentId = await t.memberId('13800000003')
+    await t.db.deleteFrom('coach_binding').where('student_id', '=', studentId).execute()
+    await t.db.deleteFrom('coach_order').where('member_id', '=', studentId).execute()
+    const seen = await im<ChatConversation>('/im/conversation', { imToken: coach, peer: student })
+    expect(seen).toMatchObject({ code: 200, data: { canWrite: false, peer: { name: '陈思远' } } })
   })
 })

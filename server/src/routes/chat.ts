@@ -4,10 +4,10 @@ import { z } from 'zod'
 import { chatPaths as paths } from '@contract/schemas/chat'
 import { ok, okList } from '../http/reply'
 import { publicPost, replyOfError, type AppContext } from '../http/route'
-import { conversationWith, historyWith, imMember, readConversation, sendMessage, subscribeMessages, threadsOf } from '../services/chat'
+import { conversationWith, historyWith, imMember, imTokenStillValid, readConversation, sendMessage, subscribeMessages, threadsOf } from '../services/chat'
 
 /** How often an open stream says it is alive, so that proxies and phones keep it open. */
-const HEARTBEAT_MS = 20_000
+export const HEARTBEAT_MS = 20_000
 
 /**
  * The messaging service: its own paths, signed in by the messaging token in the body (never in an
@@ -43,13 +43,16 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // The stream is not a JSON path: it answers with an event stream, written straight to the socket
-  // so that nothing (compression included) holds a message back.
+  // so that nothing (compression included) holds a message back. It closes when its token is ended
+  // (logout, a new password, a closed account), here at once and, for a token ended by another
+  // instance, at the next heartbeat.
   app.post('/im/events', async (req, reply) => {
     const parsed = z.object({ imToken: z.string().min(1).max(128) }).safeParse(req.body ?? {})
     if (!parsed.success) return { code: 400, msg: '消息服务未登录' }
+    const { imToken } = parsed.data
     let memberId: number
     try {
-      memberId = (await imMember(ctx.db, parsed.data.imToken, ctx.now())).id
+      memberId = (await imMember(ctx.db, imToken, ctx.now())).id
     } catch (err) {
       return replyOfError(err) ?? { code: 500, msg: '服务繁忙，请稍后再试' }
     }
@@ -58,12 +61,22 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     out.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache, no-transform', connection: 'keep-alive', 'x-accel-buffering': 'no' })
     out.write('retry: 2000\n: ready\n\n')
     streams.add(out)
-    const unsubscribe = subscribeMessages(memberId, (message) => out.write(`event: message\ndata: ${JSON.stringify(message)}\n\n`))
-    const beat = setInterval(() => out.write(': alive\n\n'), HEARTBEAT_MS)
-    out.on('close', () => {
+    const stop = () => {
       clearInterval(beat)
       unsubscribe()
       streams.delete(out)
-    })
+    }
+    const end = () => {
+      stop()
+      out.end()
+    }
+    const unsubscribe = subscribeMessages(memberId, imToken, (message) => out.write(`event: message\ndata: ${JSON.stringify(message)}\n\n`), end)
+    const beat = setInterval(() => {
+      void imTokenStillValid(ctx.db, imToken, ctx.now()).then(
+        (valid) => (valid ? out.write(': alive\n\n') : end()),
+        (err: unknown) => req.log.warn({ err }, 'chat stream check failed'),
+      )
+    }, HEARTBEAT_MS)
+    out.on('close', stop)
   })
 }

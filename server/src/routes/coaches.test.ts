@@ -20,7 +20,7 @@ describe('/member/jiaolian/list', () => {
     expect(new Set([...first.rows, ...second.rows].map((c) => c.id)).size).toBe(12)
     expect(new Set(first.rows.concat(second.rows).map((c) => c.dengJi))).toEqual(new Set([1, 2, 3, 4]))
     const demoCoach = first.rows.find((c) => c.shouJiHao === '13800000002')
-    expect(demoCoach).toMatchObject({ zhiDaoJinE: 399, uniImId: 'im_13800000002' })
+    expect(demoCoach).toMatchObject({ zhiDaoJinE: 399, uniImId: await t.imIdOf('13800000002') })
   })
 
   it('leaves hidden coaches out', async () => {

@@ -32,8 +32,12 @@ import { shippingRoutes } from './shipping'
 import { coachOrderRoutes } from './coach-orders'
 import { studentRoutes } from './students'
 import { chatRoutes } from './chat'
+import { healthRoutes } from './health'
 
-/** Every area's paths; each area registers its own. */
+/** The operator's paths, at the root beside /api. */
+export const operationRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [healthRoutes]
+
+/** Every area's paths under /api; each area registers its own. */
 export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [
   loginRoutes,
   articleRoutes,

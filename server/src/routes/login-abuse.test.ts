@@ -9,7 +9,9 @@ import { demoServices, type Services } from '../gateways'
 import { signText } from '@contract/sign'
 import { digest, hashPassword, hmacHex } from '../domain/security'
 import { PASSWORD_COST_LOG2, readConfig } from '../config'
-import { ADDRESS_FAILURE_LIMIT, SLOW_DOWN_MAX_MS } from '../services/login'
+import { ADDRESS_FAILURE_LIMIT, LOGIN_FAILURE_LIMIT, SLOW_DOWN_MAX_MS } from '../services/login'
+
+const LOCKED_MSG = '登录失败次数过多，请15分钟后再试'
 
 const MEMBER = '13800000001'
 const OWNER_ADDRESS = '10.0.0.1'
@@ -39,6 +41,7 @@ async function start(env: Record<string, string> = {}) {
   const login = (address: string, phone: string, password: string) => from(address)('/common/userLogin', { username: phone, password: encode(password) })
   return { t, inbox, from, later, login }
 }
+type Setup = Awaited<ReturnType<typeof start>>
 
 describe('password guessing', () => {
   it("from a stranger's address never locks the owner out, and slows every guess down", async () => {
@@ -52,15 +55,16 @@ describe('password guessing', () => {
     expect((await login(OWNER_ADDRESS, MEMBER, 'quenvo123')).code).toBe(200)
   })
 
-  it('waits longer after each failure on a phone, whichever address tries', async () => {
+  it('slows down each address that failed on a phone by the failures from anywhere, never a fresh one', async () => {
     const { login, later } = await start()
     for (let i = 0; i < 3; i++) await login(`198.51.100.${i}`, MEMBER, 'guess')
-    expect((await login('198.51.100.9', MEMBER, 'quenvo123')).msg).toBe('尝试过于频繁，请1秒后再试')
+    expect((await login('198.51.100.0', MEMBER, 'quenvo123')).msg).toBe('尝试过于频繁，请1秒后再试')
     later(1000)
-    await login('198.51.100.10', MEMBER, 'guess')
-    expect((await login(OWNER_ADDRESS, MEMBER, 'quenvo123')).msg).toBe('尝试过于频繁，请2秒后再试')
-    later(2000)
+    await login('198.51.100.1', MEMBER, 'guess')
+    expect((await login('198.51.100.2', MEMBER, 'quenvo123')).msg).toBe('尝试过于频繁，请2秒后再试')
     expect((await login(OWNER_ADDRESS, MEMBER, 'quenvo123')).code).toBe(200)
+    later(2000)
+    expect((await login('198.51.100.2', MEMBER, 'quenvo123')).code).toBe(200)
   })
 
   it('locks out one address that sprays many phones', async () => {
@@ -81,6 +85,56 @@ describe('password guessing', () => {
     expect((await login(OWNER_ADDRESS, MEMBER, 'quenvo123')).code).toBe(200)
   })
 })
+
+/**
+ * Six addresses guess at one phone, four tries a minute for half an hour; every five minutes
+ * the owner logs in from an address of their own that they have not used before (a phone moving
+ * between networks). The owner never waits; the guessing addresses are slowed down and locked.
+ */
+describe.each([
+  {
+    way: 'password',
+    wrong: '手机号或密码错误',
+    prepare: async () => undefined,
+    guess: (s: Setup, address: string) => s.login(address, MEMBER, 'guess'),
+    owner: (s: Setup, address: string) => s.login(address, MEMBER, 'quenvo123'),
+  },
+  {
+    way: 'SMS code',
+    wrong: '验证码错误',
+    prepare: async (s: Setup, address: string) => expect((await s.from(address)('/common/sendVerifyCode', { phone: MEMBER })).code).toBe(200),
+    guess: (s: Setup, address: string) => s.from(address)('/common/codeLogin', { username: MEMBER, code: wrongCode(s.inbox.at(-1)?.code) }),
+    owner: (s: Setup, address: string) => s.from(address)('/common/codeLogin', { username: MEMBER, code: s.inbox.at(-1)!.code }),
+  },
+])('a sustained attack on the $way login', ({ wrong, prepare, guess, owner }) => {
+  it('never keeps the owner out, and slows down and locks the guessing addresses', async () => {
+    const s = await start()
+    const attackers = Array.from({ length: 6 }, (_, i) => `203.0.113.${100 + i}`)
+    const ownerAddress = (minute: number) => `10.1.${minute}.7`
+    const answers: string[] = []
+    const ownerReplies: Reply[] = []
+    for (let minute = 0; minute < 30; minute++) {
+      if (minute % 5 === 0) await prepare(s, ownerAddress(minute))
+      if (minute % 5 === 4) ownerReplies.push(await owner(s, ownerAddress(minute)))
+      for (let k = 0; k < 4; k++) {
+        answers.push((await guess(s, attackers[(minute * 4 + k) % attackers.length]!)).msg)
+        s.later(15_000)
+      }
+    }
+    expect(ownerReplies.map((r) => [r.code, r.msg])).toEqual(Array(6).fill([200, '登录成功']))
+    const kinds = answers.map((m) => (m === wrong ? 'checked' : m === LOCKED_MSG ? 'locked' : /^尝试过于频繁，请\d+秒后再试$/.test(m) ? 'slowed' : m === '验证码已失效，请重新获取' ? 'no code' : m))
+    const count = (kind: string) => kinds.filter((k) => k === kind).length
+    expect(kinds.filter((k) => !['checked', 'locked', 'slowed', 'no code'].includes(k))).toEqual([])
+    expect(count('slowed')).toBeGreaterThan(0)
+    expect(count('locked')).toBeGreaterThan(0)
+    // each address guesses at most its lock's worth in each window of the lock (two in half an hour)
+    expect(count('checked')).toBeLessThanOrEqual(attackers.length * LOGIN_FAILURE_LIMIT * 2)
+    // a hundred and twenty attempts, each wrong password checked against its hash
+  }, 30_000)
+})
+
+/** A code that is surely not the one sent. */
+const wrongCode = (sent: string | undefined) => (sent === '000000' ? '111111' : '000000')
 
 describe('SMS sending', () => {
   it('sends only a few codes an hour to one client address, whichever phones it names', async () => {

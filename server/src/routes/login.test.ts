@@ -55,7 +55,7 @@ describe('password login', () => {
     const { t, passwordLogin } = await start()
     const reply = await passwordLogin(MEMBER, 'quenvo123')
     expect(reply.code).toBe(200)
-    expect(reply.data.user).toMatchObject({ phone: MEMBER, xingming: '林小悦', uniImId: 'im_' + MEMBER, isCoach: 0, dengji: 2 })
+    expect(reply.data.user).toMatchObject({ phone: MEMBER, xingming: '林小悦', uniImId: await t.imIdOf(MEMBER), isCoach: 0, dengji: 2 })
     expect(reply.data.token.length).toBeGreaterThanOrEqual(22)
     const rows = await t.db.selectFrom('session_token').selectAll().execute()
     expect(rows.map((r) => r.token_hash)).toEqual([digest(reply.data.token)])
@@ -339,7 +339,7 @@ describe('messaging token and push client id', () => {
     const reply = await s.t.post<{ data: { token: string; tokenExpired: number } }>('/common/getImToken', { uniImId: login.data.user.uniImId }, login.data.token)
     expect(reply.data.tokenExpired).toBe(s.t.clock.now.getTime() + 7 * 24 * 60 * MINUTE)
     expect(await s.t.db.selectFrom('im_token').select('token_hash').execute()).toEqual([{ token_hash: digest(reply.data.token) }])
-    expect((await s.t.post('/common/getImToken', { uniImId: 'im_13800000002' }, login.data.token)).code).toBe(403)
+    expect((await s.t.post('/common/getImToken', { uniImId: await s.t.imIdOf('13800000002') }, login.data.token)).code).toBe(403)
   })
 
   it('stores the reported push client id on the member', async () => {

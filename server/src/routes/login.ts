@@ -41,12 +41,12 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   }, perClient)
 
   memberPost(app, ctx, '/common/logout', paths['/common/logout'], async (c) => {
-    await logout(c.db, String(c.req.headers.token))
+    await logout(c.db, c.member.id, String(c.req.headers.token))
     return ok(undefined, '已退出登录')
   })
 
   memberPost(app, ctx, '/common/getImToken', paths['/common/getImToken'], async (c) => {
-    return ok(await imTokenOf(c.db, c.member, c.now(), c.body.uniImId))
+    return ok(await imTokenOf(c.db, c.member, String(c.req.headers.token), c.now(), c.body.uniImId))
   })
 
   memberPost(app, ctx, '/member/api/daili/reportPushClientId', paths['/member/api/daili/reportPushClientId'], async (c) => {

@@ -168,7 +168,7 @@ function measurementRoutes(app: FastifyInstance, ctx: AppContext, keptRows: Kept
     const subject = await subjectMember(db, member.id, body.dailiId, ctx.now())
     const groups = await recordDays(db, subject, { beizhu: body.beizhu, startTime: body.startTime, endTime: body.endTime, visitors: body.isFangKe === 1 }, keptRows)
     return new JsonList(dayGroupsJson(groups), groups.length)
-  })
+  }, { heavyRead: true })
 
   path = '/member/shangcheng/listAllOrderByAsc'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {

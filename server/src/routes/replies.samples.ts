@@ -233,10 +233,10 @@ export const samples: Record<string, Sample> = {
   '/member/api/daili/coachSearchMyStudent': { as: 'coach', body: { pageNum: 1, pageSize: 999, searchContent: '', orderType: 0 } },
   '/member/api/daili/getMyChildUpwardScaleData': { as: 'coach', body: {} },
   // chat
-  '/im/conversation': { body: async (t) => ({ imToken: await demoImToken(t), peer: 'im_' + DEMO_COACH_PHONE }) },
-  '/im/send': { body: async (t) => ({ imToken: await demoImToken(t), peer: 'im_' + DEMO_COACH_PHONE, text: '<b>教练好</b>' }) },
-  '/im/messages': { body: async (t) => ({ imToken: await demoImToken(t), peer: 'im_' + DEMO_COACH_PHONE, pageSize: 20 }) },
-  '/im/read': { body: async (t) => ({ imToken: await demoImToken(t), peer: 'im_' + DEMO_COACH_PHONE }) },
+  '/im/conversation': { body: async (t) => ({ imToken: await demoImToken(t), peer: await t.imIdOf(DEMO_COACH_PHONE) }) },
+  '/im/send': { body: async (t) => ({ imToken: await demoImToken(t), peer: await t.imIdOf(DEMO_COACH_PHONE), text: '<b>教练好</b>' }) },
+  '/im/messages': { body: async (t) => ({ imToken: await demoImToken(t), peer: await t.imIdOf(DEMO_COACH_PHONE), pageSize: 20 }) },
+  '/im/read': { body: async (t) => ({ imToken: await demoImToken(t), peer: await t.imIdOf(DEMO_COACH_PHONE) }) },
   '/im/threads': { body: async (t) => ({ imToken: await demoImToken(t) }) },
   // store
   '/member/shangpin/list': { as: 'nobody', body: { mingcheng: '', pageNum: 1, pageSize: 30 } },

@@ -166,3 +166,30 @@ describe('upload size on the default limit', () => {
     }
   })
 })
+
+describe('the pictures of a closed account', () => {
+  it('stop being served the moment the account is closed: uploads, the avatar from before uploads had owners, share pictures; others stay', async () => {
+    const [closing, other] = [await t.tokenOf('13800000004'), await t.tokenOf('13800000005')]
+    const send = async (as: string) => (await upload([{ field: 'file', name: 'a.png', type: 'image/png', data: PNG }], as)).body.url!
+    const avatar = await send(closing)
+    expect((await t.post('/member/api/daili/addOrEdit', { touxiang: avatar }, closing)).code).toBe(200)
+    const neverSaved = await send(closing)
+    const othersPicture = await send(other)
+    // an avatar stored before uploads remembered their owner, and a rendered share picture
+    const legacy = 'ab'.repeat(16) + '.png'
+    const share = 'share-closing.png'
+    for (const name of [legacy, share]) fs.writeFileSync(path.join(t.config.dataDir, 'uploads', name), PNG)
+    const closingId = await t.memberId('13800000004')
+    await t.db.insertInto('share_image').values({ member_id: closingId, time_stamp: '1741564800999', page: '/pages/healthInfo/record?id=1', status: 'ready', file_name: share, error: null, created_at: t.clock.now.getTime() }).execute()
+    const served = async (url: string) => (await t.app.inject({ method: 'GET', url: url.slice(url.indexOf('/uploads/')) })).statusCode
+    const theirs = [neverSaved, '/uploads/' + legacy, '/uploads/' + share]
+    for (const url of [avatar, ...theirs, othersPicture]) expect(await served(url)).toBe(200)
+    // the avatar saved last was the upload; the legacy one is set the way an older server left it
+    await t.db.updateTable('member').set({ avatar: '/uploads/' + legacy }).where('id', '=', closingId).execute()
+
+    expect((await t.post('/common/withdrawDaili', {}, closing)).code).toBe(200)
+    for (const url of [avatar, ...theirs]) expect(await served(url)).toBe(404)
+    expect(await served(othersPicture)).toBe(200)
+    expect(await t.db.selectFrom('upload').select('file_name').where('member_id', '=', closingId).execute()).toEqual([])
+  })
+})

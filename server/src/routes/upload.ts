@@ -1,4 +1,3 @@
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { UploadReply } from '@contract/schemas/upload'
@@ -11,7 +10,6 @@ const NO_PICTURE = '请选择要上传的图片'
 
 /** Image upload: multipart field "file", pictures only, size-limited, redrawn, stored under a random name. */
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const uploadsDir = path.join(ctx.config.dataDir, 'uploads')
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: ctx.config.uploadLimitBytes, files: 1, fields: 5 } })
     scope.post('/common/upload', async (req) => {
@@ -33,7 +31,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
         return fail(`图片不能超过${Math.round(ctx.config.uploadLimitBytes / 1024 / 1024)}MB`, CODE_BAD_REQUEST)
       }
       try {
-        const url = await storePicture(uploadsDir, ctx.config.publicOrigin, data)
+        const url = await storePicture(ctx.db, ctx.config, { memberId: member.id, at: ctx.now().getTime() }, data)
         return { code: 200, msg: '上传成功', url } satisfies UploadReply
       } catch (err) {
         const known = replyOfError(err)

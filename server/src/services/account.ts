@@ -8,14 +8,19 @@ import {
   erasePersonalRecords,
   everythingOf,
   memberLinks,
+  picturesOf,
   referrerOf,
-  revokeTokens,
   setReferrerOnce,
   setStoreOnce,
   storeById,
   type MemberChanges,
 } from '../repositories/member-account'
+import { deleteAllSessions } from '../repositories/sessions'
+import { deleteUploadsOf } from '../repositories/uploads'
+import { ownUploadName } from '../domain/own-upload'
 import { DomainError } from './errors'
+import { endStreams } from './chat'
+import { removePictures, type UploadPlace } from './uploads'
 
 export type MemberEdit = z.infer<typeof memberEdit>
 
@@ -78,12 +83,23 @@ export function bindStore(db: DB, memberId: number, storeId: number): Promise<vo
   })
 }
 
-export function closeAccount(db: DB, memberId: number): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+/**
+ * Closes the account: its personal records, its pictures (uploaded, shown in its records, rendered
+ * for sharing) and every way in end in one step. The files go last inside the transaction, so that a
+ * file that cannot be deleted leaves the account as it was, to be closed again.
+ */
+export async function closeAccount(db: DB, place: UploadPlace, memberId: number): Promise<void> {
+  const endedChats = await db.transaction().execute(async (trx) => {
+    const pictures = await picturesOf(trx, memberId)
     if (!(await anonymiseMember(trx, memberId))) throw new DomainError('账号已注销')
     await erasePersonalRecords(trx, memberId)
-    await revokeTokens(trx, memberId)
+    const uploaded = await deleteUploadsOf(trx, memberId)
+    const tokens = await deleteAllSessions(trx, memberId)
+    const shown = pictures.shown.flatMap((url) => ownUploadName(url, place.publicOrigin) ?? [])
+    await removePictures(place, [...uploaded, ...shown, ...pictures.shareFiles])
+    return tokens
   })
+  endStreams(endedChats)
 }
 
 // A spreadsheet runs a cell that starts with one of these as a formula.

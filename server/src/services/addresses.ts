@@ -4,9 +4,12 @@ import type { DB } from '../db/connection'
 import { parseAddress } from '../domain/address-parse'
 import { dateTimeOf } from '@contract/dates'
 import { addressesOf, clearDefault, deleteOwnAddress, ensureDefault, insertAddress, ownAddress, updateOwnAddress, type AddressRow } from '../repositories/addresses'
+import { isUniqueViolation } from '../db/errors'
 import { DomainError } from './errors'
 
 export const ADDRESS_NOT_FOUND = '地址不存在'
+/** saves of one member's addresses that race for the default: each loser runs again, at most this often (more than the few a phone sends at once) */
+const DEFAULT_RACE_ATTEMPTS = 5
 const PHONE = /^1[3-9]\d{9}$/
 
 export function addressRecordOf(row: AddressRow): AddressRecord {
@@ -64,7 +67,7 @@ export async function saveAddress(db: DB, memberId: number, form: AddressForm, n
   if (!region) throw new DomainError('请选择地区', 'invalid')
   if (!street) throw new DomainError('请输入详情地址', 'invalid')
   const fields = { shr_xing_ming: name, shr_shou_ji: phone, sheng_shi_qu_code: form.shengShiQuCode.trim(), sheng_name: region.sheng, shi_name: region.shi, qu_name: region.qu, xiang_xi_di_zhi: street }
-  return db.transaction().execute(async (trx) => {
+  const save = () => db.transaction().execute(async (trx) => {
     if (form.isDefault === 1) await clearDefault(trx, memberId)
     let id = form.id
     if (id === undefined) {
@@ -75,6 +78,15 @@ export async function saveAddress(db: DB, memberId: number, form: AddressForm, n
     await ensureDefault(trx, memberId)
     return id
   })
+  // Two saves at once may each find no default and choose their own; the one index that allows a
+  // single default refuses the later, which then runs again and sees the default the first chose.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await save()
+    } catch (err) {
+      if (!isUniqueViolation(err) || attempt === DEFAULT_RACE_ATTEMPTS) throw err
+    }
+  }
 }
 
 export async function deleteAddress(db: DB, memberId: number, id: number): Promise<void> {

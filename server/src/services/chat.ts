@@ -7,8 +7,9 @@ import type { ChatConversation, ChatMessage, ChatPeer, ChatThread } from '@contr
 import type { DB } from '../db/connection'
 import { digest } from '../domain/security'
 import { isCoachOf } from '../repositories/coach-bindings'
+import { coachOfMember } from '../repositories/coaches'
 import { hasOrderBetween } from '../repositories/coach-orders'
-import { conversationPage, insertMessage, markRead, recentMessagesOf, unreadBySender, type ChatMessageRow } from '../repositories/chat-messages'
+import { conversationPage, hasMessagesBetween, insertMessage, markRead, recentMessagesOf, unreadBySender, type ChatMessageRow } from '../repositories/chat-messages'
 import { memberOfImId, memberOfImTokenHash } from '../repositories/im-tokens'
 import type { Member } from '../repositories/members'
 import { liveMemberById } from '../repositories/members'
@@ -20,21 +21,58 @@ export const PEER_SELF = '不能和自己聊天'
 export const MAY_NOT_WRITE = '您与对方尚未建立教练服务关系，暂不能发送消息'
 
 type Listener = (message: ChatMessage) => void
-const listeners = new Map<number, Set<Listener>>()
 
-/** Messages to and from a member as they are sent; answers the unsubscribe. */
-export function subscribeMessages(memberId: number, listener: Listener): () => void {
-  let mine = listeners.get(memberId)
-  if (!mine) listeners.set(memberId, (mine = new Set()))
-  mine.add(listener)
+/** An open event stream: whose it is, the messaging token it was opened with, and how it is ended. */
+interface Stream {
+  memberId: number
+  tokenHash: string
+  deliver: Listener
+  end: () => void
+}
+
+// The streams this process holds open. Another instance holds its own: a token ended there is found
+// here by the stream's next heartbeat (`imTokenStillValid`).
+const streamsByMember = new Map<number, Set<Stream>>()
+const streamsByToken = new Map<string, Set<Stream>>()
+
+function addTo<K>(map: Map<K, Set<Stream>>, key: K, stream: Stream): void {
+  let set = map.get(key)
+  if (!set) map.set(key, (set = new Set()))
+  set.add(stream)
+}
+
+function removeFrom<K>(map: Map<K, Set<Stream>>, key: K, stream: Stream): void {
+  const set = map.get(key)
+  set?.delete(stream)
+  if (set?.size === 0) map.delete(key)
+}
+
+/**
+ * Messages to and from a member as they are sent, for a stream opened with `imToken`; answers the
+ * unsubscribe. `end` closes the stream when its token is ended.
+ */
+export function subscribeMessages(memberId: number, imToken: string, deliver: Listener, end: () => void): () => void {
+  const stream: Stream = { memberId, tokenHash: digest(imToken), deliver, end }
+  addTo(streamsByMember, memberId, stream)
+  addTo(streamsByToken, stream.tokenHash, stream)
   return () => {
-    mine.delete(listener)
-    if (mine.size === 0) listeners.delete(memberId)
+    removeFrom(streamsByMember, memberId, stream)
+    removeFrom(streamsByToken, stream.tokenHash, stream)
   }
 }
 
 function publish(memberId: number, message: ChatMessage): void {
-  for (const listener of listeners.get(memberId) ?? []) listener(message)
+  for (const stream of streamsByMember.get(memberId) ?? []) stream.deliver(message)
+}
+
+/** Closes the open streams of these (ended) messaging tokens, given by their digests. */
+export function endStreams(tokenHashes: readonly string[]): void {
+  for (const hash of tokenHashes) for (const stream of [...(streamsByToken.get(hash) ?? [])]) stream.end()
+}
+
+/** Whether a stream's token still signs its member in (not ended, not expired, the account open). */
+export async function imTokenStillValid(db: DB, imToken: string, now: Date): Promise<boolean> {
+  return (await memberOfImTokenHash(db, digest(imToken), now.getTime())) !== undefined
 }
 
 export async function imMember(db: DB, imToken: string, now: Date): Promise<Member> {
@@ -62,9 +100,16 @@ function toMessage(row: ChatMessageRow, ids: Map<number, string>): ChatMessage {
   return { id: row.id, from: ids.get(row.from_id) ?? '', to: ids.get(row.to_id) ?? '', text: row.text, sendTime: Number(row.created_at) }
 }
 
+/**
+ * The conversation's head shows the peer's name and picture: only to a member who may write to the
+ * peer, has written with them before, or opens a coach of the directory (whose card the directory shows anyone);
+ * anyone else is told the peer does not exist, as for an identity nobody has.
+ */
 export async function conversationWith(db: DB, me: Member, peerImId: string, now: Date): Promise<ChatConversation> {
   const peer = await peerOf(db, me, peerImId)
-  return { me: peerCard(me), peer: peerCard(peer), canWrite: await mayWrite(db, me.id, peer.id, now) }
+  const canWrite = await mayWrite(db, me.id, peer.id, now)
+  if (!canWrite && !(await coachOfMember(db, peer.id)) && !(await hasMessagesBetween(db, me.id, peer.id))) throw new DomainError(PEER_UNKNOWN, 'notFound')
+  return { me: peerCard(me), peer: peerCard(peer), canWrite }
 }
 
 /** A page of the conversation, oldest first within the page; earlier pages by `beforeId`. */

@@ -5,12 +5,13 @@ import { signText } from '@contract/sign'
 import { PHONE_RULE, type CodeLoginRequest, type OneTapRequest } from '@contract/schemas/login'
 import type { DB } from '../db/connection'
 import type { AppleVerifier, OneTapOperator, SmsGateway } from '../gateways'
-import { codeDigest, digest, hashPassword, hmacHex, needsRehash, newToken, safeEqual, smsCode, verifyPassword } from '../domain/security'
+import { codeDigest, digest, hashPassword, hmacHex, needsRehash, newImId, newToken, safeEqual, smsCode, verifyPassword } from '../domain/security'
 import { dateTimeOf } from '@contract/dates'
 import { clearFailures, failuresFromAddress, failuresSince, insertFailure, lastFailureAt } from '../repositories/login-failures'
 import { insertMemberOnce, iosIdHolder, liveMemberByIosId, memberByPhone, setIosId, setPasswordHash, setPushClientId, type Member } from '../repositories/members'
-import { deleteAllSessions, deleteExpiredSessions, deleteSession, insertSession, replaceImToken } from '../repositories/sessions'
+import { deleteAllSessions, deleteExpiredSessions, deleteImTokens, deleteOtherSessions, deleteSession, insertSession, replaceImToken } from '../repositories/sessions'
 import { codesSentSince, deleteCode, deleteCodesSentBy, insertCode, lastSentAt, newestCode, useCode } from '../repositories/sms-codes'
+import { endStreams } from './chat'
 import { DomainError } from './errors'
 import type { Logger } from './logger'
 import { memberRecordOf } from './members'
@@ -26,7 +27,7 @@ export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE
 export const LOGIN_FAILURE_LIMIT = 5
 /** failures from one client address, whichever phones, before the address is locked out of logging in */
 export const ADDRESS_FAILURE_LIMIT = 10
-/** failures of one phone, from anywhere, after which each further attempt waits longer */
+/** failures of one phone, from anywhere, after which each further attempt from an address that failed on it waits longer */
 export const SLOW_DOWN_AFTER = 3
 export const SLOW_DOWN_MAX_MS = 30_000
 const LOCKED = '登录失败次数过多，请15分钟后再试'
@@ -49,7 +50,7 @@ async function memberOrRegister(db: DB, clock: LoginClock, phone: string): Promi
     password_hash: null,
     xingming: '用户' + phone.slice(-4),
     avatar: '',
-    uni_im_id: 'im_' + newToken().slice(0, 24),
+    uni_im_id: newImId(),
     dengji: 1,
     is_coach: 0,
     // no sex until the member chooses one: no mark beside the name, the forms offer 男 first
@@ -97,14 +98,18 @@ export interface Attempt {
 
 /**
  * A stranger who knows the number can neither guess on without end nor lock its owner out: the
- * lock counts the failures of one client address (on this phone, and on all phones together), while
- * the failures on the phone from anywhere only make each further attempt wait a little longer.
+ * lock counts the failures of one client address (on this phone, and on all phones together), and
+ * the failures on the phone from anywhere make each further attempt wait longer only from the
+ * addresses that have failed on it themselves. The owner's first attempt from any other address
+ * is never kept waiting by what others tried.
  */
 async function refuseWhenLocked(db: DB, attempt: Attempt): Promise<void> {
   const at = attempt.now.getTime()
   const since = at - LOGIN_FAILURE_WINDOW_MS
-  if ((await failuresSince(db, attempt.phone, since, attempt.address)) >= LOGIN_FAILURE_LIMIT) throw new DomainError(LOCKED)
+  const fromHere = await failuresSince(db, attempt.phone, since, attempt.address)
+  if (fromHere >= LOGIN_FAILURE_LIMIT) throw new DomainError(LOCKED)
   if ((await failuresFromAddress(db, attempt.address, since)) >= ADDRESS_FAILURE_LIMIT) throw new DomainError(LOCKED)
+  if (fromHere === 0) return
   const onPhone = await failuresSince(db, attempt.phone, since)
   if (onPhone < SLOW_DOWN_AFTER) return
   const wait = Math.min(SLOW_DOWN_MAX_MS, 1000 * 2 ** (onPhone - SLOW_DOWN_AFTER))
@@ -227,13 +232,16 @@ export async function oneTapLogin(db: DB, services: OneTapServices, clock: Login
   })
 }
 
-/** A messaging token of the caller; naming another member's messaging identity is refused. */
-export async function imTokenOf(db: DB, member: Member, now: Date, uniImId: string | undefined): Promise<ImTokenReply> {
+/**
+ * A messaging token of the caller, tied to the session (`sessionToken`) that asked for it; naming
+ * another member's messaging identity is refused.
+ */
+export async function imTokenOf(db: DB, member: Member, sessionToken: string, now: Date, uniImId: string | undefined): Promise<ImTokenReply> {
   if (uniImId && uniImId !== member.uni_im_id) throw new DomainError('无权获取该用户的消息令牌', 'forbidden')
   const token = newToken()
   const at = now.getTime()
   const tokenExpired = at + IM_TOKEN_TTL_MS
-  await db.transaction().execute((trx) => replaceImToken(trx, digest(token), member.id, at, tokenExpired))
+  await db.transaction().execute((trx) => replaceImToken(trx, digest(token), member.id, at, tokenExpired, digest(sessionToken)))
   return { token, tokenExpired }
 }
 
@@ -241,12 +249,28 @@ export async function reportPushClient(db: DB, memberId: number, clientId: strin
   await setPushClientId(db, memberId, clientId)
 }
 
-/** Logout: the session of this token ends at once, on the server too. */
-export async function logout(db: DB, token: string): Promise<void> {
-  await deleteSession(db, digest(token))
+/** Logout: the session of this token ends at once, on the server too, and with it the chat it signed in. */
+export async function logout(db: DB, memberId: number, token: string): Promise<void> {
+  const ended = await db.transaction().execute(async (trx) => {
+    await deleteSession(trx, digest(token))
+    return deleteImTokens(trx, memberId, { of: digest(token) })
+  })
+  endStreams(ended)
+}
+
+/**
+ * After a new password only the session that set it stays: whoever was logged in elsewhere (with
+ * the old password, perhaps not the member) is logged out there, chat included.
+ */
+export async function endOtherSessions(db: DB, memberId: number, token: string): Promise<void> {
+  const ended = await db.transaction().execute(async (trx) => {
+    await deleteOtherSessions(trx, memberId, digest(token))
+    return deleteImTokens(trx, memberId, { except: digest(token) })
+  })
+  endStreams(ended)
 }
 
 /** A closed account keeps no way in: every session and messaging token of the member ends. */
 export async function endAllSessions(db: DB, memberId: number): Promise<void> {
-  await deleteAllSessions(db, memberId)
+  endStreams(await deleteAllSessions(db, memberId))
 }

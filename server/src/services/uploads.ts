@@ -3,6 +3,8 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
 import { ownUploadName } from '../domain/own-upload'
+import type { DB } from '../db/connection'
+import { recordUpload } from '../repositories/uploads'
 import { DomainError } from './errors'
 
 /** Picture types by their first bytes; the declared content type is not trusted. */
@@ -41,21 +43,35 @@ async function redrawn(data: Buffer, ext: string): Promise<Buffer> {
   }
 }
 
-/** Stores an uploaded picture, redrawn, under a random name (never the sender's) and answers its address. */
-export async function storePicture(uploadsDir: string, publicOrigin: string, data: Buffer): Promise<string> {
+export interface UploadPlace {
+  dataDir: string
+  publicOrigin: string
+}
+
+const uploadsDirOf = (place: UploadPlace) => path.join(place.dataDir, 'uploads')
+
+/**
+ * Stores a member's uploaded picture, redrawn, under a random name (never the sender's), remembers
+ * whose it is, and answers its address.
+ */
+export async function storePicture(db: DB, place: UploadPlace, owner: { memberId: number; at: number }, data: Buffer): Promise<string> {
   const ext = pictureExtension(data)
   if (!ext) throw new DomainError('只能上传图片（PNG、JPG、GIF、WEBP）', 'invalid')
   const clean = await redrawn(data, ext).catch(() => {
     throw new DomainError('图片无法识别，请重新选择', 'invalid')
   })
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
-  await fs.writeFile(path.join(uploadsDir, name), clean)
-  return `${publicOrigin}/uploads/${name}`
+  await recordUpload(db, name, owner.memberId, owner.at)
+  await fs.writeFile(path.join(uploadsDirOf(place), name), clean)
+  return `${place.publicOrigin}/uploads/${name}`
 }
 
-export interface UploadPlace {
-  dataDir: string
-  publicOrigin: string
+/** Deletes stored pictures by file name; a name that is not a plain file name of the folder is passed over. */
+export async function removePictures(place: UploadPlace, fileNames: Iterable<string>): Promise<void> {
+  for (const name of new Set(fileNames)) {
+    if (name !== path.basename(name) || name.startsWith('.')) continue
+    await fs.rm(path.join(uploadsDirOf(place), name), { force: true })
+  }
 }
 
 /** A picture address a member saves must be one of this server's stored uploads. */
@@ -63,7 +79,7 @@ export async function requireOwnUpload(place: UploadPlace, url: string, message:
   const name = ownUploadName(url, place.publicOrigin)
   if (name === null) throw new DomainError(message, 'invalid')
   try {
-    await fs.access(path.join(place.dataDir, 'uploads', name))
+    await fs.access(path.join(uploadsDirOf(place), name))
   } catch {
     throw new DomainError(message, 'invalid')
   }

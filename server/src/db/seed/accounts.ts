@@ -1,5 +1,5 @@
 import type { SeedContext } from './context'
-import { hashPassword } from '../../domain/security'
+import { hashPassword, newImId } from '../../domain/security'
 
 export const DEMO_MEMBER_PHONE = '13800000001'
 export const DEMO_COACH_PHONE = '13800000002'
@@ -22,7 +22,7 @@ export async function seedAccounts({ db, stamp, demoPassword, passwordCostLog2 }
         ...p,
         password_hash: hashes[i]!,
         avatar: '',
-        uni_im_id: 'im_' + p.phone,
+        uni_im_id: newImId(),
         create_time: stamp,
         deleted: 0,
       })

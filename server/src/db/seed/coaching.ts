@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { SeedContext } from './context'
 import { guidanceMs } from '@contract/coaching'
-import { hashPassword } from '../../domain/security'
+import { hashPassword, newImId } from '../../domain/security'
 import { dateTimeOf } from '@contract/dates'
 import { ORDER_PAID } from '../tables/coaching'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from './accounts'
@@ -21,7 +21,7 @@ export async function seedCoaching({ db, now, timeZone, demoPassword, passwordCo
     const phone = `137000000${String(k + 10).padStart(2, '0')}`
     const member = await db
       .insertInto('member')
-      .values({ phone, password_hash: await hashPassword(demoPassword, passwordCostLog2), xingming: coach.ming_cheng, avatar: coach.tu_pian, uni_im_id: 'im_' + phone, dengji: 1, is_coach: 1, xing_bie: 1, create_time: at(t), deleted: 0 })
+      .values({ phone, password_hash: await hashPassword(demoPassword, passwordCostLog2), xingming: coach.ming_cheng, avatar: coach.tu_pian, uni_im_id: newImId(), dengji: 1, is_coach: 1, xing_bie: 1, create_time: at(t), deleted: 0 })
       .returning('id')
       .executeTakeFirstOrThrow()
     await db.updateTable('jiaolian').set({ member_id: member.id }).where('id', '=', coach.id).execute()

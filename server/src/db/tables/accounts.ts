@@ -56,6 +56,15 @@ export interface ImTokenTable {
   token_hash: string
   member_id: number
   expires_at: number
+  /** digest of the session token that fetched it: that session's logout ends it */
+  session_hash: string | null
+}
+
+/** A picture a member uploaded, by its stored file name: it goes when the account is closed. */
+export interface UploadTable {
+  file_name: string
+  member_id: number
+  created_at: number
 }
 
 /** A student bound to a coach in one of the student's coach slots. */
@@ -79,5 +88,6 @@ export interface AccountTables {
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
   im_token: ImTokenTable
+  upload: UploadTable
   coach_binding: CoachBindingTable
 }

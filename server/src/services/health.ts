@@ -1,0 +1,31 @@
+/** Whether this instance can serve members: its database answers and holds the schema this build expects. */
+import { sql } from 'kysely'
+import { pendingMigrations, type DB } from '../db/connection'
+
+/** A database that has not answered by then counts as down: a balancer's check must not hang. */
+export const READY_TIMEOUT_MS = 2_000
+
+export type Readiness = { ready: true } | { ready: false; problem: string }
+
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
+export async function readiness(db: DB): Promise<Readiness> {
+  try {
+    return await within(
+      READY_TIMEOUT_MS,
+      (async (): Promise<Readiness> => {
+        await sql`SELECT 1`.execute(db)
+        const pending = await pendingMigrations(db)
+        return pending.length === 0 ? { ready: true } : { ready: false, problem: `migrations not run: ${pending.join(', ')}` }
+      })(),
+    )
+  } catch (err) {
+    return { ready: false, problem: `database: ${err instanceof Error ? err.message : String(err)}` }
+  }
+}
