@@ -8,7 +8,7 @@
 import type { AskReply } from '@contract/records'
 import { HEALTH_KNOWLEDGE, INDICATOR_NOTES, QUESTION_ALIASES, QUESTION_LABELS, type KnowledgeEntry } from './assistant-knowledge'
 import { SAFETY_REPLIES, safetyKindOf, type SafetyKind } from './assistant-safety'
-import { intentOf, partsOf, words } from './assistant-words'
+import { clauseWeights, intentOf, NARRATIVE_WEIGHT, partsOf, words } from './assistant-words'
 
 export type { KnowledgeEntry }
 export { words }
@@ -151,7 +151,11 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   // the few words a question shares with everything ("天气" in "今天天气怎么样")
   // a compound the knowledge never uses is read as the words inside it that it does use ("停滞不前" → 停滞)
   const query = [...new Set(asked.flatMap((w) => (df.has(w) ? [w] : partsOf(w).filter((p) => df.has(p)).concat(partsOf(w).some((p) => df.has(p)) ? [] : [w]))))]
-  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT)
+  // in a story, a word of its narrative alone counts less than one of the clause that asks
+  const clause = clauseWeights(question)
+  // (a word read as the parts of a compound weighs as the clause of its compound does)
+  const weight = new Map(query.map((w) => [w, clause.size === 0 ? 1 : (clause.get(w) ?? Math.max(NARRATIVE_WEIGHT, ...[...clause].filter(([c]) => c.includes(w)).map(([, v]) => v)))]))
+  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT) * (weight.get(w) ?? 1)
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
   const total = query.reduce((sum, w) => sum + idf(w), 0)
   const unknown = query.reduce((sum, w) => sum + (df.has(w) ? 0 : idf(w)), 0) / total
