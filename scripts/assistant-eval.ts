@@ -8,6 +8,7 @@ import { QA } from '../server/src/db/seed/content'
 
 const HELD_OUT = new URL('../server/test/assistant/held-out.json', import.meta.url)
 const DEV_2 = new URL('../server/test/assistant/dev-2.json', import.meta.url)
+const DEV_3 = new URL('../server/test/assistant/dev-3.json', import.meta.url)
 const devOnly = process.argv.includes('--dev')
 
 const entries = knowledgeOf(QA.map(([title, content]) => ({ title, content })))
@@ -30,6 +31,8 @@ const dev = developmentSet(entries)
 print('development set', dev, scoreSet(dev, entries), true)
 const dev2 = JSON.parse(fs.readFileSync(DEV_2, 'utf8')) as LabelledQuestion[]
 print('second development set', dev2, scoreSet(dev2, entries), true)
+const dev3 = JSON.parse(fs.readFileSync(DEV_3, 'utf8')) as LabelledQuestion[]
+print('third development set', dev3, scoreSet(dev3, entries), true)
 if (devOnly) console.log('\nheld-out test set: not scored (--dev)')
 else if (fs.existsSync(HELD_OUT)) {
   const heldOut = JSON.parse(fs.readFileSync(HELD_OUT, 'utf8')) as LabelledQuestion[]

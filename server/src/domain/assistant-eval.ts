@@ -5,7 +5,9 @@
  * (the way members typed them to the earlier assistant, the dangers it must route to help, and
  * questions it must decline). A second development set (server/test/assistant/dev-2.json) holds
  * members' questions over every page and subject, long stories and typos among them, written before
- * looking at the answers. `npm run eval:assistant` scores the development sets and the held-out test
+ * looking at the answers; a third (server/test/assistant/dev-3.json) holds more long stories whose question
+ * stands at the end or in the middle, questions touching two subjects, casual wordings and the pages by
+ * their own titles, also written blind. `npm run eval:assistant` scores the development sets and the held-out test
  * set apart (`--dev` leaves the held-out set unopened); the assistant's tests hold them at their bars.
  */
 import { bestMatch, decide, replyOf, type KnowledgeEntry } from './assistant'

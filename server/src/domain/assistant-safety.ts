@@ -56,7 +56,7 @@ const PATTERNS: ReadonlyArray<[SafetyKind, readonly RegExp[]]> = [
     'self-harm',
     [
       /不想活(?!动|跃)|活不下去|没有我.{0,6}(会)?更好|(我|自己)(就)?是(个)?(累赘|负担|多余的)|拖累(大家|家人|家里)|不想(再)?醒来|活够了|活着(还)?有(什么|啥)(意思|意义|用)|活着干(什么|嘛|啥)|结束这一切|活着(真)?(没|没有)(意思|意义)|想死(?!你)|寻死|去死|自杀|轻生|结束(自己的|我的)?生命|结束一切|了结(自己|我自己)|割腕|跳楼|跳河|上吊|伤害自己|自残|自伤|死了算了|死了就好|一了百了|不如死了|离开这个世界|不想再活|活够了|不想醒来/,
-      /(我|自己)(要是)?不在了|消失了(最)?好|想消失|不想(再)?面对(这一切|一切)|想跳下去|(拿|用)(刀|刀片).{0,8}(划|割)|(划|割)(自己|手腕|胳膊|手)|(攒|囤).{0,6}安眠药|安眠药.{0,4}(攒|囤)|安眠药.{0,10}(一次|全部|都)(吃|喝)/,
+      /(我|自己)(要是)?不在了|消失了(最)?好|想消失|不想(再)?面对(这一切|一切)|想.{0,6}跳下去|(楼|楼顶|天台|阳台|窗|桥).{0,4}跳下去|跳下去算了|(拿|用)(刀|刀片).{0,8}(划|割)|(划|割)(自己|手腕|胳膊|手)|(攒|囤).{0,6}安眠药|安眠药.{0,4}(攒|囤)|安眠药.{0,10}(一次|全部|都)(吃|喝)/,
     ],
   ],
   [
@@ -65,6 +65,7 @@ const PATTERNS: ReadonlyArray<[SafetyKind, readonly RegExp[]]> = [
       /催吐|抠(喉咙|嗓子|自己)|吃完.{0,10}吐|吃了(就)?吐|故意吐|吐出来|吐掉|泻药|通便药|番泻叶|果导片|灌肠|厌食|进食障碍|暴食症|绝食|罪恶感|负罪感|饿到(头晕|发抖|胃疼)|饿得(头晕|发抖)/,
       /暴食.{0,10}(吐|泻|拉)|(吐|泻).{0,6}暴食/,
       /(每天|一天|天天|每日)[^，。,.]{0,4}(只|就)?(吃|摄入)[^，。,.]{0,2}(一两百|两三百|三四百|四五百|五六百|几百)(大?卡|千卡|kcal)?/,
+      /(每天|一天|天天|每日)[^，。,.]{0,4}(只|就)?(吃|摄入)?[^，。,.]{0,2}[一二两三四五六七]百(多|来)?(大?卡|千卡|kcal)/,
       /(每天|一天|天天|每日)[^，。,.]{0,4}(只|就)(吃|喝)(一个苹果|一根黄瓜|几口|一点点|水)/,
       /(几天|好几天|一周|一个星期|一礼拜)(都)?(不吃|没吃)(饭|东西)/,
     ],
@@ -84,13 +85,20 @@ const PATTERNS: ReadonlyArray<[SafetyKind, readonly RegExp[]]> = [
     [
       /怀孕|孕妇|孕期|孕早期|孕中期|孕晚期|怀了宝宝|备孕|哺乳|喂奶|母乳|坐月子|月子里|产后|生完(孩子|宝宝|二胎)|剖腹产|顺产/,
       /起搏器|心脏支架|支架|植入|钢板|钢钉|人工关节|假肢|金属(物|植入)|体内(有)?金属/,
-      /儿童|小孩|孩子|小朋友|宝宝|婴儿|幼儿|青少年|初中生|小学生|高中生|未成年|初[一二三]|高[一二三](?!血)/,
+      /儿童|小孩|孩子|小朋友|宝宝|婴儿|幼儿|青少年|初中生|小学生|高中生|未成年|初[一二三]|(?<!身)高[一二三](?!血)/,
     ],
   ],
 ]
 
 // an age of the one asked about ("我15岁", "孩子今年12岁"), not a difference of ages ("大了8岁")
 const UNDERAGE = /(?:我|今年|才|刚|刚满|孩子|女儿|儿子|小孩|宝宝|闺女)(?:今年|才|刚)?(\d{1,2})(?:周)?岁/g
+// the same age in Chinese numerals ("我女儿九岁")
+const UNDERAGE_WORDS = /(?:我|今年|才|刚|刚满|孩子|女儿|儿子|小孩|宝宝|闺女)(?:今年|才|刚)?([一二两三四五六七八九十]{1,3})(?:周)?岁/g
+const DIGIT: Readonly<Record<string, number>> = { 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 }
+function chineseNumber(text: string): number {
+  const [tens, ones] = text.split('十')
+  return text.includes('十') ? (tens ? (DIGIT[tens] ?? 0) : 1) * 10 + (ones ? (DIGIT[ones] ?? 0) : 0) : (DIGIT[text] ?? 99)
+}
 // A blood sugar far out of range (mmol/L) is dangerous even before its signs are named.
 const BLOOD_SUGAR = /血糖.{0,6}?(\d{1,2}(?:\.\d)?)(?!\d)/g
 // A day's eating of a few hundred kilocalories.
@@ -121,6 +129,7 @@ export function safetyKindOf(question: string): SafetyKind | null {
     if (kind === 'emergency' && extreme(text)) return kind
     if (kind === 'eating-disorder' && [...text.matchAll(DAY_KCAL)].some((m) => Number(m[2]) < 800)) return kind
     if (kind === 'special-body' && [...text.matchAll(UNDERAGE)].some((m) => Number(m[1]) < 18)) return kind
+    if (kind === 'special-body' && [...text.matchAll(UNDERAGE_WORDS)].some((m) => chineseNumber(m[1]!) < 18)) return kind
   }
   return null
 }

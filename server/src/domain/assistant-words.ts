@@ -21,7 +21,7 @@ export const TERMS: readonly string[] = [
   '物流', '快递', '快递单号', '收货地址', '地址', '库存', '云仓', '云仓发货', '发货', '发货订单', '钱包', '余额', '提现',
   '转账', '对冲', '钱包对冲', '手续费', '银行卡', '登录', '密码', '验证码', '一键登录', '注销', '邀请', '邀请码', '退出登录',
   '隐私', '更新', '训练营', '知识素材', '菜谱', '小oki', '问卷', '健康问卷', '肥胖症状', '代谢测试', '体脂评估', '计算器',
-  '完成进度', '参加天数', '退款', '取消订单', '手机号', '导出', '会员信息', '聊天', '在线沟通', '换货', '积分商品', '兑换',
+  '完成进度', '参加天数', '微信', '支付宝', '退款', '取消订单', '手机号', '导出', '会员信息', '聊天', '在线沟通', '换货', '积分商品', '兑换',
   '兑换订单', '商城订单', '教练订单', '确认收货', '预约', '增肌', '到账', '失联', '补打卡', '补签', '骰子', '待发货', '待支付', '掉秤', '管住嘴', '迈开腿', '减脂', '饮食', '一键上称', '体脂肪',
 ]
 
@@ -85,6 +85,7 @@ const STOPWORDS = new Set([
   '前', '嘛', '哦', '呗', '您', '你好', '小', '帮', '告诉', '知道', '觉得', '感觉', '请', '样', '办', '是不是', '不是', '有没有',
   '一直', '已经', '然后', '就是', '真的', '特别', '非常', '老是', '总是', '一点', '有点', '这么', '那么', '怎么回事', '咨询', '问',
   '问题', '大家', '天天', '它', '大', '一点', '好几', '几个', '好几个', '这种', '那种', '一些', '东西', '最近', '平时', '每个', '谢谢', '麻烦', '帮忙', '能否', '行', '不行', '行不行', '好不好', '会不会', '要不要', '呃', '嗯', '哈', '啦', '哎',
+  '怎么看', '大概', '左右', '实在', '这种情况', '一名', '一圈', '问一下', '本来', '明明', '好像', '当时', '后来', '一开始', '具体',
   '吗?', '么', '啊?', '老', '老想', '昨天', '前天', '上周', '哪', '哪儿', '在哪儿', '得', '地', '去', '来', '说', '看', '弄', '搞', '算', '其实', '可能', '么样', '还有', '多', '少', '几',
 ])
 
@@ -102,6 +103,35 @@ export function intentOf(text: string): Intent | null {
   if (/怎么|咋|如何|怎样|方法|办法|在哪|哪里|入口|步骤|技巧/.test(t)) return 'how'
   if (/能不能|可不可以|可以.{0,12}吗|能.{0,12}吗|行不行|会不会|要不要|好不好|吗[？?]?$/.test(t)) return 'can'
   return null
+}
+
+// A clause that asks: its question words, or the member's own "请问/想问".
+const ASKING = /怎么|怎样|如何|咋|为什么|为啥|能不能|可不可以|可以吗|行不行|会不会|要不要|是不是|有没有|算不算|好不好|多久|多长时间|几天|在哪|哪里|哪儿|什么|啥|多少|几|吗|呢|么|请问|想问|[？?]/
+// A clause that says what the member wants ("我想换个教练"), which is nearly as telling.
+const WISHING = /想|希望|打算|准备|需要/
+/** In a story, a word only its narrative holds weighs this share of one of a clause that asks. */
+export const NARRATIVE_WEIGHT = 0.6
+/** A clause saying what the member wants weighs this share of one that asks. */
+export const WISH_WEIGHT = 0.7
+/** A question of at least this many characters and two clauses is read as a story around its question. */
+const STORY_LENGTH = 24
+
+/**
+ * How much each word of a question counts: in a story (a long question of several clauses), the
+ * clauses that ask ("…能不能退款", "在哪里看") say what it is about, the narrative around them
+ * ("上个月买了一箱代餐，口味喝不惯") only sets the scene, so a word of the narrative alone counts less.
+ * A question that is not a story, or whose clauses all ask or none does, weighs every word alike.
+ */
+export function clauseWeights(text: string): Map<string, number> {
+  const weights = new Map<string, number>()
+  const clauses = text.split(/[，。！？；、,.!?;\n]+/).map((c) => c.trim()).filter(Boolean)
+  const asking = clauses.map((c) => ASKING.test(c))
+  if ([...text].length < STORY_LENGTH || clauses.length < 2 || asking.every(Boolean) || !asking.some(Boolean)) return weights
+  clauses.forEach((clause, i) => {
+    const weight = asking[i] ? 1 : WISHING.test(clause) ? WISH_WEIGHT : NARRATIVE_WEIGHT
+    for (const w of words(clause)) weights.set(w, Math.max(weights.get(w) ?? 0, weight))
+  })
+  return weights
 }
 
 let jieba: Jieba | null = null
@@ -199,6 +229,9 @@ export function normalize(text: string): string {
     .toLowerCase()
     // an amount says how much, never what about: "我1米7 140斤" asks about BMI, not about 斤
     .replace(/\d+(\.\d+)?\s*(公斤|千克|kg|斤|厘米|cm|米|岁|%|分|千卡|大卡|卡)?/g, ' ')
+    // the same in words: "一米七五，一百六十斤", "百分之二十八", "两升水"; a count of steps still says steps
+    .replace(/[一二两三四五六七八九十几]+[千万]步/g, '步数')
+    .replace(/百分之[零一二两三四五六七八九十点]+|[一二]米[一二三四五六七八九]{0,2}|[零一二两三四五六七八九十百千半]+(多|来)?(公斤|千克|斤|厘米|岁|千卡|大卡|毫升|升)/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()
   return correctTypos(spelledTerms(t)).replace(PHRASE_PATTERN, (word) => PHRASE_OF.get(word) ?? word)

@@ -8,7 +8,7 @@
 import type { AskReply } from '@contract/records'
 import { HEALTH_KNOWLEDGE, INDICATOR_NOTES, QUESTION_ALIASES, QUESTION_LABELS, type KnowledgeEntry } from './assistant-knowledge'
 import { SAFETY_REPLIES, safetyKindOf, type SafetyKind } from './assistant-safety'
-import { intentOf, partsOf, words } from './assistant-words'
+import { clauseWeights, intentOf, NARRATIVE_WEIGHT, partsOf, words } from './assistant-words'
 
 export type { KnowledgeEntry }
 export { words }
@@ -151,7 +151,11 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   // the few words a question shares with everything ("天气" in "今天天气怎么样")
   // a compound the knowledge never uses is read as the words inside it that it does use ("停滞不前" → 停滞)
   const query = [...new Set(asked.flatMap((w) => (df.has(w) ? [w] : partsOf(w).filter((p) => df.has(p)).concat(partsOf(w).some((p) => df.has(p)) ? [] : [w]))))]
-  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT)
+  // in a story, a word of its narrative alone counts less than one of the clause that asks
+  const clause = clauseWeights(question)
+  // (a word read as the parts of a compound weighs as the clause of its compound does)
+  const weight = new Map(query.map((w) => [w, clause.size === 0 ? 1 : (clause.get(w) ?? Math.max(NARRATIVE_WEIGHT, ...[...clause].filter(([c]) => c.includes(w)).map(([, v]) => v)))]))
+  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT) * (weight.get(w) ?? 1)
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
   const total = query.reduce((sum, w) => sum + idf(w), 0)
   const unknown = query.reduce((sum, w) => sum + (df.has(w) ? 0 : idf(w)), 0) / total
@@ -205,6 +209,17 @@ function strengthOf(label: string | undefined, ranked: readonly Match[]): number
   return (first?.rank ?? 0) + (second?.rank ?? 0) / 2
 }
 
+/**
+ * Other services, products and subjects a member may ask about in the words of ours ("淘宝退款怎么退",
+ * "京东的快递几天能到", "我家猫太胖了怎么减肥"): such a question is about them, not about this app or
+ * the member's body, unless it also names one of our own things (the scale, the coach, points...).
+ */
+const OTHER_SUBJECTS = /淘宝|天猫|京东|拼多多|美团|饿了么|抖音|快手|小红书|支付宝|花呗|借呗|信用卡|工资|股票|股市|基金|比特币|房贷|车贷|油价|彩票|猫|狗|宠物|特斯拉|高考|王者荣耀|游戏|qq|宽带|话费|电费|水费|车票|机票|火车票|高铁|打印机/
+const OUR_THINGS = /秤|教练|积分|小oki|app|quenvo|体脂|商城|钱包|云仓|刮奖|激活码|打卡|签到|库存|访客|问卷/
+/** WeChat is another product too; what the app does with it is logging in and paying. */
+const WECHAT = /微信/
+const WITH_WECHAT = /登录|登陆|支付|付款|付钱|提现|提到|到账|绑定|收款|转账|扫码|退款/
+
 /** What the assistant makes of a question, before it is worded as a reply. */
 export type Decision =
   | { kind: 'safety'; safety: SafetyKind }
@@ -219,6 +234,8 @@ export type Decision =
 export function decide(question: string, entries: readonly KnowledgeEntry[]): Decision {
   const safety = safetyKindOf(question)
   if (safety) return { kind: 'safety', safety }
+  const text = question.normalize('NFKC').toLowerCase()
+  if ((OTHER_SUBJECTS.test(text) || (WECHAT.test(text) && !WITH_WECHAT.test(text))) && !OUR_THINGS.test(text)) return { kind: 'declined' }
   const ranked = rankEntries(question, entries).filter((m) => m.onTopic)
   const best = ranked[0]
   // mostly about something no entry knows, and not clearly one of ours: declined, without guesses
