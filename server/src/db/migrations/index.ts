@@ -11,6 +11,7 @@ import * as girths from './0004_girths'
 import * as measurementVersion from './0004_measurement_version'
 import * as security from './0009_security'
 import * as shipRequest from './0010_ship_request'
+import * as bodyModes from './202701042030_body_modes'
 
 /** Every migration in order; the key decides the order and must never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0004_measurement_version': measurementVersion,
   '0009_security': security,
   '0010_ship_request': shipRequest,
+  '202701042030_body_modes': bodyModes,
 }
