@@ -332,6 +332,8 @@ export type Figure = number | typeof NO_FIGURE
 
 /** Figures of the health tab's summary card. */
 export interface HealthSummary {
+  /** True while the member has one measurement only: there is nothing to have gained or lost yet. */
+  firstOnly?: boolean
   /** 斤, one decimal; positive = lost. */
   reduceFat: number
   weightLoss: number

@@ -98,6 +98,7 @@ export function buildHealthOverview(
 
   return {
     summary: {
+      firstOnly: String(first.id) === String(last.id),
       reduceFat,
       weightLoss,
       weightLossLv,
