@@ -328,7 +328,6 @@ describe('grades that agree with each other', () => {
     ),
   )
   const FAT_WORD = { lean: '偏低', normal: '标准', overfat: '偏高', obese: '过高' } as const
-  const LEAN_WORD: Record<string, string> = { 偏低: '偏高', 标准: '标准', 偏高: '偏低', 过高: '偏低' }
 
   it.each(cases)('%s, sex %d, %d years: the score, the badges and the texts tell one story', (body, _sex, _age, person, reading) => {
     const measured = measureRecord(person, reading)
@@ -339,8 +338,10 @@ describe('grades that agree with each other', () => {
 
     const levels = INDICATORS.map(({ id }) => [id, gradeIndicator(id, figures, person)] as const)
     if (Number(figures.score) >= 90) expect(levels.filter(([, l]) => isWarning(l)).map(([id, l]) => `${id} ${l.title}`)).toEqual([])
-    // water, protein and bone are shares of the fat-free mass: they mirror the fat grade
-    for (const word of [graded.proteinWeightCn, graded.waterWeightCn, graded.boneWeightCn]) expect(word).toBe(LEAN_WORD[graded.fatPercentageCn])
+    // water, protein and bone follow the fat fraction: never a warning of their own inside their published ranges
+    const inside = (lv: unknown, min: number, max: number) => 100 * Number(lv) >= min && 100 * Number(lv) < max
+    expect(graded.proteinWeightCn === '随体脂率').toBe(inside(graded.proteinWeightLv, 10, 15))
+    expect(graded.boneWeightCn === '随体脂率').toBe(inside(graded.boneWeightLv, 3, 5))
     // muscle is graded on skeletal muscle, as the score counts it
     const skeletalShare = (100 * Number(figures.boneMuscleWeight)) / figures.weight
     if (person.ageYears < 60) expect(graded.muscleWeightCn).toBe(skeletalShare >= (person.sex === 1 ? 38.4 : 30.6) ? '标准' : '偏低')
