@@ -29,6 +29,7 @@ describe('buildHealthOverview', () => {
       now,
     )
     expect(summary).toEqual({
+      firstOnly: false,
       reduceFat: 5,
       weightLoss: 9.9,
       weightLossLv: 49.5,
@@ -48,6 +49,12 @@ describe('buildHealthOverview', () => {
     })
     // 1 to 11 May, both days counted, as the history and the record list count them
     expect([days, studentCount, studentLoss]).toEqual([11, 3, 24.7])
+  })
+
+  it('knows a first measurement: the first and the latest are one record, with nothing gained or lost', () => {
+    const only = record({ id: 4 })
+    const { summary } = buildHealthOverview({ ...reply({}), firstShangCheng: only, lastShangCheng: { ...only } }, EMPTY_HEALTH_SUMMARY, now)
+    expect(summary).toMatchObject({ firstOnly: true, reduceFat: 0, weightLoss: 0 })
   })
 
   it('takes what a weight typed by hand cannot give from the latest scale measurement', () => {

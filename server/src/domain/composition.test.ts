@@ -184,9 +184,8 @@ describe('healthScore', () => {
     ['with a measured waist of 80 cm', man, { ...base, waistCm: 80 }, 87],
     ['with a waist of 95 cm (waist part at its floor of 20)', man, { ...base, waistCm: 95 }, 67],
     ['below the mean muscle share', man, { ...base, skeletalMuscleKg: 26 }, 76],
-    // At 65 the healthy fat bound is 23.0 %, so 22.64 % scores 100; only the muscle part differs.
-    // from 60 a skeletal-muscle index at Janssen's moderate risk (10.38 ≤ 10.75) is a possible muscle loss
-    ['at 65 with muscle above the mean', { ...man, ageYears: 65 }, { ...base, skeletalMuscleKg: 30 }, 87],
+    // In the 60–79 band the healthy fat bound is 23.1 %, so 22.64 % scores 100; only the muscle part differs.
+    ['at 65 with muscle above the mean', { ...man, ageYears: 65 }, { ...base, skeletalMuscleKg: 30 }, 93],
     ['at 65 with muscle below the mean', { ...man, ageYears: 65 }, { ...base, skeletalMuscleKg: 26 }, 87],
     ['at 65 with a high-risk muscle index', { ...man, ageYears: 65 }, { ...base, skeletalMuscleKg: 24 }, 81],
     // the 40–59 band's healthy bound (22.5 %) puts 22.64 % just over it

@@ -82,11 +82,11 @@ export function visceralFatLevel(person: Person, waistCm: number, neckCm: number
 }
 
 /**
- * The fat estimate with its honest range, per cent. The range is the estimate ± the equation's SEE
- * in points of this body's weight; where the published equations (E1–E3) disagree by the spread of
- * FAT_UNCERTAINTY or the body is one they serve worst, the estimate is uncertain and the range
- * reaches every one of their estimates. The athlete equation stands alone: the general ones are what
- * it corrects.
+ * The fat estimate with its honest range, per cent: the estimate ± the equation's SEE in points of
+ * this body's weight. For a body the equation serves worst (light, old or underweight, see
+ * FAT_UNCERTAINTY) on which the published equations (E1–E3) also disagree by FAT_UNCERTAINTY's
+ * spread, the estimate is uncertain and the range reaches every one of their estimates. The athlete
+ * equation stands alone: the general ones are what it corrects.
  */
 export function fatEstimateRange(
   person: Person,
@@ -105,11 +105,8 @@ export function fatEstimateRange(
   const all = [fatPercent, ...others]
   const spread = Math.max(...all) - Math.min(...all)
   const bmi = bodyMassIndex(weightKg, person.heightCm)
-  const uncertain =
-    spread >= FAT_UNCERTAINTY.spreadPoints ||
-    weightKg < FAT_UNCERTAINTY.lightKg ||
-    person.ageYears > FAT_UNCERTAINTY.oldAge ||
-    bmi < FAT_UNCERTAINTY.thinBmi
+  const servedWorst = weightKg < FAT_UNCERTAINTY.lightKg || person.ageYears > FAT_UNCERTAINTY.oldAge || bmi < FAT_UNCERTAINTY.thinBmi
+  const uncertain = servedWorst && spread >= FAT_UNCERTAINTY.spreadPoints
   const low = uncertain ? Math.min(fatPercent - see, ...others) : fatPercent - see
   const high = uncertain ? Math.max(fatPercent + see, ...others) : fatPercent + see
   return { low: clampPercent(low), high: clampPercent(high), uncertain }
@@ -145,7 +142,8 @@ export interface ScoreInputs {
  * score = Σ w·s / Σ w over the indicators the record has, with weights fat fraction 0.35, BMI 0.25,
  * waist 0.25 (only when measured) and muscle 0.15. Fat, BMI and waist use `bandScore` on their
  * reference bands; muscle scores 100 when skeletal muscle reaches the adult mean share of weight,
- * else 70; from 60 years a likely muscle loss scores 40 and a possible one 70. Water,
+ * else 70, and 40 from 60 years where the muscle-loss screen fires (AWGS 2019's appendicular index
+ * or Janssen's high-risk skeletal-muscle index). Water,
  * protein, bone, metabolism and body age come from the same fat-free mass and are left out so that
  * nothing counts twice. Bands of the result: ≥ 90 excellent, 80–89 good, 60–79 fair, < 60 attention.
  */
@@ -165,7 +163,7 @@ export function healthScore(person: Person, inputs: ScoreInputs): number | null 
   if (inputs.skeletalMuscleKg !== null) {
     const share = (100 * inputs.skeletalMuscleKg) / inputs.weightKg
     const loss = muscleLossLevel(person, inputs.skeletalMuscleKg, inputs.appendicularMuscleKg ?? null)
-    parts.push([0.15, loss === 'likely' ? 40 : loss === 'possible' ? 70 : share >= SKELETAL_MUSCLE_MEAN_SHARE[person.sex] ? 100 : 70])
+    parts.push([0.15, loss !== null ? 40 : share >= SKELETAL_MUSCLE_MEAN_SHARE[person.sex] ? 100 : 70])
   }
   if (parts.length === 0) return null
   const total = parts.reduce((sum, [weight]) => sum + weight, 0)
@@ -179,12 +177,16 @@ const EXCELLENT = 90
 /**
  * "优秀" promises that nothing needs correcting: while any indicator of the record is graded outside
  * its standard (a BMI just overweight, a high visceral level), the score stays below 90, so the
- * score and the grades beside it never tell different stories.
+ * score and the grades beside it never tell different stories. Water, protein and bone are fixed
+ * shares of the fat-free mass, left out of the score for that reason: outside their ranges they only
+ * repeat what the fat fraction says, and they do not cost the excellent score a second time.
  */
+const FROM_FAT_FREE_MASS: readonly number[] = [27, 28, 43]
+
 export function scoreBeside(score: number | null, figures: Omit<MeasuredFigures, 'score'>, person: Person): number | null {
   if (score === null || score < EXCELLENT) return score
   const record = { ...figures, score: null }
-  const flagged = INDICATORS.some(({ id }) => isWarning(gradeIndicator(id, record, person)))
+  const flagged = INDICATORS.some(({ id }) => !FROM_FAT_FREE_MASS.includes(id) && isWarning(gradeIndicator(id, record, person)))
   return flagged ? EXCELLENT - 1 : score
 }
 

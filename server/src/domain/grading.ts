@@ -24,7 +24,6 @@ import {
   SARCOPENIA_AGE,
   SKELETAL_MUSCLE_MEAN_SHARE,
   SMI_HIGH_RISK,
-  SMI_MODERATE_RISK,
   STANDARD_BMI,
   VISCERAL_LEVELS,
   WAIST_CUTS,
@@ -40,9 +39,13 @@ import { kgToJin } from '@contract/units'
 import { LEVEL_COLORS } from '@contract/palette'
 import { LEVEL_WORDS, LEVELS, type Level } from '@contract/levels'
 
-/** A level that asks the member to change something: anything but the standard of its scale. */
+/**
+ * A level that asks the member to change something: anything but the standard of its scale, a
+ * figure not measured, and the neutral words (a share that only follows the fat fraction, a fat
+ * estimate left open, weight in pregnancy), which ask for nothing.
+ */
 export function isWarning(level: Level): boolean {
-  return level.color !== LEVEL_COLORS.normal && level.color !== LEVEL_COLORS.unmeasured
+  return level.color !== LEVEL_COLORS.normal && level.color !== LEVEL_COLORS.unmeasured && level.color !== LEVEL_COLORS.neutral
 }
 
 /** The figures of a stored measurement that grading reads (kg, fractions), as numbers or numeric text. */
@@ -299,17 +302,17 @@ export function fatDecided(record: GradingRecord, person: Person): boolean {
 }
 
 /**
- * Muscle loss from 60 years: likely where the appendicular index is below the AWGS 2019 cut-off or
- * the skeletal-muscle index is at Janssen's high-risk level, possible at his moderate-risk level.
+ * Muscle loss from 60 years: likely where the appendicular index is below the AWGS 2019 cut-off,
+ * possible where only the skeletal-muscle index is at Janssen's high-risk level. His moderate-risk
+ * band raises nothing: it holds most older men and says nothing a member can act on by itself.
  */
 export type MuscleLoss = 'likely' | 'possible' | null
 
 export function muscleLossLevel(person: Person, skeletalKg: number | null, appendicularKg: number | null): MuscleLoss {
   if (person.ageYears < SARCOPENIA_AGE || skeletalKg === null) return null
   const h2 = heightM(person) ** 2
-  const smi = skeletalKg / h2
-  if ((appendicularKg !== null && appendicularKg / h2 < AWGS_ASMI_LOW[person.sex]) || smi <= SMI_HIGH_RISK[person.sex]) return 'likely'
-  return smi <= SMI_MODERATE_RISK[person.sex] ? 'possible' : null
+  if (appendicularKg !== null && appendicularKg / h2 < AWGS_ASMI_LOW[person.sex]) return 'likely'
+  return skeletalKg / h2 <= SMI_HIGH_RISK[person.sex] ? 'possible' : null
 }
 
 /** Skeletal muscle per cent of weight, its index (SM/Hm²), the appendicular index and the muscle-loss screen. */
@@ -325,11 +328,12 @@ function skeletalMuscleOf(f: Figures, person: Person): { share: number; smi: num
 }
 
 /**
- * What the advice of a record asks for, decided once for every text: to lose fat (and weight) only
- * from the Chinese overweight line BMI 24 up and when the fat is over its band, or the BMI alone
- * where there is no fat figure to say otherwise; to keep and build muscle first where the muscle-loss
- * screen fires, or where the fat is over its band at a normal BMI; else nothing to change. Pregnancy
- * never asks for a loss.
+ * What the advice of a record asks for, decided once for every text. Where the muscle-loss screen
+ * fires: keep and build muscle first, never a loss below the Chinese overweight line (BMI 24). Fat
+ * over its band asks for a loss of fat, except below BMI 18.5, and in the normal BMI range where
+ * the estimate is uncertain for this body; a BMI from 24 up without a fat figure that names a band
+ * asks for a loss too, except in athlete mode (BMI does not fit muscular bodies). Pregnancy never
+ * asks for a loss.
  */
 export type AdviceKind = 'lose-fat' | 'keep-muscle' | 'none'
 
@@ -342,7 +346,8 @@ function adviceKindOf(f: Figures, person: Person): AdviceKind {
     if (verdict.index === null && f.mode !== 'athlete') return 'lose-fat'
     return overFat ? 'lose-fat' : 'none'
   }
-  return overFat ? 'keep-muscle' : 'none'
+  if (f.bmi !== null && f.bmi < BMI_CUTS.underweight) return 'none'
+  return overFat && !f.fatUncertain ? 'lose-fat' : 'none'
 }
 
 export function adviceKind(record: GradingRecord, person: Person): AdviceKind {
@@ -399,7 +404,12 @@ function scaleOf(id: IndicatorId, f: Figures, person: Person): Scale {
     case 28:
     case 43: {
       const bounds = leanShareBounds(person, LEAN_PART[id])
-      return { stages: stagesFrom(words, [bounds.min, bounds.max], SHARE_TOP), value: sharePercent(leanMass(id, f)) }
+      const value = sharePercent(leanMass(id, f))
+      // a share taken from a fat estimate left open is as open as the estimate: no warning of its own;
+      // without a fat fraction the record has no composition to speak of, as the detail says
+      const open = value !== null && fatVerdict(f, person).open
+      const activeIndex = f.fatPercent === null ? -1 : open ? 1 : null
+      return { stages: stagesFrom(words, [bounds.min, bounds.max], SHARE_TOP), value, activeIndex }
     }
     case 29: {
       // Janssen et al. 2000 (T5): graded against the adult mean share of skeletal muscle, as the score
@@ -604,6 +614,7 @@ export const GIRTHS_HINT = '在“基本信息”中填写腰围和颈围后，�
 
 export const PREGNANCY_NOTE = '孕期身体的水分和胎儿会改变人体阻抗，体脂、肌肉、水分等由阻抗推算的数值在孕期都不成立，因此本报告只显示体重。'
 const PREGNANCY_ADVICE = '孕期体重应当适当增长，请按产检医生的建议管理体重，不要节食减重。'
+const UNDERWEIGHT_NO_LOSS = '您的BMI偏低，不建议减重。请规律三餐、吃够主食和优质蛋白，配合力量训练增加肌肉。'
 const ATHLETE_NOTE = '已按运动员模式估算（Matias等2021年为高水平运动员建立的公式）。BMI不适用于肌肉发达的运动员，体重是否合适请以体脂率为准。'
 /** From 60 years the muscle comes before any fat advice (AWGS 2019; protein for older adults, PROT-AGE 2013). */
 const MUSCLE_FIRST =
@@ -620,7 +631,7 @@ function uncertaintyReasons(f: Figures, person: Person): string {
   if (f.weight !== null && f.weight < FAT_UNCERTAINTY.lightKg) reasons.push(`体重低于${FAT_UNCERTAINTY.lightKg}公斤`)
   if (person.ageYears > FAT_UNCERTAINTY.oldAge) reasons.push(`年龄超过${FAT_UNCERTAINTY.oldAge}岁`)
   if (f.bmi !== null && f.bmi < FAT_UNCERTAINTY.thinBmi) reasons.push(`BMI低于${FAT_UNCERTAINTY.thinBmi}`)
-  return reasons.length > 0 ? reasons.join('、') : `几个公开公式的结果相差${FAT_UNCERTAINTY.spreadPoints}个百分点以上`
+  return reasons.join('、')
 }
 
 /** The honest range of the fat estimate, and for an uncertain one why it is wide. */
@@ -629,7 +640,7 @@ function fatRangeSentence(f: Figures, person: Person): string {
   const range = `${one(f.fatLow)}%～${one(f.fatHigh)}%`
   if (f.mode === 'athlete') return `按运动员公式的误差，您的体脂率可能在${range}之间。`
   if (f.fatUncertain) {
-    return `对您这样的身体（${uncertaintyReasons(f, person)}），几个公开的体脂计算公式估算结果相差较大，本次体脂率的估算不确定，可能在${range}之间。`
+    return `对您这样的身体（${uncertaintyReasons(f, person)}），几个公开的体脂计算公式估算结果相差${FAT_UNCERTAINTY.spreadPoints}个百分点以上，本次体脂率的估算不确定，可能在${range}之间。`
   }
   return `按体脂计算公式的标准误差，您的体脂率可能在${range}之间。`
 }
@@ -665,13 +676,23 @@ function adviceFor(advice: Readonly<Record<string, string>>, current: Level): st
   return advice[current.title] ?? ''
 }
 
-/** Advice for fat over its band where no loss is advised: muscle first, or a normal BMI that a diet would only lower. */
+/** Advice for fat over its band where no loss is advised: muscle first, an underweight body, or an uncertain estimate at a normal BMI. */
 function overFatWithoutLoss(f: Figures, person: Person): string {
   if (skeletalMuscleOf(f, person)?.loss) {
     const then = f.bmi !== null && f.bmi >= BMI_CUTS.overweight ? '在保住肌肉的前提下，再缓慢减脂。' : ''
     return `60岁及以上先看肌肉，本次测量提示可能存在肌肉减少。${MUSCLE_FIRST}${then}`
   }
-  return '您的BMI在正常范围，不建议节食减重。建议通过每周2～3次力量训练增加肌肉、每餐吃够优质蛋白，并减少油炸食品、甜食和含糖饮料，让体脂率在体重基本不变的情况下下降。'
+  if (f.bmi !== null && f.bmi < BMI_CUTS.underweight) return UNDERWEIGHT_NO_LOSS
+  return '本次体脂率的估算不确定，您的BMI在正常范围，不建议据此节食减重。请保持均衡饮食和规律运动（每周2～3次力量训练，每餐有优质蛋白），关注腰围和体重的长期变化。'
+}
+
+/** The advice of a fat estimate left open: the BMI decides what to do about the weight. */
+function openFatAdvice(f: Figures, person: Person): string {
+  const first = '体脂率估算不确定时，不宜据此减脂。'
+  if (skeletalMuscleOf(f, person)?.loss) return first + MUSCLE_FIRST
+  if (f.bmi !== null && f.bmi < BMI_CUTS.underweight) return first + UNDERWEIGHT_NO_LOSS
+  if (f.bmi !== null && f.bmi >= BMI_CUTS.overweight) return `${first}您的BMI为${one(f.bmi)}，体重请按「体重」一项的建议管理。`
+  return `${first}您的BMI在正常范围，不建议减重；请保持均衡饮食和规律运动，关注腰围和体重的长期变化。`
 }
 
 function fatTexts(id: 53 | 42, f: Figures, person: Person, current: Level, stages: IndicatorStage[]): Texts {
@@ -689,7 +710,7 @@ function fatTexts(id: 53 | 42, f: Figures, person: Person, current: Level, stage
     标准: '体脂率处于标准范围，请继续保持均衡饮食和规律运动。',
     偏高: over('体脂率偏高。建议减少油炸食品、甜食和含糖饮料，多吃蔬菜和优质蛋白，坚持有氧运动并配合力量训练，在保住肌肉的同时降低脂肪。'),
     过高: over('体脂率过高，脂肪过多会增加高血压、糖尿病和心脑血管疾病的风险。建议在教练指导下调整饮食结构、控制总热量，并坚持每天运动。'),
-    不确定: `体脂率估算不确定时，不宜据此减脂。${f.bmi !== null && f.bmi < BMI_CUTS.overweight ? '您的BMI在正常范围，不建议减重。' : ''}${skeletalMuscleOf(f, person)?.loss ? MUSCLE_FIRST : '请保持均衡饮食和规律运动，关注腰围和体重的长期变化。'}`,
+    不确定: openFatAdvice(f, person),
   }
   return { remark, suggest: adviceFor(suggest, current) }
 }
@@ -759,7 +780,7 @@ function visceralTexts(f: Figures, person: Person, current: Level, stages: Indic
 const LEAN_NAMES = { 27: '蛋白质', 28: '水分', 43: '骨质（骨矿物质）' } as const
 const LEAN_SHARE_WORDS = { 27: '蛋白质约占去脂体重的18%', 28: '水分约占去脂体重的73%', 43: '骨矿物质约占去脂体重的6%' } as const
 
-function leanTexts(id: 27 | 28 | 43, f: Figures, current: Level, stages: IndicatorStage[]): Texts {
+function leanTexts(id: 27 | 28 | 43, f: Figures, person: Person, current: Level, stages: IndicatorStage[]): Texts {
   const name = LEAN_NAMES[id]
   const mass = leanMass(id, f)!
   const following = LEVELS.followsFat.title
@@ -767,22 +788,23 @@ function leanTexts(id: 27 | 28 | 43, f: Figures, current: Level, stages: Indicat
     `${name}占体重${stageSentence(stages, '%', one)}。${name}${FROM_FAT_FREE}（${LEAN_SHARE_WORDS[id]}），` +
     `在正常范围内时它占体重的比例只随体脂率升降，所以标为「${following}」，体脂是否合适请看体脂率一项。` +
     `您的${name}约为${one(kgToJin(mass))}斤，占体重的${one((100 * mass) / f.weight!)}%，目前为「${current.title}」。`
+  if (fatVerdict(f, person).open) remark += `本次体脂率的估算不确定，由它推算的${name}占比也同样不确定，不单独评定。`
   if (id === 43) remark += '体脂秤没有公认的骨量测量方法，骨质为估算值，仅供参考。'
   const advice: Record<27 | 28 | 43, Record<string, string>> = {
     27: {
       偏低: '蛋白质占比低于正常范围，常见于体脂率很高或肌肉较少的人。请每餐吃一些优质蛋白（鱼虾、瘦肉、鸡蛋、牛奶、豆制品），配合力量训练，保住肌肉。',
       [following]: '蛋白质占比在正常范围内，请继续保持每餐有优质蛋白的均衡饮食。',
-      偏高: '蛋白质占比高于正常范围，这是体脂率很低、去脂部分占比较多的结果，不必额外补充蛋白质；请保证总热量，避免过度节食。',
+      偏高: '蛋白质占比高于正常范围，这是去脂部分（肌肉等）占体重比例较高的结果，常见于体脂率低或肌肉发达的人，不必额外补充蛋白质；请保证总热量，避免过度节食。',
     },
     28: {
       偏低: '水分占比低于正常范围，常见于体脂率很高的人。请每天少量多次饮水，运动后及时补水。',
       [following]: '身体水分在正常范围内，请继续保持每天充足饮水。',
-      偏高: '水分占比高于正常范围，这是体脂率很低、去脂部分占比较多的结果；如伴有浮肿，请咨询医生。',
+      偏高: '水分占比高于正常范围，这是去脂部分（肌肉等）占体重比例较高的结果，常见于体脂率低或肌肉发达的人；如伴有浮肿，请咨询医生。',
     },
     43: {
       偏低: '骨质估算值低于参考范围，建议多吃奶制品、豆制品和深绿色蔬菜，多晒太阳，坚持负重运动；如需了解骨密度，请到医院检查。',
       [following]: '骨质估算值在参考范围内，请保持含钙丰富的饮食和适量运动。',
-      偏高: '骨质估算值高于参考范围，这是体脂率很低、去脂部分占比较多的结果；如需了解骨密度，请到医院检查。',
+      偏高: '骨质估算值高于参考范围，这是去脂部分（肌肉等）占体重比例较高的结果，常见于体脂率低或肌肉发达的人；如需了解骨密度，请到医院检查。',
     },
   }
   return { remark, suggest: adviceFor(advice[id], current) }
@@ -794,11 +816,12 @@ function muscleTexts(f: Figures, person: Person, current: Level, stages: Indicat
   const shareRule = `骨骼肌占体重${stageSentence(stages, '%', one)}（同性别成人的平均水平，Janssen等2000年）`
   const rule =
     person.ageYears >= SARCOPENIA_AGE
-      ? `60岁及以上先看有无肌肉减少：按亚洲肌少症工作组2019年的标准，四肢骨骼肌指数（四肢骨骼肌÷身高²）低于${one(AWGS_ASMI_LOW[person.sex])}为肌肉量偏低；按Janssen等的分级，骨骼肌指数（骨骼肌÷身高²）不高于${two(SMI_HIGH_RISK[person.sex])}为高风险、不高于${two(SMI_MODERATE_RISK[person.sex])}为中度风险；符合任一项即为「${LEVELS.low.title}」，否则${shareRule}。`
+      ? `60岁及以上先看有无肌肉减少：按亚洲肌少症工作组2019年的标准，四肢骨骼肌指数（四肢骨骼肌÷身高²）低于${one(AWGS_ASMI_LOW[person.sex])}为肌肉量偏低；按Janssen等的分级，骨骼肌指数（骨骼肌÷身高²）不高于${two(SMI_HIGH_RISK[person.sex])}为高风险；符合任一项即为「${LEVELS.low.title}」，否则${shareRule}。`
       : `${shareRule}。`
   const asmi = skeletal.asmi === null ? '' : `四肢骨骼肌指数为${two(skeletal.asmi)}，`
   let remark = `${rule}您的骨骼肌约为${one(kgToJin(f.skeletalMuscle!))}斤，占体重的${one(skeletal.share)}%，骨骼肌指数为${two(skeletal.smi)}，${asmi}您目前为「${current.title}」。`
-  if (skeletal.loss) remark += '这提示可能存在肌肉减少。'
+  if (skeletal.loss === 'likely') remark += '四肢骨骼肌指数低于亚洲肌少症工作组的界值，提示很可能存在肌肉减少。'
+  if (skeletal.loss === 'possible') remark += '骨骼肌指数在Janssen等的高风险范围内，提示可能存在肌肉减少。'
   const suggest: Record<string, string> = {
     偏低: skeletal.loss
       ? MUSCLE_FIRST
@@ -856,6 +879,6 @@ export function indicatorDetail(id: IndicatorId, record: GradingRecord, person: 
           ? visceralTexts(f, person, level, placed)
           : id === 29
             ? muscleTexts(f, person, level, placed)
-            : leanTexts(id, f, level, placed)
+            : leanTexts(id, f, person, level, placed)
   return { child: wire, remark: texts.remark + cautionText(id, f, person), suggest: texts.suggest }
 }

@@ -73,13 +73,13 @@ export const FAT_FREE_SHARES = { water: 0.73, protein: 0.18, mineral: 0.06 } as 
 export const E1_SEE_KG = 3.17
 
 /**
- * Where the published equations part ways. The E1–E3 spread of the worked example (about 3 points)
- * is what the equations' own errors lead one to expect; 10 points, more than twice E1's SEE at 70 kg
- * (4.5 points), is a disagreement, not noise. The
- * foot-to-foot estimate is least sure for light bodies (at 45 kg the SEE alone is 7 points of fat),
- * for the old (E1 was derived up to 75 y with few members above 65) and for the underweight.
+ * Where the fat estimate is uncertain for a body. The foot-to-foot estimate serves light bodies (at
+ * 45 kg E1's SEE alone is 7 points of fat), the old (E1 was derived up to 75 y with few members
+ * above 65) and the underweight worst; for such a body, and only there, a spread of the published
+ * equations (E1–E3) of 6 points or more, about twice what their own errors lead one to expect at
+ * 70 kg (the worked example's spread is 3 points), is a disagreement rather than noise.
  */
-export const FAT_UNCERTAINTY = { spreadPoints: 10, lightKg: 45, oldAge: 65, thinBmi: 18.5 } as const
+export const FAT_UNCERTAINTY = { spreadPoints: 6, lightKg: 45, oldAge: 65, thinBmi: 18.5 } as const
 
 // Sun et al. 2003, AJCN 77:331 (E2): FFM men −10.68 + 0.65RI + 0.26W + 0.02Z; women −9.53 + 0.69RI + 0.17W + 0.02Z.
 export function sunFatFreeMass(sex: Sex, weightKg: number, ri: number, impedanceOhm: number): number {
@@ -131,10 +131,9 @@ export const MINERAL_SHARE = { min: 3, max: 5 } as const
 export const SKELETAL_MUSCLE_MEAN_SHARE: Readonly<Record<Sex, number>> = { 1: 38.4, 2: 30.6 }
 
 // Janssen et al., as summarised at medicalalgorithms.com: SMI = SM/Hm² at 60 y and over, high risk ≤ 8.50 (men) / ≤ 5.75 (women).
-// Moderate risk 8.51–10.75 (men) / 5.76–6.75 (women), same summary.
+// Its moderate-risk band (8.51–10.75 / 5.76–6.75) holds most older men and flags nothing here.
 export const SARCOPENIA_AGE = 60
 export const SMI_HIGH_RISK: Readonly<Record<Sex, number>> = { 1: 8.5, 2: 5.75 }
-export const SMI_MODERATE_RISK: Readonly<Record<Sex, number>> = { 1: 10.75, 2: 6.75 }
 
 // Omron FAQ and HBF-701 manual: visceral levels 1–9 normal, 10–14 high, 15–30 very high; Boditrax counts up to 59.
 export const VISCERAL_LEVELS = { lowest: 1, high: 10, veryHigh: 15, highest: 59 } as const
