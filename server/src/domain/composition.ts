@@ -186,7 +186,9 @@ const FROM_FAT_FREE_MASS: readonly number[] = [27, 28, 43]
 export function scoreBeside(score: number | null, figures: Omit<MeasuredFigures, 'score'>, person: Person): number | null {
   if (score === null || score < EXCELLENT) return score
   const record = { ...figures, score: null }
-  const flagged = INDICATORS.some(({ id }) => !FROM_FAT_FREE_MASS.includes(id) && isWarning(gradeIndicator(id, record, person)))
+  // in athlete mode the BMI is left out of the score, and so is the weight grade it makes
+  const counted = (id: number) => !FROM_FAT_FREE_MASS.includes(id) && !(id === 23 && figures.bodyMode === 'athlete')
+  const flagged = INDICATORS.some(({ id }) => counted(id) && isWarning(gradeIndicator(id, record, person)))
   return flagged ? EXCELLENT - 1 : score
 }
 

@@ -147,6 +147,12 @@ describe('the bodies a clinician would grade differently', () => {
     expect(r.bodyNote).toContain('只显示体重')
   })
 
+  it('scores the athlete on his fat and muscle: his BMI and the weight grade it makes count for nothing', () => {
+    const athlete = (name: string) => graded(BODIES.find(([n]) => n === name)!)
+    expect([athlete('athlete in athlete mode').figures.score, athlete('the same athlete without it').figures.score]).toEqual([100, 76])
+    expect(athlete('athlete in athlete mode').report.weightCn).toBe('超重')
+  })
+
   it('grades the athlete on the athlete equation and names it', () => {
     expect(byName['athlete in athlete mode']!.bodyNote).toContain('Matias')
     expect(Number(byName['athlete in athlete mode']!.fatPercentageG)).toBeLessThan(Number(byName['the same athlete without it']!.fatPercentageG))
