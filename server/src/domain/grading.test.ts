@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { INDICATORS } from '@contract/records/body'
 import { placeWeightStages, standardWeight } from '@contract/body'
 import { measureRecord, measureWeightOnly } from './composition'
+import { HEALTH_KNOWLEDGE, INDICATOR_NOTES } from './assistant-knowledge'
 import { LEVEL_COLORS } from '@contract/palette'
 import {
   gradeIndicator,
@@ -14,7 +15,7 @@ import {
   standardRanges,
   type GradingRecord,
 } from './grading'
-import { FAT_FREE_SHARES, SKELETAL_MUSCLE_MEAN_SHARE, VISCERAL_LEVELS, fatPercentBounds, type Person } from './references'
+import { AWGS_ASMI_LOW, FAT_FREE_SHARES, FAT_UNCERTAINTY, SKELETAL_MUSCLE_MEAN_SHARE, SMI_HIGH_RISK, VISCERAL_LEVELS, fatPercentBounds, type Person } from './references'
 
 const man: Person = { heightCm: 170, ageYears: 30, sex: 1 }
 const tallMan: Person = { heightCm: 200, ageYears: 30, sex: 1 }
@@ -430,7 +431,17 @@ describe('the explanations page', () => {
     [`约占去脂体重的${100 * FAT_FREE_SHARES.protein}%`],
     [`约占去脂体重的${100 * FAT_FREE_SHARES.water}%`],
     [`去脂体重的约${100 * FAT_FREE_SHARES.mineral}%`],
+    [`男性低于${AWGS_ASMI_LOW[1].toFixed(1)}、女性低于${AWGS_ASMI_LOW[2].toFixed(1)}为肌肉量偏低`],
+    [`男性不高于${SMI_HIGH_RISK[1].toFixed(2)}、女性不高于${SMI_HIGH_RISK[2].toFixed(2)}`],
+    [`体重低于${FAT_UNCERTAINTY.lightKg}公斤、年龄超过${FAT_UNCERTAINTY.oldAge}岁或BMI低于${FAT_UNCERTAINTY.thinBmi}，且几个公开公式的结果相差${FAT_UNCERTAINTY.spreadPoints}个百分点以上`],
   ])('says %s', (text) => {
     expect(page).toContain(text)
+  })
+
+  // the body age is one rule: the page, and both answers of the assistant, state the engine's
+  it.each(['健康体脂率的上限为起点', '×0.0432', '最多大10岁', '最多小5岁', '估算不确定时'])('and the assistant say of the body age: %s', (text) => {
+    const assistant = [...INDICATOR_NOTES, ...HEALTH_KNOWLEDGE].map((entry) => entry.answer).filter((answer) => answer.includes('健康体脂率的上限'))
+    expect(assistant).toHaveLength(2)
+    for (const said of [page, ...assistant]) expect(said).toContain(text)
   })
 })
