@@ -298,6 +298,11 @@ describe('gradeRecord', () => {
     })
   })
 
+  it('shows the body age stored with the measurement, whatever the rule would give today', () => {
+    expect(gradeRecord({ ...reference, bodyAge: 33 }, man).bodyAge).toBe(33)
+    expect(gradeRecord({ ...reference, bodyAge: null }, man).bodyAge).toBe(32)
+  })
+
   it('grades a stored record that arrives as text the same way', () => {
     const asText = Object.fromEntries(
       Object.entries(reference).map(([key, value]) => [key, typeof value === 'number' ? String(value) : value]),

@@ -576,7 +576,9 @@ export function gradeRecord(record: GradingRecord, person: Person): GradedFigure
     bodyTypeCn: bodyType(record, person),
     fatToLoseG: fatToLoseJin(f, person),
     visceralFatAreaG: f.visceralArea,
-    bodyAge: bodyAgeOf(record, person),
+    // the figure stored with the measurement, so that every screen shows the same one, also for a
+    // record stored before the age bands; computed only for a record that carries none
+    bodyAge: toNumber(record.bodyAge) ?? bodyAgeOf(record, person),
     bodyMode: f.mode,
     fatPercentageLowG: f.fatLow === null ? null : roundTo(f.fatLow / 100, 4),
     fatPercentageHighG: f.fatHigh === null ? null : roundTo(f.fatHigh / 100, 4),
