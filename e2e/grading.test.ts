@@ -128,6 +128,7 @@ describe('a thin woman of 68 on her first measurement (152 cm, 44 kg, 660 Ω)', 
     const tab = await healthTab(member)
     expect(tab.badge).toBe(graded.fatLevelCn)
     expect(tab.card).toContain('39.6 %')
+    expect(tab.card).toContain('19.0\nBMI')
     expect(tab.card.match(/首次测量/g)).toHaveLength(2)
     expect(tab.card).not.toContain('0.0')
 

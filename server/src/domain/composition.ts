@@ -98,6 +98,7 @@ export function fatEstimateRange(
   const ri = resistanceIndex(person.heightCm, impedanceOhm)
   const see = (100 * E1_SEE_KG) / weightKg
   const clampPercent = (value: number) => Math.min(100, Math.max(0, value))
+  // Matias et al. state limits of agreement, not an SEE: the general equation's SEE stands in for it
   if (mode === 'athlete') return { low: clampPercent(fatPercent - see), high: clampPercent(fatPercent + see), uncertain: false }
   const others = [sunFatFreeMass(person.sex, weightKg, ri, impedanceOhm), deurenbergFatFreeMass(person, weightKg, ri)].map(
     (fatFree) => (100 * (weightKg - fatFree)) / weightKg,

@@ -640,7 +640,7 @@ function uncertaintyReasons(f: Figures, person: Person): string {
 function fatRangeSentence(f: Figures, person: Person): string {
   if (f.fatLow === null || f.fatHigh === null) return ''
   const range = `${one(f.fatLow)}%～${one(f.fatHigh)}%`
-  if (f.mode === 'athlete') return `按运动员公式的误差，您的体脂率可能在${range}之间。`
+  if (f.mode === 'athlete') return `按体脂计算公式通常的误差（去脂体重约±3公斤），您的体脂率可能在${range}之间。`
   if (f.fatUncertain) {
     return `对您这样的身体（${uncertaintyReasons(f, person)}），几个公开的体脂计算公式估算结果相差${FAT_UNCERTAINTY.spreadPoints}个百分点以上，本次体脂率的估算不确定，可能在${range}之间。`
   }
