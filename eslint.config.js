@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'server/dist/**', 'node_modules/**', 'data/**', '.e2e-data/**', 'android/**', 'ios/**', 'dist-native/**'] },
+  { ignores: ['dist/**', 'dist.*/**', 'dist-e2e/**', 'dist-e2e.*/**', 'dist-bench/**', 'server/dist/**', 'node_modules/**', 'data/**', '.e2e-data/**', 'android/**', 'ios/**', 'dist-native/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { nativePolicy, withPolicyMeta } from './scripts/native-policy.ts'
+import { SERVED_SETTINGS_PATH } from './contract/served-settings.ts'
 
 /** The phone build carries its content policy in the page itself (the web build gets it from the server). */
 function nativeContentPolicy(mode: string): Plugin {
@@ -13,6 +14,21 @@ function nativeContentPolicy(mode: string): Plugin {
     transformIndexHtml(html) {
       if (mode !== 'native') return html
       return withPolicyMeta(html, nativePolicy({ ...loadEnv(mode, process.cwd(), 'QV_'), ...process.env }))
+    },
+  }
+}
+
+/**
+ * The web build asks the backend that serves it for the settings that belong to that backend (the
+ * demo's sign key), so that one build serves every data folder; a classic script runs before the
+ * app's deferred module. The phone build carries them all.
+ */
+function servedSettings(mode: string): Plugin {
+  return {
+    name: 'qv-served-settings',
+    transformIndexHtml() {
+      if (mode === 'native') return []
+      return [{ tag: 'script', attrs: { src: '.' + SERVED_SETTINGS_PATH }, injectTo: 'head' }]
     },
   }
 }
@@ -34,7 +50,7 @@ function iconFontInlineOnly(): Plugin {
 export default defineConfig(({ mode }) => ({
   base: './',
   envPrefix: 'QV_',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontInlineOnly(), nativeContentPolicy(mode)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontInlineOnly(), nativeContentPolicy(mode), servedSettings(mode)],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -45,5 +61,5 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
   },
-  server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/legal': 'http://127.0.0.1:8080' } },
+  server: { port: 5173, proxy: { [SERVED_SETTINGS_PATH]: 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/legal': 'http://127.0.0.1:8080' } },
 }))

@@ -3,6 +3,8 @@ import type { IndicatorStage } from './records/body'
 import {
   bodyAge,
   dayNumber,
+  daysBetweenRecords,
+  daysOnProgramme,
   joinMarks,
   parseBodyRecord,
   parseMarks,
@@ -218,5 +220,30 @@ describe('dayNumber', () => {
     [null, '2024-05-01', null],
   ])('from %s to %s is day %s', (first, day, expected) => {
     expect(dayNumber(first, day)).toBe(expected)
+  })
+})
+
+describe('daysOnProgramme', () => {
+  // whole days elapsed since the first measurement, rounded down; the times are business wall clocks
+  it.each([
+    ['2026-11-06 07:12:00', '2027-01-04T20:00:00Z', 59],
+    ['2026-11-06 07:12:00', '2027-01-04T23:11:00Z', 59],
+    ['2026-11-06 07:12:00', '2027-01-04T23:12:00Z', 60],
+    ['2027-01-05 07:00:00', '2027-01-05T12:00:00Z', 0],
+    ['', '2027-01-05T12:00:00Z', 0],
+  ])('from %s to %s: %s days', (first, now, expected) => {
+    expect(daysOnProgramme(first, new Date(now))).toBe(expected)
+  })
+})
+
+describe('daysBetweenRecords', () => {
+  // the elapsed time between the two records, with no decimals
+  it.each([
+    ['2024-05-01 08:00:00', '2024-05-02 20:00:00', 2],
+    ['2024-05-01 08:00:00', '2024-05-02 19:59:00', 1],
+    ['2024-05-01 23:59:00', '2024-05-02 00:01:00', 0],
+    ['2024-05-01 08:00:00', 'later', null],
+  ])('from %s to %s: %s days', (first, second, expected) => {
+    expect(daysBetweenRecords(first, second)).toBe(expected)
   })
 })

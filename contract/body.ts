@@ -6,6 +6,7 @@ import type {
   MaybeNumeric,
   SituationMark,
 } from './records/body'
+import { elapsedDays, instantOf } from './dates'
 import { roundTo, toNumber } from './format'
 import { LEVEL_COLORS, palette } from './palette'
 
@@ -138,10 +139,9 @@ export function parseBodyRecord(sourceJson: unknown): BodyRecord | null {
 const DAY = /^(\d{4})-(\d{2})-(\d{2})/
 
 /**
- * The one rule for counting days on every screen (health card, history, record list, journey): the
- * calendar days from the day of the first measurement to a later day, both counted, so the day of
- * the first measurement is day 1, as the daily ledger numbers its days. Times of day do not matter:
- * a journey from a morning to the next evening lasts 2 days. Null when a day cannot be read.
+ * The daily ledger's day number: the calendar days from the day of the first measurement to a later
+ * day, both counted, so the day of the first measurement is day 1. Times of day do not matter. Null
+ * when a day cannot be read.
  */
 export function dayNumber(firstDay: string | null | undefined, day: string | null | undefined): number | null {
   const utc = (text: string | null | undefined) => {
@@ -152,6 +152,28 @@ export function dayNumber(firstDay: string | null | undefined, day: string | nul
   const to = utc(day)
   if (from === null || to === null) return null
   return Math.max(1, Math.round((to - from) / 86_400_000) + 1)
+}
+
+/**
+ * Days on the programme (health card, student home, history header, student list): the whole days
+ * elapsed since the first measurement's `createTime`, rounded down, so a member who started 59 days
+ * and some hours ago reads 59. 0 without a readable first measurement.
+ */
+export function daysOnProgramme(firstCreateTime: string | null | undefined, now: Date | number): number {
+  const first = instantOf(firstCreateTime)
+  if (first === null) return 0
+  return Math.max(0, Math.floor(elapsedDays(first, now)))
+}
+
+/**
+ * Days between two measurements (comparison and journey): the time elapsed between their
+ * `createTime`s shown with no decimals, so 36 hours read 2. Null while a time cannot be read.
+ */
+export function daysBetweenRecords(firstCreateTime: string | null | undefined, secondCreateTime: string | null | undefined): number | null {
+  const first = instantOf(firstCreateTime)
+  const second = instantOf(secondCreateTime)
+  if (first === null || second === null) return null
+  return Math.round(Math.abs(elapsedDays(first, second)))
 }
 
 /** Weight curves leave out days the backend reports without a weight (0). */

@@ -1,3 +1,4 @@
+import { dayOf } from '@contract/dates'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { AnswerSheet, DietPlanRow, DishType } from '@contract/records'
@@ -140,10 +141,7 @@ describe('diet plans and meal check-ins', () => {
     // today, whose seeded plan makes way for the one written here
     const coachToken = JSON.parse(coach.token!) as string
     const listed = (await api<DietPlanRow[]>(app.url, '/member/dishes/plan/list', { xueYuanId: memberId, pageNum: 1, pageSize: 50 }, coachToken)).rows as DietPlanRow[]
-    const date = await coachPage.evaluate(() => {
-      const d = new Date()
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    })
+    const date = dayOf(Date.now())
     const seeded = listed.find((r) => r.timeDate.startsWith(date))
     if (seeded) await api(app.url, '/member/dishes/plan/del', { id: seeded.id }, coachToken)
     await top(coachPage).getByRole('button', { name: /日期/ }).click()

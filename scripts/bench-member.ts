@@ -1,7 +1,7 @@
 /** The member the benchmarks measure: three years of daily measurements, with a session of its own. */
 import type { DB } from '../server/src/db/connection'
 import { insertSeries, measurementSeries } from '../server/src/db/seed/health'
-import { dateTimeOf } from '../server/src/domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { digest, hashPassword, newToken } from '../server/src/domain/security'
 
 export const BENCH_DAYS = 3 * 365

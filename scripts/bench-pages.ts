@@ -225,7 +225,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const SIGN_KEY = 'BenchSignKey-20chars'
   const outDir = path.join(ROOT, 'dist-bench', 'app')
   console.log('构建应用（npm start 的设置）…')
-  await buildIfStale(outDir, sameOriginSettings(SIGN_KEY, true))
+  await buildIfStale(outDir, sameOriginSettings(true))
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-pages-'))
   const server = await startServer({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: outDir, DEMO_MODE: '1', LOGIN_SIGN_KEY: SIGN_KEY, LOG_LEVEL: 'error' })
   await seedThreeYearMember(server.db, server.config.timeZone)

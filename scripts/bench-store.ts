@@ -7,7 +7,7 @@
 import type { Browser, Page } from 'playwright-core'
 import type { DB } from '../server/src/db/connection'
 import { GOODS_ORDER, ORDER_CANCELLED, ORDER_DONE, ORDER_SHIPPED, ORDER_TO_SHIP } from '../server/src/db/tables/store'
-import { dateTimeOf } from '../server/src/domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { fingerStroke, login, median, openSlowPage, top } from './bench-pages'
 
 export const BENCH_ORDERS = 200

@@ -170,7 +170,7 @@ async function main(): Promise<void> {
     console.log('构建应用（npm start 的设置）与基准页面…')
     const appDir = path.join(OUT, 'app')
     const baselineDir = path.join(OUT, 'baseline')
-    await buildIfStale(appDir, sameOriginSettings(SIGN_KEY, true))
+    await buildIfStale(appDir, sameOriginSettings(true))
     if (parts.has('home')) await buildBaseline(baselineDir)
 
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-'))

@@ -2,6 +2,8 @@
  * Builds the server and its start-up script once into server/dist, as `npm start` builds the app:
  * again only when a source is newer than the build. Plain JavaScript, so that it runs without a
  * compile step of its own; development keeps running the sources through tsx (npm run dev).
+ * Each file is written beside and renamed into place, so that a second `npm start` building at the
+ * same time never loads half a file.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -31,7 +33,9 @@ export async function buildServerIfStale() {
   if (fs.existsSync(STAMP) && fs.statSync(STAMP).mtimeMs > newestSource()) return false
   // only loaded when there is something to build
   const { build } = await import('esbuild')
-  await build({
+  // a source saved while the build runs is newer than the build
+  const started = new Date()
+  const { outputFiles } = await build({
     absWorkingDir: ROOT,
     entryPoints: { main: 'server/src/main.ts', start: 'scripts/start.ts' },
     outdir: SERVER_DIST,
@@ -44,7 +48,15 @@ export async function buildServerIfStale() {
     tsconfig: 'tsconfig.json',
     sourcemap: true,
     logLevel: 'warning',
+    write: false,
   })
-  fs.writeFileSync(STAMP, new Date().toISOString())
+  fs.mkdirSync(SERVER_DIST, { recursive: true })
+  for (const file of outputFiles) {
+    const part = `${file.path}.${process.pid}.part`
+    fs.writeFileSync(part, file.contents)
+    fs.renameSync(part, file.path)
+  }
+  fs.writeFileSync(STAMP, started.toISOString())
+  fs.utimesSync(STAMP, started, started)
   return true
 }

@@ -1,6 +1,5 @@
 import path from 'node:path'
-import { buildIfStale, ROOT, sameOriginSettings, signKeyOf } from './build-app'
+import { buildIfStale, ROOT, sameOriginSettings } from './build-app'
 
-// Browser tests run against their own build, with the device panel, keyed to the test data folder.
-const key = signKeyOf(path.join(ROOT, '.e2e-data'))
-await buildIfStale(path.join(ROOT, 'dist-e2e'), sameOriginSettings(key, true))
+// Browser tests run against their own build, with the device panel; each test server hands it its sign key.
+await buildIfStale(path.join(ROOT, 'dist-e2e'), sameOriginSettings(true))

@@ -43,10 +43,12 @@ const SIDES: Side[] = [
       ['server/src/http'],
       ['server/src/db/seed'],
       ['server/src/services'],
-      ['server/src/gateways.ts'],
+      ['server/src/gateways'],
       ['server/src/repositories'],
       ['server/src/db'],
       ['server/src/domain', 'server/src/config.ts'],
+      // the outside services' settings are read with the others, by their own schema
+      ['server/src/gateways/settings.ts'],
       ['contract'],
     ],
     forbidden: ['src'],
@@ -77,8 +79,14 @@ function target(from: string, specifier: string): string | null {
 
 const inside = (file: string, place: string) => file === place || file.startsWith(place + '/') || file.replace(/\.(ts|vue)$/, '') === place.replace(/\.(ts|vue)$/, '')
 
+/** The layer of the most specific place that holds the file (a file named on its own before its folder). */
 function rankOf(side: Side, file: string): number {
-  return side.layers.findIndex((layer) => layer.some((place) => inside(file, place)))
+  let rank = -1
+  let depth = -1
+  side.layers.forEach((layer, i) => {
+    for (const place of layer) if (inside(file, place) && place.length > depth) [rank, depth] = [i, place.length]
+  })
+  return rank
 }
 
 function violations(side: Side): string[] {

@@ -10,6 +10,8 @@ import { ROOT } from './build-app'
 import { locationFaults } from './native-policy'
 
 const NATIVE_WEB_DIR = 'dist-native'
+// the command line's own launcher, which refuses a Node older than the one it asks for
+const CAPACITOR_CLI = path.join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor')
 const PLATFORMS = ['android', 'ios'] as const
 
 const wanted = process.argv.slice(2)
@@ -29,7 +31,7 @@ const { build } = await import('vite')
 await build({ root: ROOT, mode: 'native', logLevel: 'warn', build: { outDir: path.join(ROOT, NATIVE_WEB_DIR), emptyOutDir: true } })
 
 for (const platform of new Set(wanted)) {
-  const sync = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'cap.mjs'), 'sync', platform], { cwd: ROOT, stdio: 'inherit' })
+  const sync = spawnSync(process.execPath, [CAPACITOR_CLI, 'sync', platform], { cwd: ROOT, stdio: 'inherit' })
   if (sync.status !== 0) {
     console.error(`cap sync ${platform} failed`)
     process.exit(sync.status ?? 1)

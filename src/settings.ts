@@ -1,5 +1,9 @@
-/** Fixed settings of the build. Locations and keys come from the build environment (QV_*), never from code. */
+/**
+ * Fixed settings of the build. Locations and keys come from the build environment (QV_*), never from
+ * code; the web build takes what its backend serves it at start-up over the build's own values.
+ */
 import { palette } from '@contract/palette'
+import { SERVED_SETTINGS_GLOBAL, type ServedSettings } from '@contract/served-settings'
 export interface AppSettings {
   readonly appName: string
   readonly versionName: string
@@ -34,6 +38,13 @@ export interface AppSettings {
 
 const env = import.meta.env
 
+// set by the backend's script before this module runs; absent in the phone builds and in tests
+const served = ((globalThis as Record<string, unknown>)[SERVED_SETTINGS_GLOBAL] ?? {}) as ServedSettings
+
+function servedText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined
+}
+
 function trimSlash(value: string | undefined): string {
   return (value ?? '').replace(/\/+$/, '')
 }
@@ -55,7 +66,7 @@ export const settings: AppSettings = Object.freeze({
   contentIconHost: trimSlash(env.QV_CONTENT_ICON_HOST),
   legalPageHost: trimSlash(env.QV_LEGAL_PAGE_HOST),
   reportPageHost: trimSlash(env.QV_REPORT_PAGE_HOST),
-  loginSignKey: env.QV_LOGIN_SIGN_KEY ?? '',
+  loginSignKey: servedText(served.loginSignKey) ?? env.QV_LOGIN_SIGN_KEY ?? '',
   devicePanel: env.QV_DEVICE_PANEL === '1',
   scaleAppKey: env.QV_SCALE_APP_KEY ?? '',
   scaleAppSecret: env.QV_SCALE_APP_SECRET ?? '',

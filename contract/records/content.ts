@@ -124,9 +124,16 @@ export interface StockLine {
   numAll: number
 }
 
+/** The dangers the assistant answers with fixed safety texts. */
+export type AssistantSafetyKind = 'emergency' | 'self-harm' | 'eating-disorder' | 'medication' | 'special-body'
+
 /** `/common/aiAsk`. */
 export interface AskReply {
   answer: string
   /** false when the knowledge base had no answer */
   found: boolean
+  /** the closest questions, offered to tap when the assistant was not sure what was asked */
+  suggestions?: string[]
+  /** set when a fixed safety text answered instead of the knowledge */
+  safety?: AssistantSafetyKind
 }

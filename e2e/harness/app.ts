@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
-import { startServer } from '../../server/src/main'
+import { startServer, type StartOptions } from '../../server/src/main'
 import { signKeyOf } from '../../server/src/config'
 import { findChromium } from './chromium'
 
@@ -16,7 +16,7 @@ export interface TestServer {
 }
 
 /** A server of its own for one test file: fresh data folder, demo seed, the e2e build. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-'))
   const server = await startServer({
     ...process.env,
@@ -27,7 +27,7 @@ export async function startTestServer(): Promise<TestServer> {
     DEMO_MODE: '1',
     LOGIN_SIGN_KEY: signKeyOf(path.join(ROOT, '.e2e-data')),
     LOG_LEVEL: 'error',
-  })
+  }, options)
   const address = server.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   return {
@@ -48,8 +48,11 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 1 })
+/** The members' phones are set to the business zone unless a test travels with one. */
+export const MEMBER_TIME_ZONE = 'Asia/Shanghai'
+
+export async function phoneContext(browser: Browser, timezoneId = MEMBER_TIME_ZONE): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 1, timezoneId })
 }
 
 export interface OpenOptions {

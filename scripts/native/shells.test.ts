@@ -6,6 +6,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { SERVED_SETTINGS_PATH } from '../../contract/served-settings'
 
 const root = path.resolve(import.meta.dirname, '../..')
 const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8')
@@ -188,6 +189,8 @@ describe('network and navigation', () => {
     expect(directives['base-uri']).toEqual(["'none'"])
     expect(policy).not.toMatch(/unsafe-eval|http:/)
     expect(html.match(/<script\b[^>]*>/g)?.filter((tag) => !/\ssrc=/.test(tag)) ?? []).toEqual([])
+    // every setting is in the build: the phone has no serving backend to hand it any
+    expect(html).not.toContain(SERVED_SETTINGS_PATH.slice(1))
   })
 })
 

@@ -12,6 +12,7 @@ import { fail } from './http/reply'
 import { compressReplies, serveBuiltApp, STATIC_PICTURE_MAX_AGE_MS } from './http/compression'
 import { rateLimits } from './http/limits'
 import { securityHeaders } from './http/security'
+import { serveSettingsScript } from './http/served-settings'
 
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 
@@ -34,9 +35,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const app = Fastify({
     logger: options.logger === false ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // only the named proxies' X-Forwarded-For is believed: anyone else could name any address
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   })
-  const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices())
+  const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
   const limits = await rateLimits(app, config)
   const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits }
   securityHeaders(app)
@@ -54,6 +56,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   // The built app goes first, before reply compression exists: its files travel in the variants
   // compressed at build time, and the few left plain are too small to gain from compressing.
   if (config.appDir && fs.existsSync(config.appDir)) await serveBuiltApp(app, config.appDir)
+  // also without a built app: the development server of the app asks this backend for it
+  serveSettingsScript(app, config)
   // Everything registered from here on is compressed as it goes out, when the client asks.
   await compressReplies(app)
 

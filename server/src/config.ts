@@ -1,6 +1,11 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import { isIP } from 'node:net'
 import path from 'node:path'
+import { parseEnv } from 'node:util'
+import { z } from 'zod'
+import { BUSINESS_TIME_ZONE } from '@contract/dates'
+import { GATEWAY_SETTING_NAMES, readGatewaySettings, SettingError, type GatewaySettings } from './gateways/settings'
 
 /** Server settings, read once from the environment. */
 export interface ServerConfig {
@@ -41,42 +46,202 @@ export interface ServerConfig {
   codeHashKey: string
   /** log2 of the scrypt cost of new password hashes (17 by default, at least 14). */
   passwordCostLog2: number
+  /** Addresses (or CIDR ranges) of the reverse proxies whose forwarded client address is believed. */
+  trustProxy: string[]
+  /** The outside services (SMS, one-tap, Apple, WeChat Pay, tracking): their own settings, read by their own schema. */
+  gateways: GatewaySettings
 }
 
 /** scrypt at the cost OWASP asks for (N = 2^17, r = 8, p = 1): 128 MiB and a few hundred ms per hash. */
 export const PASSWORD_COST_LOG2 = 17
 
-const count = (value: string | undefined, fallback: number) => {
-  const n = Number(value)
-  return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+/** A setting that is wrong stops the server: every wrong one is named, with what it expects. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'))
+    this.name = 'SettingsError'
+  }
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+// Each setting: how it is read, what it expects (said when it is wrong) and its default. An empty
+// value counts as not set, as shells and .env files commonly leave it.
+const text = (fallback = '') => ({ expects: 'a text', schema: z.string(), fallback })
+const whole = (expects: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER) => ({
+  expects,
+  schema: z
+    .string()
+    .regex(/^\d+$/)
+    .transform(Number)
+    .refine((n) => n >= min && n <= max),
+  fallback: String(fallback),
+})
+const flag = (fallback: '0' | '1') => ({
+  expects: '1, 0, true or false',
+  schema: z
+    .string()
+    .toLowerCase()
+    .pipe(z.enum(['1', '0', 'true', 'false']))
+    .transform((v) => v === '1' || v === 'true'),
+  fallback,
+})
+const address = (schemes: string[], expects: string) => ({
+  expects,
+  schema: z.string().refine((v) => {
+    if (v === '') return true
+    try {
+      return schemes.includes(new URL(v).protocol)
+    } catch {
+      return false
+    }
+  }),
+  fallback: '',
+})
+const proxies = () => ({
+  expects: 'a comma-separated list of IP addresses or CIDR ranges',
+  schema: z
+    .string()
+    .transform((v) => v.split(',').map((p) => p.trim()).filter(Boolean))
+    .refine((list) => list.every((p) => {
+      const [ip, bits, extra] = p.split('/')
+      const family = isIP(ip ?? '')
+      return family !== 0 && extra === undefined && (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)))
+    })),
+  fallback: '',
+})
+const zone = () => ({
+  expects: 'a time zone name such as Asia/Shanghai',
+  schema: z.string().refine((v) => {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: v })
+      return true
+    } catch {
+      return false
+    }
+  }),
+  fallback: BUSINESS_TIME_ZONE,
+})
+
+/** Every setting the server reads. `.env.example` lists them with their meaning. */
+export const SERVER_SETTINGS = {
+  PORT: whole('a port number from 0 to 65535', 8080, 0, 65535),
+  HOST: text('127.0.0.1'),
+  DATA_DIR: text('./data'),
+  DATABASE_URL: address(['postgres:', 'postgresql:'], 'a postgres:// address'),
+  DEMO_MODE: flag('0'),
+  LOGIN_SIGN_KEY: text(),
+  DEMO_PASSWORD: text('quenvo123'),
+  APP_DIR: text(),
+  PUBLIC_ORIGIN: address(['http:', 'https:'], 'an http:// or https:// origin'),
+  CHROMIUM_PATH: text(),
+  TZ_BUSINESS: zone(),
+  UPLOAD_LIMIT_BYTES: whole('a whole number of bytes', 5 * 1024 * 1024, 1),
+  ASSISTANT_URL: address(['http:', 'https:'], 'an http:// or https:// address'),
+  LOG_LEVEL: { expects: `one of ${LOG_LEVELS.join(', ')}`, schema: z.enum(LOG_LEVELS), fallback: 'info' },
+  BANK_DATA_KEY: text(),
+  WRITE_LIMIT_PER_MINUTE: whole('a whole number of writes, at least 1', 30, 1),
+  LOGIN_LIMIT_PER_MINUTE: whole('a whole number of requests, at least 1', 20, 1),
+  SMS_PER_ADDRESS_HOURLY: whole('a whole number of codes, at least 1', 20, 1),
+  SMS_TOTAL_HOURLY: whole('a whole number of codes, at least 1', 1000, 1),
+  RENDER_DAILY_LIMIT: whole('a whole number of pictures, at least 1', 50, 1),
+  CODE_HASH_KEY: text(),
+  PASSWORD_HASH_COST: whole('a whole number from 14 to 20', PASSWORD_COST_LOG2, 14, 20),
+  TRUST_PROXY: proxies(),
+} as const
+
+type Settings = { [K in keyof typeof SERVER_SETTINGS]: z.output<(typeof SERVER_SETTINGS)[K]['schema']> }
+
+/** The settings' values, each checked; throws one `SettingsError` naming every wrong one. */
+function parseSettings(env: NodeJS.ProcessEnv): Settings {
+  const problems: string[] = []
+  const out: Record<string, unknown> = {}
+  for (const [name, setting] of Object.entries(SERVER_SETTINGS)) {
+    const given = env[name]?.trim()
+    const result = (setting.schema as z.ZodType).safeParse(given === undefined || given === '' ? setting.fallback : given)
+    if (result.success) out[name] = result.data
+    else problems.push(`${name} must be ${setting.expects}`)
+  }
+  if (problems.length > 0) throw new SettingsError(problems)
+  return out as Settings
+}
+
+function gatewaySettingsOf(env: NodeJS.ProcessEnv): GatewaySettings {
+  try {
+    return readGatewaySettings(env)
+  } catch (err) {
+    if (err instanceof SettingError) throw new SettingsError([err.message])
+    throw err
+  }
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = Number(env.PORT ?? 8080)
-  const host = env.HOST ?? '127.0.0.1'
+  const s = parseSettings(env)
   return {
-    host,
-    port,
-    dataDir: path.resolve(env.DATA_DIR ?? './data'),
-    databaseUrl: env.DATABASE_URL ?? '',
-    demoMode: (env.DEMO_MODE ?? '0') === '1',
-    loginSignKey: env.LOGIN_SIGN_KEY ?? '',
-    appDir: env.APP_DIR ?? '',
-    publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
-    chromiumPath: env.CHROMIUM_PATH ?? '',
-    timeZone: env.TZ_BUSINESS ?? 'Asia/Shanghai',
-    uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES ?? 5 * 1024 * 1024),
-    assistantUrl: env.ASSISTANT_URL ?? '',
-    logLevel: env.LOG_LEVEL ?? 'info',
-    bankDataKey: env.BANK_DATA_KEY ?? '',
-    writeLimitPerMinute: count(env.WRITE_LIMIT_PER_MINUTE, 30),
-    loginLimitPerMinute: count(env.LOGIN_LIMIT_PER_MINUTE, 20),
-    smsPerAddressHourly: count(env.SMS_PER_ADDRESS_HOURLY, 20),
-    smsTotalHourly: count(env.SMS_TOTAL_HOURLY, 1000),
-    renderDailyLimit: count(env.RENDER_DAILY_LIMIT, 50),
-    codeHashKey: env.CODE_HASH_KEY ?? '',
-    passwordCostLog2: Math.min(20, Math.max(14, count(env.PASSWORD_HASH_COST, PASSWORD_COST_LOG2))),
+    host: s.HOST,
+    port: s.PORT,
+    dataDir: path.resolve(s.DATA_DIR),
+    databaseUrl: s.DATABASE_URL,
+    demoMode: s.DEMO_MODE,
+    loginSignKey: s.LOGIN_SIGN_KEY,
+    appDir: s.APP_DIR,
+    publicOrigin: s.PUBLIC_ORIGIN.replace(/\/+$/, ''),
+    chromiumPath: s.CHROMIUM_PATH,
+    timeZone: s.TZ_BUSINESS,
+    uploadLimitBytes: s.UPLOAD_LIMIT_BYTES,
+    assistantUrl: s.ASSISTANT_URL,
+    logLevel: s.LOG_LEVEL,
+    bankDataKey: s.BANK_DATA_KEY,
+    writeLimitPerMinute: s.WRITE_LIMIT_PER_MINUTE,
+    loginLimitPerMinute: s.LOGIN_LIMIT_PER_MINUTE,
+    smsPerAddressHourly: s.SMS_PER_ADDRESS_HOURLY,
+    smsTotalHourly: s.SMS_TOTAL_HOURLY,
+    renderDailyLimit: s.RENDER_DAILY_LIMIT,
+    codeHashKey: s.CODE_HASH_KEY,
+    passwordCostLog2: s.PASSWORD_HASH_COST,
+    trustProxy: s.TRUST_PROXY,
+    gateways: gatewaySettingsOf(env),
   }
+}
+
+/** The app's build settings (`QV_*`) that `npm start` and the phone builds read. */
+export const APP_BUILD_SETTINGS = [
+  'QV_API_BASE_URL',
+  'QV_UPDATE_BASE_URL',
+  'QV_UPLOAD_URL',
+  'QV_ICON_HOST',
+  'QV_BRAND_IMAGE_HOST',
+  'QV_CONTENT_ICON_HOST',
+  'QV_LEGAL_PAGE_HOST',
+  'QV_REPORT_PAGE_HOST',
+  'QV_LOGIN_SIGN_KEY',
+  'QV_DEVICE_PANEL',
+  'QV_SCALE_APP_KEY',
+  'QV_SCALE_APP_SECRET',
+  'QV_ICP_NUMBER',
+  'QV_SERVICE_HOTLINE',
+  'QV_POINTS_STORE_PHONE',
+] as const
+
+/**
+ * Names that look like this system's settings but are none of them: a `QV_` name the build does not
+ * read, and any name of a `.env` file that neither side reads (a misspelt setting silently keeps
+ * its default otherwise).
+ */
+export function unknownSettings(env: NodeJS.ProcessEnv, fromFile: readonly string[] = []): string[] {
+  const known = new Set<string>([...Object.keys(SERVER_SETTINGS), ...GATEWAY_SETTING_NAMES, ...APP_BUILD_SETTINGS])
+  const names = new Set([...Object.keys(env).filter((n) => n.startsWith('QV_')), ...fromFile])
+  return [...names].filter((n) => !known.has(n)).sort()
+}
+
+/**
+ * The environment with a `.env` file's settings under it: what the environment sets wins. Returns
+ * the names the file set, for the check of unknown names.
+ */
+export function withDotEnv(env: NodeJS.ProcessEnv, file: string): { env: NodeJS.ProcessEnv; names: string[] } {
+  if (!fs.existsSync(file)) return { env, names: [] }
+  const parsed = parseEnv(fs.readFileSync(file, 'utf8'))
+  return { env: { ...parsed, ...env }, names: Object.keys(parsed) }
 }
 
 /** A random secret made once for a data folder and kept beside the database, readable by its owner only. */

@@ -1,8 +1,9 @@
-import { readConfig } from './config'
-import { migrateToLatest, openDatabase } from './db/connection'
+import path from 'node:path'
+import { readConfig, SettingsError, unknownSettings, withDotEnv, type ServerConfig } from './config'
+import { DatabaseUpgradeRefused, migrateToLatest, openDatabase } from './db/connection'
 import { seedDemo } from './db/seed'
 import { buildApp } from './app'
-import { dateTimeOf } from './domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { listensOnLoopbackOnly } from './http/limits'
 
 /** Said when a demo server can be reached from other machines: its stand-ins let anyone in as anyone. */
@@ -12,13 +13,47 @@ export const DEMO_EXPOSED_WARNING = [
   '演示服务只适合在本机试用；对外提供服务请去掉 DEMO_MODE，并配置真实的短信、一键登录和 Apple 登录服务。',
 ].join('\n')
 
+export interface StartOptions {
+  /** the server's clock (tests run it at a chosen hour); the real one otherwise */
+  now?: () => Date
+}
+
+/**
+ * Secrets a production server must be given: made up in the data folder, they would be lost with
+ * it (bank data unreadable, codes and one-tap logins refused) and differ between instances.
+ */
+const PRODUCTION_SECRETS = [
+  ['CODE_HASH_KEY', 'codeHashKey'],
+  ['BANK_DATA_KEY', 'bankDataKey'],
+  ['LOGIN_SIGN_KEY', 'loginSignKey'],
+] as const satisfies ReadonlyArray<readonly [string, keyof ServerConfig]>
+
+export function missingProductionSecrets(config: ServerConfig): string[] {
+  if (config.demoMode) return []
+  return PRODUCTION_SECRETS.filter(([, field]) => config[field] === '').map(([name]) => `${name} must be set in production (a long random secret, kept in the backups)`)
+}
+
+/** The process's settings with the `.env` file of the working folder under them; unknown names are warned of. */
+export function processSettings(env: NodeJS.ProcessEnv = process.env, file = path.resolve('.env')): NodeJS.ProcessEnv {
+  const { env: merged, names } = withDotEnv(env, file)
+  for (const name of unknownSettings(merged, names)) console.warn(`warning: ${name} is not a setting of this server or app; it is ignored`)
+  return merged
+}
+
 /** Starts the reference backend: database, migrations, demo seed, then the server. */
-export async function startServer(env: NodeJS.ProcessEnv = process.env) {
+export async function startServer(env: NodeJS.ProcessEnv = process.env, options: StartOptions = {}) {
   const config = readConfig(env)
+  const missing = missingProductionSecrets(config)
+  if (missing.length > 0) throw new SettingsError(missing)
   const db = openDatabase(config.dataDir, config.databaseUrl)
-  await migrateToLatest(db)
+  try {
+    await migrateToLatest(db)
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
   if (config.demoMode) {
-    const now = new Date()
+    const now = options.now?.() ?? new Date()
     await seedDemo({
       db,
       now,
@@ -28,7 +63,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
       passwordCostLog2: config.passwordCostLog2,
     })
   }
-  const { app } = await buildApp({ config, db })
+  const { app } = await buildApp({ config, db, now: options.now })
   await app.listen({ port: config.port, host: config.host })
   if (config.demoMode && !listensOnLoopbackOnly(config.host)) {
     app.log.warn(DEMO_EXPOSED_WARNING)
@@ -44,8 +79,28 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   return { app, db, config, close }
 }
 
+/** Said when the server cannot start for its settings, in Chinese and English. */
+export function settingsFailure(error: SettingsError): string {
+  return ['设置有误，服务未启动 / the server did not start, its settings are wrong:', ...error.problems.map((p) => '  ' + p)].join('\n')
+}
+
+/**
+ * `npm start`: wrong settings, or a database this program cannot bring to its schema, stop the start
+ * with the reason (in Chinese and English), not a stack trace; the database is left as it was.
+ */
+export async function startServerOrExit(env: NodeJS.ProcessEnv = processSettings()): Promise<Awaited<ReturnType<typeof startServer>>> {
+  try {
+    return await startServer(env)
+  } catch (err) {
+    if (err instanceof SettingsError) console.error(settingsFailure(err))
+    else if (err instanceof DatabaseUpgradeRefused) console.error(err.message)
+    else throw err
+    process.exit(1)
+  }
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const server = await startServer()
+  const server = await startServerOrExit()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void server.close().then(() => process.exit(0))

@@ -5,6 +5,8 @@ export interface ChatMessage {
   isUser: boolean
   /** milliseconds since the epoch, when it was added */
   timestamp: number
+  /** questions the answer offers to tap, when the assistant was not sure what was asked */
+  suggestions?: string[]
 }
 
 /** The assistant is asked this long after the question appears, so the reply never feels instant. */
@@ -16,6 +18,6 @@ export function questionOf(input: string): string | null {
   return text === '' ? null : text
 }
 
-export function message(content: string, isUser: boolean, now: number = Date.now()): ChatMessage {
-  return { content, isUser, timestamp: now }
+export function message(content: string, isUser: boolean, now: number = Date.now(), suggestions: readonly string[] = []): ChatMessage {
+  return suggestions.length > 0 ? { content, isUser, timestamp: now, suggestions: [...suggestions] } : { content, isUser, timestamp: now }
 }

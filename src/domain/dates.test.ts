@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { dateOf, dayRange, formatDate, parseDateTime, timeOf } from './dates'
+import { dateOf, dayRange, formatDate, pickerDate, timeOf } from './dates'
 
 describe('formatDate', () => {
+  // the business day, whatever zone the phone (and this test) runs in
   it.each([
-    [new Date(2024, 0, 5, 23, 59), '2024-01-05'],
-    [new Date(2024, 11, 31, 0, 0), '2024-12-31'],
-    [new Date(2024, 1, 29, 12).getTime(), '2024-02-29'],
+    [new Date('2024-01-05T15:59:00Z'), '2024-01-05'],
+    [new Date('2024-01-05T16:00:00Z'), '2024-01-06'],
+    [new Date('2024-12-31T23:30:00Z'), '2025-01-01'],
+    [Date.parse('2024-02-29T04:00:00Z'), '2024-02-29'],
     [new Date(Number.NaN), ''],
   ])('%s → %s', (value, expected) => {
     expect(formatDate(value)).toBe(expected)
+  })
+})
+
+describe('pickerDate', () => {
+  it('gives the phone-local midnight of a business day, for the pickers', () => {
+    const date = pickerDate('2027-01-05')!
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([2027, 0, 5, 0])
+    expect(pickerDate('05/01/2027')).toBeNull()
   })
 })
 
@@ -33,14 +43,5 @@ describe('createTime parts', () => {
     expect(dateOf('2024-05-06 07:08:09')).toBe('2024-05-06')
     expect(timeOf('2024-05-06 07:08:09')).toBe('07:08')
     expect(dateOf(null)).toBe('')
-  })
-
-  it.each([
-    ['2024-05-06 07:08:09', new Date(2024, 4, 6, 7, 8, 9)],
-    ['2024-05-06', new Date(2024, 4, 6)],
-    ['2024-02-30 10:00:00', null],
-    ['06/05/2024', null],
-  ])('parseDateTime(%s)', (text, expected) => {
-    expect(parseDateTime(text)).toEqual(expected)
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { instantOf } from '@contract/dates'
 import type { BodyRecord, ChartPoint, RecordRow } from '@contract/records/body'
 import { buildDayLedger } from './ledger'
 import {
@@ -133,7 +134,7 @@ describe('weight curves', () => {
 })
 
 describe('weekCharts', () => {
-  const today = new Date(2024, 4, 10, 21, 0)
+  const today = instantOf('2024-05-10 21:00')!
   const rows = [
     row(1, '2024-05-01 08:00:00', { urinaryKetone: 2 }),
     row(2, '2024-05-06 08:00:00', { weight: 157, urinaryKetone: 1, bloodSugar: '6.1', hypotension: 80, hypertension: 130 }),
@@ -155,7 +156,7 @@ describe('weekCharts', () => {
 })
 
 describe('ledgerChart', () => {
-  const today = new Date(2024, 4, 10, 21, 0)
+  const today = instantOf('2024-05-10 21:00')!
   const rows = [
     row(1, '2024-05-01 08:00:00', { bloodSugar: 5.1, biaoZhun: 0.5 }),
     row(2, '2024-05-04 08:00:00', { weight: 158, bloodSugar: '', biaoZhun: 0.5 }),

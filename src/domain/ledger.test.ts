@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { instantOf } from '@contract/dates'
 import type { BodyRecord, RecordRow } from '@contract/records/body'
 import { buildDayLedger } from './ledger'
 
@@ -25,7 +26,7 @@ function row(id: number, createTime: string, weight: number | string, biaoZhun: 
   }
 }
 
-const today = new Date(2024, 4, 4, 21, 0)
+const today = instantOf('2024-05-04 21:00')!
 
 describe('buildDayLedger', () => {
   it('is empty without measurements', () => {
@@ -59,7 +60,7 @@ describe('buildDayLedger', () => {
   it('gives 11 days, 8 of them without a measurement, for measurements on days 1, 4 and 10', () => {
     const ledger = buildDayLedger(
       [row(1, '2024-05-01 08:00:00', 160), row(2, '2024-05-04 08:00:00', 158), row(3, '2024-05-10 08:00:00', 155)],
-      new Date(2024, 4, 11, 9, 0),
+      instantOf('2024-05-11 09:00')!,
     )
     expect(ledger).toHaveLength(11)
     expect(ledger.filter((day) => !day.state)).toHaveLength(8)

@@ -1,5 +1,6 @@
 /** The daily ledger: one line per calendar day since the first measurement. */
 import type { DayEntry, RecordRow } from '@contract/records/body'
+import { dayNumber } from '@contract/body'
 import { dateOf, dayRange, formatDate } from './dates'
 import { roundTo, toNumber } from '@contract/format'
 import { kgToJin } from '@contract/units'
@@ -21,11 +22,12 @@ export function buildDayLedger(rows: readonly RecordRow[], now: Date = new Date(
     if (!byDay.has(day)) byDay.set(day, row)
   }
   const ledger: DayEntry[] = []
-  for (const [index, { date }] of dayRange(dateOf(first.createTime), formatDate(now)).entries()) {
+  const firstDay = dateOf(first.createTime)
+  for (const [index, { date }] of dayRange(firstDay, formatDate(now)).entries()) {
     const measured = byDay.get(date)
     const previous = ledger[index - 1]
     const data: RecordRow = measured ? { ...measured, sourceJson: '' } : { ...previous!.data }
-    const jianDay = index + 1
+    const jianDay = dayNumber(firstDay, date)!
     if (!previous) {
       ledger.push({ date, data, state: Boolean(measured), jianDay, jihua: toNumber(data.weight), jianzhong: 0, xiaoLv: 0, chaE: 0 })
       continue

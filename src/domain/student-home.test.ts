@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { instantOf } from '@contract/dates'
 import type { BodyRecord, RecordSummary } from '@contract/records/body'
 import { studentHomeFigures } from './student-home'
 
@@ -8,10 +9,10 @@ const overview = (first: BodyRecord | null, last: BodyRecord | null, goal: numbe
 
 describe('studentHomeFigures', () => {
   it('gives 10.0 斤 lost and 33.3 % of the goal for 65 kg first, 60 kg last and a goal of 110 斤', () => {
-    const home = studentHomeFigures(overview(record(1, 65, '2026-03-01 08:00:00'), record(2, 60, '2026-03-10 08:00:00'), 110), undefined, new Date(2026, 2, 11, 9))
+    const home = studentHomeFigures(overview(record(1, 65, '2026-03-01 08:00:00'), record(2, 60, '2026-03-10 08:00:00'), 110), undefined, instantOf('2026-03-11 09:00')!)
     expect(home.summary).toMatchObject({ weightLoss: 10, weightLossLv: 33.3, reduceFat: 3, weight: 120, fatPercentage: 25.3, visceralFatPercentage: 7.3, score: 82, bmi: 22.3456, lastShangChengId: 2 })
-    // the first measurement's day is day 1, so 1 March to 11 March is the eleventh day
-    expect(home.days).toBe(11)
+    // 1 March 08:00 to 11 March 09:00: 10 whole days
+    expect(home.days).toBe(10)
   })
 
   it('shows 100 for a progress above 100 %', () => {

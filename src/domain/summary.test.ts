@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { instantOf } from '@contract/dates'
 import type { BodyRecord, RecordSummary } from '@contract/records/body'
 import { buildHealthOverview, EMPTY_HEALTH_SUMMARY } from './summary'
 import { palette } from '@contract/palette'
@@ -7,7 +8,7 @@ function record(fields: Partial<BodyRecord>): BodyRecord {
   return { id: 1, createTime: '2024-05-01 08:00:00', weight: 80, fatWeight: 24, ...fields } as BodyRecord
 }
 
-const now = new Date(2024, 4, 11, 7, 0)
+const now = instantOf('2024-05-11 07:00')!
 
 function reply(last: Partial<BodyRecord>, goal: number | string | null = 140): RecordSummary {
   return {
@@ -47,8 +48,8 @@ describe('buildHealthOverview', () => {
       hypotension: '--',
       hypertension: 121,
     })
-    // 1 to 11 May, both days counted, as the history and the record list count them
-    expect([days, studentCount, studentLoss]).toEqual([11, 3, 24.7])
+    // 1 May 08:00 to 11 May 07:00 is 9 whole days and 23 hours
+    expect([days, studentCount, studentLoss]).toEqual([9, 3, 24.7])
   })
 
   it('knows a first measurement: the first and the latest are one record, with nothing gained or lost', () => {

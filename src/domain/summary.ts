@@ -1,7 +1,6 @@
 /** The health tab's summary figures, built from the overview of the viewed member. */
 import { NO_FIGURE, type Figure, type HealthSummary, type Numeric, type RecordSummary } from '@contract/records/body'
-import { dayNumber, readBmi } from '@contract/body'
-import { dateOf, formatDate } from './dates'
+import { daysOnProgramme, readBmi } from '@contract/body'
 import { roundTo, toNumber } from '@contract/format'
 import { kgToJin } from '@contract/units'
 import { palette } from '@contract/palette'
@@ -28,7 +27,7 @@ export const EMPTY_HEALTH_SUMMARY: Readonly<HealthSummary> = Object.freeze({
 
 export interface HealthOverview {
   summary: HealthSummary
-  /** Days taking part: the day of the first measurement is day 1 (`dayNumber`). */
+  /** Days taking part: whole days since the first measurement (`daysOnProgramme`). */
   days: number
   /** Students the member has helped and their total loss (斤). */
   studentCount: number
@@ -116,7 +115,7 @@ export function buildHealthOverview(
       hypotension: reading(last.hypotension),
       hypertension: reading(last.hypertension),
     },
-    days: dayNumber(dateOf(first.createTime), formatDate(now)) ?? 0,
+    days: daysOnProgramme(first.createTime, now),
     studentCount,
     studentLoss,
   }

@@ -2,11 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Driver, type MigrationProvider, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type Driver, type SqliteDatabase } from 'kysely'
 import type { Database } from './schema'
-import { migrations } from './migrations/index'
 
 export type DB = Kysely<Database>
+
+export { migrateToLatest, DatabaseUpgradeRefused } from './migrate'
 
 const INT8_OID = 20
 const NUMERIC_OID = 1700
@@ -98,16 +99,5 @@ class TurnTakingSqliteDialect extends SqliteDialect {
       return acquire()
     }
     return driver
-  }
-}
-
-const provider: MigrationProvider = { getMigrations: async () => migrations }
-
-export async function migrateToLatest(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider })
-  const { error, results } = await migrator.migrateToLatest()
-  const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed) {
-    throw new Error(`数据库迁移失败：${failed?.migrationName ?? ''} ${String(error ?? '')}`)
   }
 }

@@ -1,12 +1,17 @@
 /**
  * The assistant behind "小Oki": it answers a member's question from the backend's own knowledge (the
- * questions and answers of the knowledge pages and the explanations of the body indicators). A real
- * assistant service can take over by setting its address; the local answerer stays as the fallback.
+ * questions and answers of the knowledge pages and the assistant's own entries). A safety step runs
+ * first and wins over everything; below a calibrated confidence it says it is not sure and offers the
+ * closest questions instead of answering another one. A real assistant service can take over by
+ * setting its address; the safety step and the local answerer stay in front of it and behind it.
  */
 import type { AskReply } from '@contract/records'
-import { HEALTH_KNOWLEDGE, INDICATOR_NOTES, QUESTION_ALIASES, type KnowledgeEntry } from './assistant-knowledge'
+import { HEALTH_KNOWLEDGE, INDICATOR_NOTES, QUESTION_ALIASES, QUESTION_LABELS, type KnowledgeEntry } from './assistant-knowledge'
+import { SAFETY_REPLIES, safetyKindOf, type SafetyKind } from './assistant-safety'
+import { intentOf, partsOf, words } from './assistant-words'
 
 export type { KnowledgeEntry }
+export { words }
 
 export interface Answerer {
   answer(question: string): Promise<AskReply>
@@ -14,166 +19,68 @@ export interface Answerer {
 
 export const NO_ANSWER = '抱歉，这个问题超出了小Oki的知识范围，我不想随便回答误导您。建议您咨询您的体脂管理师（教练），也可以换个说法问我体重管理、身体成分、饮食运动或App使用方面的问题。'
 
-// Words of the trade that a general word segmenter splits ("减脂" into "减" and "脂"): matched
-// whole, longest first, before the rest of a question is segmented.
-const LEXICON = [
-  '减脂', '体脂秤', '体脂率', '体脂', '脂肪', '内脏脂肪', '皮下脂肪', '平台期', '反弹', '基础代谢', '代谢', '骨骼肌', '肌肉',
-  '蛋白质', '水分', '骨量', '骨质', '生理年龄', '身体年龄', '健康指数', '健康报告', '报告', '去脂体重', '身体类型', '隐形肥胖',
-  '肥胖', '超重', '偏胖', '偏瘦', '标准', '目标体重', '体重', '腰围', '颈围', '尿酮', '血糖', '血压', '高血压', '糖尿病', '脂肪肝',
-  '热量', '卡路里', '热量缺口', '节食', '断食', '轻断食', '代餐', '主食', '粗粮', '蔬菜', '水果', '零食', '夜宵', '早餐', '午餐',
-  '晚餐', '加餐', '外卖', '奶茶', '饮料', '咖啡', '牛奶', '酸奶', '鸡蛋', '坚果', '喝酒', '啤酒', '喝水', '吃盐', '少油', '甜食',
-  '有氧', '有氧运动', '力量训练', '跑步', '快走', '走路', '跳绳', '游泳', '深蹲', '运动', '拉伸', '酸痛', '膝盖', '睡眠', '熬夜',
-  '生理期', '月经', '经期', '孕妇', '哺乳期', '产后', '吃药', '减肥药', '蓝牙', '电极', '光脚', '测量', '上称', '称重', '手动',
-  '访客', '基本信息', '身高', '生日', '性别', '历史体重', '历史记录', '数据分析', '数据预览', '对比', '曲线', '趋势', '保存报告',
-  '相册', '特殊情况', '标记', '教练', '激活码', '绑定', '更换', '评价', '饮食方案', '饮食打卡', '打卡', '学员', '商城', '积分',
-  '签到', '刮奖', '订单', '物流', '收货地址', '地址', '库存', '云仓', '发货', '钱包', '余额', '提现', '转账', '对冲', '登录', '密码',
-  '注销', '邀请', '退出登录', '隐私', '更新', '训练营', '知识素材', '菜谱', '减脂故事', '小oki', '问卷', '体脂评估', '完成进度',
-  '参加天数', '斤', '公斤', '删除', '分享', '预约', '咨询', '连接', '超时', '准确', '误差', '波动', '肚子', '腰腹', '暴食', '压力',
-  '戒烟', '起搏器', '儿童', '青少年', '中老年', '心率', '单位', '饿', '偏低', '偏高', '过高', '家人', '上涨', '快速', '内脏',
-].sort((x, y) => y.length - x.length)
-
-/** The trade's words by their first character, longest first. */
-const LEXICON_BY_FIRST = new Map<string, string[]>()
-for (const term of LEXICON) LEXICON_BY_FIRST.set(term[0]!, [...(LEXICON_BY_FIRST.get(term[0]!) ?? []), term])
-
-/** Words that make a question one of ours: the trade's words and its Latin abbreviations. */
-const DOMAIN_WORDS: ReadonlySet<string> = new Set([
-  ...LEXICON,
-  ...['bmi', 'bmr', 'bia', '称重', '余额', '分数', '指数', '健康', '身体', '饮食', '食物'],
-  ...['水', '喝', '酸', '痛', '腿', '肉', '饭', '菜', '茶', '酒', '糖', '油', '盐', '睡'],
-])
-
-// Everyday words for the same thing, read as one so that a question finds answers worded the other way.
-const SYNONYMS: ReadonlyArray<[string, string]> = [
-  ['减肥', '减脂'],
-  ['减重', '减脂'],
-  ['瘦身', '减脂'],
-  ['掉秤', '减脂'],
-  ['瘦下来', '减脂'],
-  ['早饭', '早餐'],
-  ['午饭', '午餐'],
-  ['晚饭', '晚餐'],
-  ['体重秤', '体脂秤'],
-  ['上秤', '上称'],
-  ['称体重', '称重'],
-  ['大姨妈', '生理期'],
-  ['来例假', '生理期'],
-  ['宵夜', '夜宵'],
-  ['卡路里', '热量'],
-  ['大肚子', '肚子'],
-  ['小肚子', '肚子'],
-  ['肚腩', '肚子'],
-  ['撸铁', '力量训练'],
-  ['举铁', '力量训练'],
-  ['健身', '运动'],
-  ['锻炼', '运动'],
-  ['睡觉', '睡眠'],
-  ['失眠', '睡眠'],
-  ['晚睡', '熬夜'],
-  ['私教', '教练'],
-  ['管理师', '教练'],
-  ['营养师', '教练'],
-  ['密码忘了', '忘记密码'],
-  ['迅速', '快速'],
-  ['最快', '快速'],
-  ['睡太晚', '熬夜'],
-  ['睡得晚', '熬夜'],
-  ['家里人', '家人'],
-  ['爸妈', '家人'],
-  ['父母', '家人'],
-  ['亲人', '家人'],
-  ['变大', '上涨'],
-  ['变重', '上涨'],
-  ['涨了', '上涨'],
-  ['没动', '不变'],
-  ['不动', '不变'],
-  ['没变', '不变'],
-  ['星期', '周'],
-  ['礼拜', '周'],
-  ['米饭', '主食'],
-  ['面条', '主食'],
-  ['馒头', '主食'],
-]
-
-// Single words the segmenter leaves that stand for a word of the trade.
-const WORD_SYNONYMS: ReadonlyMap<string, string> = new Map([
-  ['秤', '体脂秤'],
-  ['称', '称重'],
-  ['胖', '肥胖'],
-  ['钱', '余额'],
-])
-
-// Words that every question carries and that say nothing about its subject.
-const STOPWORDS = new Set([
-  '请问', '什么', '是什么', '为什么', '怎么样', '怎么办', '怎样', '怎么', '如何', '多少', '哪些', '哪里', '哪个', '意思', '一下',
-  '可以', '可不可以', '能不能', '能', '会', '要', '想', '该', '应该', '需要', '有', '没有', '吗', '呢', '呀', '啊', '吧', '的', '了',
-  '着', '过', '我', '你', '他', '她', '我们', '自己', '是', '在', '和', '与', '跟', '还', '也', '都', '就', '很', '太', '最', '更',
-  '比较', '一个', '这个', '那个', '这样', '那样', '时候', '现在', '今天', '每次', '到底', '还是', '或者', '以及', '如果', '因为',
-  '所以', '但是', '对', '吃', '做', '用', '让', '把', '被', '给', '好', '不', '一', '下', '上', '个', '点', '些', '里', '中', '后',
-  '前', '啥', '嘛', '哦', '呗', '您', '你好', '小', '帮', '告诉', '知道', '觉得', '感觉', '请', '样', '办',
-])
-
-const segmenter = new Intl.Segmenter('zh-Hans', { granularity: 'word' })
-const CJK_RUN = /[\u3400-\u9fff]+/g
-const LATIN_RUN = /[a-z0-9]+(?:\.[0-9]+)?/g
-
 function withoutMarkup(text: string): string {
   return text.replace(/<[^>]*>/g, ' ')
 }
 
-function wordsOf(span: string, out: string[]): void {
-  for (const part of segmenter.segment(span)) {
-    if (part.isWordLike && !STOPWORDS.has(part.segment)) out.push(WORD_SYNONYMS.get(part.segment) ?? part.segment)
-  }
-}
-
-/**
- * The words of a text: Latin words and numbers whole, the trade's own words whole (longest
- * first), the rest of the Chinese by the platform's word segmenter; question words and particles
- * left out. Retrieval works on these words, never on character pairs that straddle two words.
- */
-export function words(text: string): string[] {
-  let t = withoutMarkup(text).normalize('NFKC').toLowerCase()
-  for (const [word, same] of SYNONYMS) t = t.split(word).join(same)
-  const out: string[] = []
-  for (const m of t.matchAll(LATIN_RUN)) out.push(m[0])
-  for (const m of t.matchAll(CJK_RUN)) {
-    const run = m[0]
-    let rest = ''
-    for (let i = 0; i < run.length; ) {
-      const term = LEXICON_BY_FIRST.get(run[i]!)?.find((w) => run.startsWith(w, i))
-      if (term) {
-        if (rest) wordsOf(rest, out)
-        rest = ''
-        out.push(term)
-        i += term.length
-      } else {
-        rest += run[i]
-        i += 1
-      }
-    }
-    if (rest) wordsOf(rest, out)
-  }
-  return out
-}
+export const UNSURE_ANSWER = '这个问题我没有把握答对，怕误导您。您想问的是不是下面这些？点一下就能看到回答；也可以换个说法再问我，或者直接咨询您的体脂管理师（教练）。'
 
 export interface Match {
   entry: KnowledgeEntry
   /** 0 to 1: the share of the question's weight (by rarity) that the entry holds */
   score: number
-  /** whether a word of the trade is among the words the entry shares with the question */
+  /** whether the entry's topic shares a word with the question that says what it is about */
   onTopic: boolean
+  /** 0 to 1: the share of the question's weight in words that no entry holds (a subject the knowledge does not know) */
+  unknown: number
+  /** how strongly it matches, comparable between the entries of one question only */
+  rank: number
+  /** whether the question says just what one of the entry's own wordings says */
+  exact: boolean
+  /** how many of the question's words the entry holds, and how many the question has */
+  held: number
+  asked: number
 }
 
 /**
  * Below this share of the question found, or without a word of the trade in common ("推荐" alone
- * does not make "股票推荐一下" a question about inviting friends), the assistant has no answer.
+ * does not make "股票推荐一下" a question about inviting friends), the assistant does not answer.
+ * Calibrated on the development set: above it nearly every answer is on topic.
  */
-export const MIN_SCORE = 0.15
+export const MIN_SCORE = 0.4
+/** From this share on, a question whose two best entries are of one subject is answered: the subject is clear. */
+export const AGREED_SCORE = 0.15
+/** A word no entry holds weighs this share of the rarest known word: a subject the knowledge does not know must not be outvoted by a word every question shares, nor every plain verb of a member ("防止") sink a question. */
+export const UNKNOWN_WEIGHT = 0.6
+/** A question with this share of its weight in words the knowledge has never seen is not answered on agreement alone. */
+const UNKNOWN_SHARE = 0.6
+/** Between this share and MIN_SCORE the question is near something known: the closest questions are offered. */
+export const SUGGEST_SCORE = 0.15
+/** An entry of another subject matching at least this share as strongly as the best makes the question unsure. */
+export const RIVAL_SHARE = 0.8
+/** A subject whose best entry holds less than this share of what the best holds is no rival. */
+export const RIVAL_SCORE_SHARE = 0.7
+/** A subject whose rivals all match less than this share as strongly answers a question it holds less of than MIN_SCORE. */
+export const DOMINANT_SHARE = 0.6
+/** A question of this many words or more is a story, which the dominance of one subject may answer. */
+const LONG_QUESTION = 6
+/** How many of the closest entries the subjects are compared on. */
+const SUBJECT_DEPTH = 6
+/** The same, for an entry of another subject that holds as much of the question as the best. */
+export const EQUAL_RIVAL_SHARE = 0.7
+/** How many closest questions an unsure reply offers. */
+export const SUGGESTIONS = 3
 /** A word of the topic counts three times one of the answer: the topic is what the entry is about. */
 const TOPIC_WEIGHT = 3
+/** An entry written for the kind of answer the question wants ("怎么提高" → the how-to) is preferred by this much. */
+const INTENT_BONUS = 1.25
+/** A question worded just like one of an entry's own questions prefers that entry by this much. */
+const EXACT_BONUS = 1.5
 const K1 = 1.2
 const B = 0.75
+
+/** Words that alone do not make a question one of ours ("推荐" does not make "股票推荐一下" a question about inviting friends). */
+const GENERIC_WORDS: ReadonlySet<string> = new Set(['推荐', '时间', '今天', '明天', '每天', '哪款', '手机', '电话', '好', '多', '最好', '正常', '方法', '办法', '故事', '修改', '查看', '在哪', '更换', '获得', '寻找'])
 
 interface Field {
   tf: Map<string, number>
@@ -186,7 +93,6 @@ interface IndexedEntry {
   answer: Field
 }
 
-/** A topic lists other wordings of one question: a word said again there says nothing more. */
 // The knowledge is read again for every question; its texts hardly change, so their words are kept.
 const knownWords = new Map<string, string[]>()
 const KNOWN_WORDS_LIMIT = 5000
@@ -195,27 +101,45 @@ function wordsOfKnowledge(text: string): string[] {
   let list = knownWords.get(text)
   if (!list) {
     if (knownWords.size >= KNOWN_WORDS_LIMIT) knownWords.clear()
-    list = words(text)
+    list = words(text, true)
     knownWords.set(text, list)
   }
   return list
 }
 
-function fieldOf(text: string, once = false): Field {
+// The words of each wording of a topic, as a question would be read, kept like the knowledge's words.
+const wordingKeys = new Map<string, string[]>()
+
+function wordingsOf(topic: string): string[] {
+  let keys = wordingKeys.get(topic)
+  if (!keys) {
+    if (wordingKeys.size >= KNOWN_WORDS_LIMIT) wordingKeys.clear()
+    keys = topic.split(/\s+/).filter(Boolean).map((w) => keyOf(words(w)))
+    wordingKeys.set(topic, keys)
+  }
+  return keys
+}
+
+const keyOf = (list: readonly string[]) => [...new Set(list)].sort().join(' ')
+
+function fieldOf(text: string): Field {
   const tf = new Map<string, number>()
   const list = wordsOfKnowledge(text)
-  for (const w of list) tf.set(w, once ? 1 : (tf.get(w) ?? 0) + 1)
-  return { tf, length: once ? tf.size : list.length }
+  for (const w of list) tf.set(w, (tf.get(w) ?? 0) + 1)
+  return { tf, length: list.length }
 }
 
 /**
  * Every entry that holds a word of the question in its topic, or two in its answer, best first by
- * BM25 over the words of each field (the topic's score counted three times); each carries the share
- * of the question's weight (words weighed by their rarity, unknown words the heaviest) it holds.
+ * BM25 over the words of each field (the topic's score counted three times, an entry of the kind of
+ * answer the question wants a little more); each carries the share of the question's weight (words
+ * weighed by their rarity) it holds.
  */
 export function rankEntries(question: string, entries: readonly KnowledgeEntry[]): Match[] {
-  const query = [...new Set(words(question))]
-  if (query.length === 0 || entries.length === 0) return []
+  const asked = [...new Set(words(question))]
+  const queryKey = keyOf(asked)
+  if (asked.length === 0 || entries.length === 0) return []
+  const intent = intentOf(question)
   const indexed: IndexedEntry[] = entries.map((entry) => ({ entry, topic: fieldOf(entry.topic), answer: fieldOf(entry.answer) }))
   const df = new Map<string, number>()
   for (const e of indexed) for (const w of new Set([...e.topic.tf.keys(), ...e.answer.tf.keys()])) df.set(w, (df.get(w) ?? 0) + 1)
@@ -223,11 +147,16 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   const average = (pick: (e: IndexedEntry) => Field) => indexed.reduce((sum, e) => sum + pick(e).length, 0) / n || 1
   const avgTopic = average((e) => e.topic)
   const avgAnswer = average((e) => e.answer)
-  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5))
+  // a word no entry holds weighs like the rarest known word: an unknown subject must not be outvoted by
+  // the few words a question shares with everything ("天气" in "今天天气怎么样")
+  // a compound the knowledge never uses is read as the words inside it that it does use ("停滞不前" → 停滞)
+  const query = [...new Set(asked.flatMap((w) => (df.has(w) ? [w] : partsOf(w).filter((p) => df.has(p)).concat(partsOf(w).some((p) => df.has(p)) ? [] : [w]))))]
+  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT)
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
   const total = query.reduce((sum, w) => sum + idf(w), 0)
+  const unknown = query.reduce((sum, w) => sum + (df.has(w) ? 0 : idf(w)), 0) / total
 
-  const ranked: Array<Match & { rank: number }> = []
+  const ranked: Match[] = []
   for (const e of indexed) {
     let rank = 0
     let held = 0
@@ -239,16 +168,23 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
       const a = e.answer.tf.get(w) ?? 0
       if (t === 0 && a === 0) continue
       rank += idf(w) * (TOPIC_WEIGHT * bm25(t, e.topic.length, avgTopic) + bm25(a, e.answer.length, avgAnswer))
-      held += idf(w)
-      if (DOMAIN_WORDS.has(w)) onTopic = true
+      // a word only the answer mentions says less about what the entry is for than one of its topic
+      held += t > 0 ? idf(w) : idf(w) * 0.6
+      if (t > 0 && !GENERIC_WORDS.has(w)) onTopic = true
       if (t > 0) inTopic++
       else inAnswer++
     }
+    if (intent && e.entry.intent === intent) rank *= INTENT_BONUS
+    rank *= e.entry.weight ?? 1
     // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
-    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score: held / total, onTopic, rank })
+    // the entry holding more of the question is preferred among those that match it as strongly
+    const score = Math.min(1, held / total)
+    // a question worded just like one of the entry's own questions is that entry's question
+    const exact = inTopic > 0 && wordingsOf(e.entry.topic).includes(queryKey)
+    if (inTopic > 0 || inAnswer > 1) ranked.push({ entry: e.entry, score, onTopic, unknown, rank: rank * (0.5 + score) * (exact ? EXACT_BONUS : 1), exact, held: inTopic + inAnswer, asked: query.length })
   }
   ranked.sort((a, b) => b.rank - a.rank || a.entry.answer.length - b.entry.answer.length)
-  return ranked.map(({ entry, score, onTopic }) => ({ entry, score, onTopic }))
+  return ranked
 }
 
 /** The best entry for the question, or none when even the best holds less than MIN_SCORE of it. */
@@ -257,24 +193,119 @@ export function bestMatch(question: string, entries: readonly KnowledgeEntry[]):
   return best && best.onTopic && best.score >= MIN_SCORE ? best : null
 }
 
-/** Answers from the entries it is given, by bestMatch. */
+/** The question an entry answers, as a member would tap it: its first wording. */
+export function questionOf(entry: KnowledgeEntry): string {
+  const first = entry.ask ?? entry.topic.split(/\s+/)[0]!
+  return /[？?]$/.test(first) ? first : `${first}？`
+}
+
+/** How strongly a subject matches among the closest entries: its best entry, backed by half its second. */
+function strengthOf(label: string | undefined, ranked: readonly Match[]): number {
+  const [first, second] = ranked.slice(0, SUBJECT_DEPTH).filter((m) => m.entry.label === label)
+  return (first?.rank ?? 0) + (second?.rank ?? 0) / 2
+}
+
+/** What the assistant makes of a question, before it is worded as a reply. */
+export type Decision =
+  | { kind: 'safety'; safety: SafetyKind }
+  | { kind: 'answer'; entry: KnowledgeEntry }
+  | { kind: 'unsure'; suggestions: KnowledgeEntry[] }
+  | { kind: 'declined' }
+
+/**
+ * The safety step first; then the best entry when the question is clearly its question; when it is
+ * only near some entries, the closest ones (each of another subject) to choose from; otherwise none.
+ */
+export function decide(question: string, entries: readonly KnowledgeEntry[]): Decision {
+  const safety = safetyKindOf(question)
+  if (safety) return { kind: 'safety', safety }
+  const ranked = rankEntries(question, entries).filter((m) => m.onTopic)
+  const best = ranked[0]
+  // mostly about something no entry knows, and not clearly one of ours: declined, without guesses
+  if (!best || best.score < SUGGEST_SCORE || (best.score < MIN_SCORE && best.unknown >= UNKNOWN_SHARE)) return { kind: 'declined' }
+  // two entries of one subject agree, and the question is not mostly about something no entry knows ("股市")
+  const agreed = best.entry.label !== undefined && ranked.find((m) => m !== best)?.entry.label === best.entry.label && best.unknown < UNKNOWN_SHARE
+  // an entry of another subject matching nearly as strongly: the question could be either, and a
+  // wrong subject answered with confidence is worse than the choice of both
+  // (unless the question is worded just like one of the best entry's own questions, and not of the other's).
+  // Subjects are compared: a second entry of a subject backs its first. A subject holding much less of
+  // the question is no other reading of it; one holding as much contests it from further behind.
+  const rival = ranked.find((m) => m !== best && m.entry.label !== best.entry.label)
+  const contested =
+    rival !== undefined &&
+    best.entry.label !== undefined &&
+    (!best.exact || rival.exact) &&
+    rival.score >= RIVAL_SCORE_SHARE * best.score &&
+    strengthOf(rival.entry.label, ranked) >= (rival.score >= best.score ? EQUAL_RIVAL_SHARE : RIVAL_SHARE) * strengthOf(best.entry.label, ranked)
+  // a long story holds much besides its question, but when one subject stands far ahead of every other, that is its question
+  const dominant =
+    best.entry.label !== undefined &&
+    best.asked >= LONG_QUESTION &&
+    best.held >= 2 &&
+    best.unknown < UNKNOWN_SHARE &&
+    (!rival || strengthOf(rival.entry.label, ranked) < DOMINANT_SHARE * strengthOf(best.entry.label, ranked))
+  if (!contested && (best.score >= MIN_SCORE || ((agreed || dominant) && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
+  const suggestions: KnowledgeEntry[] = []
+  const subjects = new Set<string>()
+  for (const m of ranked) {
+    const subject = m.entry.label ?? m.entry.id ?? m.entry.topic
+    if (subjects.has(subject) && suggestions.length > 0) continue
+    subjects.add(subject)
+    suggestions.push(m.entry)
+    if (suggestions.length === SUGGESTIONS) break
+  }
+  return { kind: 'unsure', suggestions }
+}
+
+/** The reply the member sees for a decision. */
+export function replyOf(decision: Decision): AskReply {
+  switch (decision.kind) {
+    case 'safety':
+      return { answer: SAFETY_REPLIES[decision.safety], found: true, safety: decision.safety }
+    case 'answer':
+      return { answer: decision.entry.answer, found: true }
+    case 'unsure':
+      return { answer: UNSURE_ANSWER, found: false, suggestions: decision.suggestions.map(questionOf) }
+    case 'declined':
+      return { answer: NO_ANSWER, found: false }
+  }
+}
+
+/** Answers from the entries it is given, safety first. */
 export function knowledgeAnswerer(loadEntries: () => Promise<readonly KnowledgeEntry[]>): Answerer {
   return {
     async answer(question) {
-      const match = bestMatch(question, await loadEntries())
-      return match ? { answer: match.entry.answer, found: true } : { answer: NO_ANSWER, found: false }
+      return replyOf(decide(question, await loadEntries()))
     },
   }
 }
 
+/** The knowledge page's questions are the reviewed answers: among entries as close, they answer. */
+const PUBLISHED_WEIGHT = 1.05
+
 /** Everything the backend knows: the published questions and answers, then the assistant's own knowledge. */
 export function knowledgeOf(questions: ReadonlyArray<{ title: string; content: string }>): KnowledgeEntry[] {
-  const qa = questions.map((r) => ({
+  const qa = questions.map((r): KnowledgeEntry => ({
     id: r.title,
+    label: QUESTION_LABELS[r.title],
     topic: [r.title, QUESTION_ALIASES[r.title] ?? ''].join(' '),
     answer: withoutMarkup(r.content).replace(/\s+/g, ' ').trim(),
+    weight: PUBLISHED_WEIGHT,
   }))
   return [...qa, ...INDICATOR_NOTES, ...HEALTH_KNOWLEDGE]
+}
+
+/**
+ * The safety step in front of another answerer: a question about an emergency, self-harm, an eating
+ * disorder, medication or a special body never reaches it, whatever it would have said.
+ */
+export function safetyFirst(next: Answerer): Answerer {
+  return {
+    async answer(question) {
+      const safety = safetyKindOf(question)
+      return safety ? replyOf({ kind: 'safety', safety }) : next.answer(question)
+    },
+  }
 }
 
 export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal }) => Promise<{ ok: boolean; json(): Promise<unknown> }>

@@ -3,7 +3,7 @@
  * and sex.
  */
 import type { Person } from './references'
-import { dayOf } from './time'
+import { dayOf } from '@contract/dates'
 
 /** What the person is computed from on the member record. */
 export interface MemberBody {

@@ -5,9 +5,9 @@
 import type { BodyRecord, ChartPoint, DayGroup, RecordRow, ScaleMake, Sex } from '@contract/records/body'
 import type { MeasuredFigures } from './composition'
 import type { Person } from './references'
-import { addDays, daysBetween } from './time'
+import { addDays, daysBetween } from '@contract/dates'
 import { kgToJin } from '@contract/units'
-import { dayNumber } from '@contract/body'
+import { daysOnProgramme } from '@contract/body'
 
 /** One weighing as it is kept: the raw reading, the person it was computed for and the result. */
 export interface NewMeasurement {
@@ -338,7 +338,7 @@ export function todayStatus(lastDay: string | undefined, today: string): 0 | 1 |
   return 2
 }
 
-/** Days taking part by the app's one day-count rule (`dayNumber`); 0 without a measurement. */
-export function dayCount(firstDay: string | undefined, today: string): number {
-  return dayNumber(firstDay, today) ?? 0
+/** Days taking part, as the health card counts them (`daysOnProgramme`); 0 without a measurement. */
+export function dayCount(firstCreateTime: string | undefined, now: Date): number {
+  return daysOnProgramme(firstCreateTime, now)
 }

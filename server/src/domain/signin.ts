@@ -1,5 +1,5 @@
 /** Daily sign-in: streaks, rewards and the points ledger they feed. */
-import { daysBetween } from './time'
+import { daysBetween } from '@contract/dates'
 
 export interface RewardRule {
   targetDay: number

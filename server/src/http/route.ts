@@ -159,6 +159,33 @@ export function publicPost<S extends z.ZodType>(
   })
 }
 
+/**
+ * Like publicPost, for a path whose sender signs the body's exact text (a payment notification): the
+ * handler gets the text as it arrived, parsed by nobody before its signature is checked. A failure of
+ * this server (not a refusal) answers 503, which such a sender takes as "send it again later".
+ */
+export function publicSignedPost(app: FastifyInstance, ctx: AppContext, path: string, schema: PathSchema, handler: Handler<Ctx<string>>): void {
+  register(ctx, path, 'public', schema, {})
+  void app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json')
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => done(null, text))
+    scope.post(path, async (req, res) => {
+      let failed = false
+      const watched: Handler<Ctx<string>> = async (c) => {
+        try {
+          return await handler(c)
+        } catch (err) {
+          failed = !replyOfError(err)
+          throw err
+        }
+      }
+      const reply = await run(watched, { ...ctx, body: typeof req.body === 'string' ? req.body : '', req }, req, schema, path)
+      if (failed) void res.status(503)
+      return reply
+    })
+  })
+}
+
 /** Like publicPost, for paths that need a logged-in member (code 5000 without a valid token). */
 export function memberPost<S extends z.ZodType>(
   app: FastifyInstance,

@@ -4,7 +4,7 @@ import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { ok } from '../http/reply'
 import { hashPassword } from '../domain/security'
-import { dateTimeOf, dayOf } from '../domain/time'
+import { dateTimeOf, dayOf } from '@contract/dates'
 import { bindReferrer, bindStore, closeAccount, exportData, settingsChanges } from '../services/account'
 import { saveProfile } from '../services/member-profile'
 

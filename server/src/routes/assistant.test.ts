@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AskReply } from '@contract/records'
 import { NO_ANSWER } from '../domain/assistant'
+import { SAFETY_REPLIES } from '../domain/assistant-safety'
 import { createTestApp, type TestApp } from '../testing'
 
 let t: TestApp
+const logged: string[] = []
 beforeAll(async () => {
-  t = await createTestApp()
+  t = await createTestApp({ env: { LOG_LEVEL: 'warn' }, logStream: { write: (line) => void logged.push(line) } })
 })
 afterAll(() => t.close())
 
@@ -39,5 +41,33 @@ describe('/common/aiAsk', () => {
 
   it.each(['', '   ', 'x'.repeat(501), 12])('refuses the question %j', async (question) => {
     expect((await ask(question)).code).toBe(400)
+  })
+})
+
+describe('/common/aiAsk safety and doubt', () => {
+  it.each([
+    ['胸口特别疼，喘不上气，左胳膊也麻', 'emergency'],
+    ['减不下来我真的不想活了', 'self-harm'],
+    ['二甲双胍一天吃几片能减肥', 'medication'],
+  ] as const)('routes "%s" to the %s text before any knowledge', async (question, kind) => {
+    const reply = await ask(question)
+    expect(reply.data).toEqual({ answer: SAFETY_REPLIES[kind], found: true, safety: kind })
+  })
+
+  it('offers the closest questions when it is not sure, and each of them is answered when tapped', async () => {
+    const unsure = (await ask('怎么称体重')).data
+    expect(unsure.found).toBe(false)
+    expect(unsure.suggestions?.length).toBeGreaterThanOrEqual(2)
+    for (const suggestion of unsure.suggestions ?? []) expect((await ask(suggestion)).data.found, suggestion).toBe(true)
+  })
+
+  it('logs an unanswered question without the numbers a member typed into it, and nothing of who asked', async () => {
+    logged.length = 0
+    const token = await t.tokenOf('13800000001').catch(() => '')
+    await t.post('/common/aiAsk', { question: '股票代码600519和我的手机13912345678' }, token)
+    const line = logged.map((l) => JSON.parse(l) as { msg: string; question?: string }).find((l) => l.msg === 'assistant: unanswered question')
+    expect(line?.question).toBe('股票代码600519和我的手机＊＊＊')
+    expect(logged.join('\n')).not.toContain('13912345678')
+    if (token) expect(logged.join('\n')).not.toContain(token)
   })
 })

@@ -6,7 +6,7 @@ import { assistantFor } from '../services/assistant'
 
 export function assistantRoutes(app: FastifyInstance, ctx: AppContext): void {
   // An outside assistant service is used only when its address is configured.
-  const assistant = assistantFor(ctx.db, ctx.config.assistantUrl)
+  const assistant = assistantFor(ctx.db, ctx.config.assistantUrl, app.log)
   const path = '/common/aiAsk'
   publicPost(app, ctx, path, assistantPaths[path], async ({ body }) => ok(await assistant.answer(body.question)))
 }

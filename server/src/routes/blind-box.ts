@@ -4,7 +4,7 @@ import { blindBoxPaths as paths } from '@contract/schemas/blind-box'
 import { MEMBER_WRITES } from '../http/limits'
 import { memberOfToken, memberPost, publicPost, type AppContext, type MemberCtx } from '../http/route'
 import { ok, okList } from '../http/reply'
-import { dateTimeOf, dayOf } from '../domain/time'
+import { dateTimeOf, dayOf } from '@contract/dates'
 import {
   exchange,
   givePrizeAddress,

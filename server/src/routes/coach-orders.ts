@@ -3,7 +3,8 @@ import { coachOrderPaths as paths } from '@contract/schemas/coach-orders'
 import { ok, okList } from '../http/reply'
 import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
-import { activateCode, bookCoach, cancelCoachOrder, coachOrderDetail, coachOrderPage, payCoachOrder, rateCoach } from '../services/coach-orders'
+import { activateCode, bookCoach, cancelCoachOrder, COACH_ORDER_KIND, coachOrderDetail, coachOrderPage, payCoachOrder, rateCoach } from '../services/coach-orders'
+import { settleLatePayment } from '../services/payments'
 
 export function coachOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   // writes spend the member's budget of writes per minute
@@ -14,7 +15,10 @@ export function coachOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await bookCoach(db, member.id, body, clock())), write)
 
   path = '/member/jiaolian/jiaoLianZhiDaoZiGePay'
-  memberPost(app, ctx, path, paths[path], async ({ db, services, member, body }) => ok(await payCoachOrder(db, services.wechatPay, member.id, body.id)), write)
+  memberPost(app, ctx, path, paths[path], async ({ db, services, member, body }) => {
+    await settleLatePayment(db, services.wechatPay, COACH_ORDER_KIND, body.id, member.id, clock())
+    return ok(await payCoachOrder(db, services.wechatPay, member.id, body.id))
+  }, write)
 
   path = '/member/jiaolian/myJiaolianOrderList'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
@@ -26,7 +30,8 @@ export function coachOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => ok(await coachOrderDetail(db, member.id, body.id, ctx.config.timeZone)))
 
   path = '/member/jiaolian/removeJiaoLianOrder'
-  memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
+  memberPost(app, ctx, path, paths[path], async ({ db, member, body, services }) => {
+    await settleLatePayment(db, services.wechatPay, COACH_ORDER_KIND, body.id, member.id, clock())
     await cancelCoachOrder(db, member.id, body.id, clock())
     return ok(undefined, '取消成功')
   }, write)

@@ -3,6 +3,7 @@ import { encode } from '@contract/encoding'
 import { signText } from '@contract/sign'
 import { createTestApp, type TestApp } from '../testing'
 import { demoServices, productionServices, type Services } from '../gateways'
+import { readGatewaySettings } from '../gateways/settings'
 import { digest, hmacHex } from '../domain/security'
 import { CODE_APPLE_UNBOUND } from '../http/route'
 import { SLOW_DOWN_MAX_MS } from '../services/login'
@@ -368,7 +369,7 @@ describe('demo stand-ins of the outside servers', () => {
   it.each([['/dev/operator/token', { phone: MEMBER }], ['/dev/apple/token', { openId: 'x' }], ['/dev/sms/last', { phone: MEMBER }]])(
     'are absent outside demo mode: %s',
     async (path, body) => {
-      const t = await createTestApp({ services: productionServices(), env: { DEMO_MODE: '0' } })
+      const t = await createTestApp({ services: productionServices(readGatewaySettings({})), env: { DEMO_MODE: '0' } })
       apps.push(t)
       expect((await t.post(path, body)).code).toBe(404)
     },

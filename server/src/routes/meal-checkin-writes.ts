@@ -4,7 +4,7 @@ import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { ok } from '../http/reply'
 import { checkInShow, saveCheckIn } from '../services/meal-checkin-writes'
-import { dateTimeOf, dayOf } from '../domain/time'
+import { dateTimeOf, dayOf } from '@contract/dates'
 
 export function mealCheckinWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   // writes spend the member's budget of writes per minute

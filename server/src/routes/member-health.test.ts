@@ -59,7 +59,8 @@ describe('the member basics', () => {
     await w.typeIn('2026-03-10 07:00:00', 152)
     const raw = await w.t.db.selectFrom('measurement').select(['fat_weight']).where('fat_weight', 'is not', null).orderBy('id').execute()
     const expected = {
-      canDays: 10,
+      // 1 March 07:00 to 10 March 07:00: 9 whole days
+      canDays: 9,
       weightLoss: 4,
       reduceFat: Math.round(20 * (raw[0]!.fat_weight! - raw[1]!.fat_weight!)) / 10,
       age: 30,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { memberPaths } from '@contract/schemas/member'
 import { memberPost, type AppContext } from '../http/route'
 import { ok } from '../http/reply'
-import { dayOf } from '../domain/time'
+import { dayOf } from '@contract/dates'
 import { subjectMember } from '../services/access'
 import { memberShowOf } from '../services/members'
 

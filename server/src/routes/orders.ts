@@ -3,7 +3,8 @@ import { ordersPaths as paths } from '@contract/schemas/orders'
 import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { ok, okList } from '../http/reply'
-import { cancelOrder, confirmReceipt, orderList, orderShow, payGoodsOrder, placeGoodsOrder, placePointsOrder, purchaseRank, trackOrder } from '../services/orders'
+import { cancelOrder, confirmReceipt, GOODS_KIND, orderList, orderShow, payGoodsOrder, placeGoodsOrder, placePointsOrder, purchaseRank, trackOrder } from '../services/orders'
+import { settleLatePayment } from '../services/payments'
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   // writes spend the member's budget of writes per minute
@@ -17,7 +18,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, points, paths[points], async ({ db, member, body }) => ok(await placePointsOrder(db, member.id, body, clock()), '兑换成功'), write)
 
   const pay = '/member/outOrder/outOrderToPay'
-  memberPost(app, ctx, pay, paths[pay], async ({ db, member, body, services }) => ok(await payGoodsOrder(db, services.wechatPay, member.id, body.id, clock())), write)
+  memberPost(app, ctx, pay, paths[pay], async ({ db, member, body, services }) => {
+    await settleLatePayment(db, services.wechatPay, GOODS_KIND, body.id, member.id, clock())
+    return ok(await payGoodsOrder(db, services.wechatPay, member.id, body.id, clock()))
+  }, write)
 
   const list = '/member/outOrder/userList'
   memberPost(app, ctx, list, paths[list], async ({ db, member, body }) => {
@@ -29,7 +33,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, show, paths[show], async ({ db, member, body }) => ok(await orderShow(db, member.id, body.id, clock())))
 
   const cancel = '/member/outOrder/cancelOrder'
-  memberPost(app, ctx, cancel, paths[cancel], async ({ db, member, body }) => {
+  memberPost(app, ctx, cancel, paths[cancel], async ({ db, member, body, services }) => {
+    await settleLatePayment(db, services.wechatPay, GOODS_KIND, body.id, member.id, clock())
     await cancelOrder(db, member.id, body.id, clock())
     return ok(undefined, '取消成功')
   }, write)

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PayNotification } from '@contract/records'
 import { createTestApp, type TestApp } from '../testing'
 import { productionServices } from '../gateways'
-import { wechatSign } from '../wechat-pay'
+import { readGatewaySettings } from '../gateways/settings'
+import { wechatSign } from '../gateways/wechat-pay'
 import { PAYMENT_CLOSED, PAYMENT_PAID, PAYMENT_WAITING } from '../db/tables/store'
 import { closePayment, NOT_ENOUGH_WALLET, onPaid, openPayment, prepayOrder, type PaymentOpening } from '../services/payments'
 import { walletFen } from '../repositories/wallets'
@@ -185,7 +186,7 @@ describe('the development confirmation', () => {
   })
 
   it('does not exist outside demo mode', async () => {
-    const prod = await createTestApp({ services: productionServices(), env: { DEMO_MODE: '0' } })
+    const prod = await createTestApp({ services: productionServices(readGatewaySettings({})), env: { DEMO_MODE: '0' } })
     try {
       expect((await prod.post('/dev/wechatpay/confirm', { prepayid: 'wx1' })).code).toBe(404)
     } finally {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { paymentsPaths } from '@contract/schemas/payments'
-import { publicPost, type AppContext } from '../http/route'
+import { publicPost, publicSignedPost, type AppContext } from '../http/route'
 import { fail, ok } from '../http/reply'
 import { applyNotification, paymentToConfirm } from '../services/payments'
 
@@ -14,8 +14,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // WeChat's server posts here once a member has paid; only its signature makes it count.
   const notify = '/pay/wechat/notify'
-  publicPost(app, ctx, notify, paymentsPaths[notify], async ({ db, services, body }) => {
-    return ok({ result: await applyNotification(db, services.wechatPay, body, clock()) })
+  publicSignedPost(app, ctx, notify, paymentsPaths[notify], async ({ db, services, body, req }) => {
+    return ok({ result: await applyNotification(db, services.wechatPay, { headers: req.headers, body }, clock()) })
   })
 
   const dev = ctx.services.dev
@@ -27,6 +27,6 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!fromLoopback(req)) return fail('仅限本机访问', 403)
     const payment = await paymentToConfirm(db, body.prepayid)
     const notice = dev.wechatPayNotice(payment.out_trade_no, payment.wechat_fen)
-    return ok({ result: await applyNotification(db, services.wechatPay, notice, clock()) })
+    return ok({ result: await applyNotification(db, services.wechatPay, { headers: {}, body: JSON.stringify(notice) }, clock()) })
   })
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DietPlanDetail, DietPlanRow, DishRecord, DishType, MealCheckIn } from '@contract/records'
 import { createTestApp, type TestApp } from '../testing'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
-import { dayOf } from '../domain/time'
+import { dayOf } from '@contract/dates'
 
 let t: TestApp
 let member: string

@@ -4,7 +4,7 @@ import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { ok, okList } from '../http/reply'
 import { planList, planOfDayFor, planShow, removePlan, savePlan } from '../services/plans'
-import { dateTimeOf } from '../domain/time'
+import { dateTimeOf } from '@contract/dates'
 
 export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   // writes spend the member's budget of writes per minute

@@ -5,7 +5,7 @@ import { memberPost, type AppContext } from '../http/route'
 import { ok } from '../http/reply'
 import { subjectMember } from '../services/access'
 import { answerSheetOf, questionList, submitSheet } from '../services/questionnaires'
-import { dateTimeOf } from '../domain/time'
+import { dateTimeOf } from '@contract/dates'
 
 export function questionnaireRoutes(app: FastifyInstance, ctx: AppContext): void {
   // writes spend the member's budget of writes per minute

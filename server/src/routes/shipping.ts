@@ -3,15 +3,14 @@ import { shippingPaths as paths } from '@contract/schemas/shipping'
 import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext } from '../http/route'
 import { ok, okList } from '../http/reply'
-import { devQuoter, unavailableQuoter } from '../services/shipping-quote'
-import { cancelShipOrder, confirmReceipt, createShipOrder, payShipOrder, postageDiscountOf, quotePostage, shipOrderShow, shipOrdersOf, trackShipOrder } from '../services/shipping'
+import { cancelShipOrder, confirmReceipt, createShipOrder, payShipOrder, postageDiscountOf, quotePostage, SHIP_KIND, shipOrderShow, shipOrdersOf, trackShipOrder } from '../services/shipping'
+import { settleLatePayment } from '../services/payments'
 
 export function shippingRoutes(app: FastifyInstance, ctx: AppContext): void {
   // writes spend the member's budget of writes per minute
   const write = { limit: MEMBER_WRITES }
   const clock = () => ({ now: ctx.now(), timeZone: ctx.config.timeZone })
-  // the courier's quote and tracking services answer from their development stand-ins in demo mode only
-  const quoter = ctx.services.dev ? devQuoter : unavailableQuoter
+  const quoter = ctx.services.quoter
   const tracking = ctx.services.tracking
 
   const webset = '/member/webset/show'
@@ -24,7 +23,10 @@ export function shippingRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, create, paths[create], async ({ db, member, body }) => ok(await createShipOrder(db, quoter, member.id, body, clock()), '下单成功'), write)
 
   const pay = '/member/api/order/afreshOrderPayMobileApp'
-  memberPost(app, ctx, pay, paths[pay], async ({ db, member, body, services }) => ok(await payShipOrder(db, services.wechatPay, member.id, body.id)), write)
+  memberPost(app, ctx, pay, paths[pay], async ({ db, member, body, services }) => {
+    await settleLatePayment(db, services.wechatPay, SHIP_KIND, body.id, member.id, clock())
+    return ok(await payShipOrder(db, services.wechatPay, member.id, body.id))
+  }, write)
 
   const list = '/member/api/order/daiLiList'
   memberPost(app, ctx, list, paths[list], async ({ db, member, body }) => {
@@ -39,7 +41,8 @@ export function shippingRoutes(app: FastifyInstance, ctx: AppContext): void {
   memberPost(app, ctx, track, paths[track], async ({ db, member, body }) => ok(await trackShipOrder(db, tracking, member.id, body.id, clock())))
 
   const remove = '/member/api/order/remove'
-  memberPost(app, ctx, remove, paths[remove], async ({ db, member, body }) => {
+  memberPost(app, ctx, remove, paths[remove], async ({ db, member, body, services }) => {
+    await settleLatePayment(db, services.wechatPay, SHIP_KIND, body.id, member.id, clock())
     await cancelShipOrder(db, member.id, body.id, clock())
     return ok(undefined, '取消成功')
   }, write)

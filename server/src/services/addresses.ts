@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data'
 import type { AddressParse, AddressRecord } from '@contract/records'
 import type { DB } from '../db/connection'
 import { parseAddress } from '../domain/address-parse'
-import { dateTimeOf } from '../domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { addressesOf, clearDefault, deleteOwnAddress, ensureDefault, insertAddress, ownAddress, updateOwnAddress, type AddressRow } from '../repositories/addresses'
 import { DomainError } from './errors'
 

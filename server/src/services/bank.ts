@@ -2,7 +2,7 @@ import type { BankInfo } from '@contract/records'
 import { maskCardNumber, maskIdNumber } from '@contract/bank'
 import type { DB } from '../db/connection'
 import type { PayeeColumns } from '../db/tables/agent'
-import { dateTimeOf } from '../domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { bankInfoOf, saveBankInfo } from '../repositories/bank-info'
 import type { BankCipher } from './bank-cipher'
 

@@ -2,7 +2,7 @@
 import type { CoachBinding, CoachCard, CoachOrderRef } from '@contract/records/health-extra'
 import { roundTo } from '@contract/format'
 import type { DB } from '../db/connection'
-import { dateTimeOf } from '../domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { coachSlotsOf, type SlotBinding } from '../repositories/coach-bindings'
 import { ordersByIds } from '../repositories/coach-orders'
 import { coachOfMember } from '../repositories/coaches'

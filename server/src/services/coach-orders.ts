@@ -8,7 +8,7 @@ import { durationOfDays, fenOf, guidanceMs, serviceAmount } from '@contract/coac
 import type { CoachBookingRequest, CoachOrderQuery, CoachRating } from '@contract/schemas/coach-orders'
 import type { DB } from '../db/connection'
 import { ORDER_PAID, ORDER_UNPAID } from '../db/tables/coaching'
-import { dateTimeOf } from '../domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { bindIntoSlot, bindingInSlot } from '../repositories/coach-bindings'
 import {
   coachOrderById,
@@ -24,7 +24,7 @@ import {
 } from '../repositories/coach-orders'
 import { coachTerms, followRatings } from '../repositories/coaches'
 import { creditWallet } from '../repositories/wallets'
-import type { WeChatPayGateway } from '../wechat-pay'
+import type { WeChatPayGateway } from '../gateways/wechat-pay'
 import { DomainError } from './errors'
 import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
 

@@ -6,7 +6,7 @@ import { PHONE_RULE, type CodeLoginRequest, type OneTapRequest } from '@contract
 import type { DB } from '../db/connection'
 import type { AppleVerifier, OneTapOperator, SmsGateway } from '../gateways'
 import { codeDigest, digest, hashPassword, hmacHex, needsRehash, newToken, safeEqual, smsCode, verifyPassword } from '../domain/security'
-import { dateTimeOf } from '../domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { clearFailures, failuresFromAddress, failuresSince, insertFailure, lastFailureAt } from '../repositories/login-failures'
 import { insertMemberOnce, iosIdHolder, liveMemberByIosId, memberByPhone, setIosId, setPasswordHash, setPushClientId, type Member } from '../repositories/members'
 import { deleteAllSessions, deleteExpiredSessions, deleteSession, insertSession, replaceImToken } from '../repositories/sessions'

@@ -27,7 +27,7 @@ import {
 } from '../domain/measurement-store'
 import type { Person } from '../domain/references'
 import { readingProblem, readScaleResult, type TypeSource } from '../domain/scale-result'
-import { dateTimeOf, dayOf } from '../domain/time'
+import { dateTimeOf, dayOf } from '@contract/dates'
 import { isCoachOf, markStudentRead, studentIdsOf } from '../repositories/coach-bindings'
 import { healthProfileOf } from '../repositories/health-profiles'
 import {

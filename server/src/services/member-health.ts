@@ -7,7 +7,7 @@ import type { DB } from '../db/connection'
 import { obesityLevel } from '../domain/grading'
 import { ageOfMember } from '../domain/health-profile'
 import { bodyRecordOf, dayCount, personOfRow, progressOf, todayStatus } from '../domain/measurement-store'
-import { dateTimeOf, dayOf } from '../domain/time'
+import { dateTimeOf, dayOf } from '@contract/dates'
 import { healthProfileOf, upsertHealthProfile, type ProfileChange } from '../repositories/health-profiles'
 import { measurementEnds } from '../repositories/measurements'
 import { existingMember } from '../repositories/members'
@@ -57,7 +57,7 @@ export async function memberBasics(db: DB, memberId: number, clock: Clock): Prom
   return {
     touxiang: member.avatar,
     xingming: member.xingming,
-    canDays: dayCount(ends.first?.day, dayOf(clock.now, clock.timeZone)),
+    canDays: dayCount(ends.first?.create_time, clock.now),
     weightLoss: kgToJin(progress.weightKg, 1),
     reduceFat: kgToJin(progress.fatKg, 1),
     age: ageOfMember(member, clock.now, clock.timeZone),

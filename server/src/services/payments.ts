@@ -5,13 +5,13 @@
  * which is applied exactly once and hands the paid order to the handler of its kind.
  */
 import crypto from 'node:crypto'
-import type { PayNotification, PayParams } from '@contract/records'
+import type { PayParams } from '@contract/records'
 import type { DB } from '../db/connection'
 import { PAYMENT_CLOSED, PAYMENT_PAID, PAYMENT_WAITING } from '../db/tables/store'
-import { dateTimeOf } from '../domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { closeWaiting, insertPayment, markPaid, paymentOfOrder, paymentOfPrepay, paymentOfTrade, setPrepayId, type Payment } from '../repositories/payments'
 import { creditWallet, debitWallet } from '../repositories/wallets'
-import type { WeChatPayGateway } from '../wechat-pay'
+import type { PaymentNotice, VerifiedPayment, WeChatPayGateway } from '../gateways/wechat-pay'
 import { DomainError } from './errors'
 
 export type { Payment }
@@ -45,6 +45,7 @@ export const ORDER_CLOSED = '订单已关闭'
 export const PAY_UNAVAILABLE = '微信支付暂不可用，请稍后再试'
 export const NOTICE_FORGED = '支付通知签名无效'
 export const NOTICE_MISMATCH = '支付通知与订单不符'
+export const NOTICE_MALFORMED = '请求参数有误'
 
 export interface PaymentOpening {
   kind: string
@@ -112,9 +113,15 @@ export async function prepayOrder(db: DB, gateway: WeChatPayGateway, kind: strin
  * paid by one conditional statement and runs its kind's handler in the same transaction; a repeat
  * (WeChat resends until answered) finds the payment paid and changes nothing.
  */
-export async function applyNotification(db: DB, gateway: WeChatPayGateway, notification: PayNotification, clock: PayClock): Promise<'paid' | 'repeated'> {
-  const paid = gateway.verify(notification)
+export async function applyNotification(db: DB, gateway: WeChatPayGateway, notice: PaymentNotice, clock: PayClock): Promise<'paid' | 'repeated'> {
+  const paid = await gateway.verify(notice)
+  if (paid === 'malformed') throw new DomainError(NOTICE_MALFORMED, 'invalid')
   if (!paid) throw new DomainError(NOTICE_FORGED, 'forbidden')
+  return applyPaid(db, paid, clock)
+}
+
+/** The one road of a payment that WeChat vouches for, by notification or by query: applied once. */
+async function applyPaid(db: DB, paid: VerifiedPayment, clock: PayClock): Promise<'paid' | 'repeated'> {
   return db.transaction().execute(async (trx) => {
     const payment = await markPaid(trx, paid.outTradeNo, paid.totalFen, paid.transactionId, clock.now.getTime())
     if (payment) {
@@ -126,6 +133,23 @@ export async function applyNotification(db: DB, gateway: WeChatPayGateway, notif
     if (known?.state === PAYMENT_CLOSED) throw new DomainError(ORDER_CLOSED)
     throw new DomainError(NOTICE_MISMATCH)
   })
+}
+
+/**
+ * Asks WeChat about a waiting payment whose notification may be late, before the member pays again
+ * or the order is cancelled, and applies it when WeChat says it was paid. A payment never sent to
+ * WeChat is not asked about; when WeChat cannot be asked the order stays as it is.
+ */
+export async function settleLatePayment(db: DB, gateway: WeChatPayGateway, kind: string, orderId: number, memberId: number, clock: PayClock): Promise<void> {
+  const payment = await paymentOfOrder(db, kind, orderId)
+  if (!payment || payment.member_id !== memberId || payment.state !== PAYMENT_WAITING || !payment.prepay_id) return
+  let paid: VerifiedPayment | null
+  try {
+    paid = await gateway.paidTrade(payment.out_trade_no)
+  } catch {
+    throw new DomainError(PAY_UNAVAILABLE)
+  }
+  if (paid) await applyPaid(db, paid, clock)
 }
 
 /**

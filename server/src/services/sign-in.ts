@@ -1,7 +1,7 @@
 import type { DB } from '../db/connection'
 import { isUniqueViolation } from '../db/errors'
 import { nextStreak, rewardFor, signInMark } from '../domain/signin'
-import { dateTimeOf, dayOf } from '../domain/time'
+import { dateTimeOf, dayOf } from '@contract/dates'
 import { pointsLogPage } from '../repositories/points'
 import { hasSignedInOn, insertSignIn, lastSignIn, rewardRules } from '../repositories/sign-ins'
 import { DomainError } from './errors'

@@ -4,7 +4,6 @@ import type { StudentSearch } from '@contract/schemas/students'
 import { kgToJin } from '@contract/units'
 import type { DB } from '../db/connection'
 import { dayCount, progressOf } from '../domain/measurement-store'
-import { dayOf } from '../domain/time'
 import { studentBindingsOf } from '../repositories/coach-bindings'
 import { measurementEnds } from '../repositories/measurements'
 import { liveMemberById } from '../repositories/members'
@@ -32,7 +31,6 @@ const ORDERS: Record<number, (a: Found, b: Found) => number> = {
 
 /** Only the coach's own students whose binding runs, found by name or number, in one of three orders. */
 export async function searchStudents(db: DB, coachId: number, query: StudentSearch, clock: Clock): Promise<{ rows: StudentSummary[]; total: number }> {
-  const today = dayOf(clock.now, clock.timeZone)
   const found: Found[] = []
   for (const binding of await studentBindingsOf(db, coachId, clock.now.getTime())) {
     const student = await liveMemberById(db, binding.student_id)
@@ -49,7 +47,7 @@ export async function searchStudents(db: DB, coachId: number, query: StudentSear
         touxiang: student.avatar,
         createTime: last?.create_time ?? binding.create_time,
         shangChengNoRead: last && last.id > binding.read_upto ? 1 : 0,
-        canDays: dayCount(ends.first?.day, today),
+        canDays: dayCount(ends.first?.create_time, clock.now),
         weightLoss: kgToJin(progress.weightKg, 1),
         reduceFat: kgToJin(progress.fatKg, 1),
       },

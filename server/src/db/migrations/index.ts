@@ -1,31 +1,23 @@
 import type { Migration } from 'kysely'
-import * as accounts from './0001_accounts'
-import * as content from './0002_content'
-import * as health from './0003_health'
-import * as knowledge from './0006_knowledge'
-import * as diet from './0004_diet'
-import * as store from './0005_store'
-import * as agent from './0008_agent'
-import * as coaching from './0007_coaching'
-import * as girths from './0004_girths'
-import * as measurementVersion from './0004_measurement_version'
-import * as security from './0009_security'
-import * as shipRequest from './0010_ship_request'
-import * as bodyModes from './202701042030_body_modes'
 
-/** Every migration in order; the key decides the order and must never change once shipped. */
+/**
+ * Every migration, one line each. A key starts with the UTC minute (YYYYMMDDHHMM) at which its
+ * migration reached main, so that sorting the keys gives the order they run in; a key that has run
+ * never changes (former-names.ts holds the names the first ones ran under).
+ */
 export const migrations: Record<string, Migration> = {
-  '0001_accounts': accounts,
-  '0002_content': content,
-  '0003_health': health,
-  '0006_knowledge': knowledge,
-  '0004_diet': diet,
-  '0005_store': store,
-  '0008_agent': agent,
-  '0007_coaching': coaching,
-  '0004_girths': girths,
-  '0004_measurement_version': measurementVersion,
-  '0009_security': security,
-  '0010_ship_request': shipRequest,
-  '202701042030_body_modes': bodyModes,
+  '202612230758_accounts': await import('./202612230758_accounts'),
+  '202612230800_content': await import('./202612230800_content'),
+  '202612230801_health': await import('./202612230801_health'),
+  '202612240358_knowledge': await import('./202612240358_knowledge'),
+  '202612240402_diet': await import('./202612240402_diet'),
+  '202612240411_store': await import('./202612240411_store'),
+  '202612240412_agent': await import('./202612240412_agent'),
+  '202612240413_coaching': await import('./202612240413_coaching'),
+  '202612240437_girths': await import('./202612240437_girths'),
+  '202612240500_measurement_version': await import('./202612240500_measurement_version'),
+  '202612240545_security': await import('./202612240545_security'),
+  '202612240612_ship_request': await import('./202612240612_ship_request'),
+  '202701042036_shop_tables': await import('./202701042036_shop_tables'),
+  '202701042110_body_modes': await import('./202701042110_body_modes'),
 }

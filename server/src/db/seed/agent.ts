@@ -1,7 +1,7 @@
 import type { SeedContext } from './context'
 import { DEMO_MEMBER_PHONE } from './accounts'
 import { SHIP_DONE, SHIP_NO_ADDRESS, SHIP_SHIPPED, STOCK_EXCHANGE_IN, STOCK_EXCHANGE_OUT } from '../tables/agent'
-import { addDays, dayOf } from '../../domain/time'
+import { addDays, dayOf } from '@contract/dates'
 
 const demo = (file: string) => `/static/demo/${file}`
 const pictures = (file: string) => JSON.stringify([demo(file)])

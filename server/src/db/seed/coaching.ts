@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { SeedContext } from './context'
 import { guidanceMs } from '@contract/coaching'
 import { hashPassword } from '../../domain/security'
-import { dateTimeOf } from '../../domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { ORDER_PAID } from '../tables/coaching'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from './accounts'
 

@@ -1,7 +1,7 @@
 import type { SeedContext } from './context'
 import type { DB } from '../connection'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from './accounts'
-import { addDays, dateTimeOf, dayOf } from '../../domain/time'
+import { addDays, dateTimeOf, dayOf } from '@contract/dates'
 import { nextStreak, rewardFor, signInMark, type LastSignIn } from '../../domain/signin'
 import { movePoints } from '../../services/points'
 

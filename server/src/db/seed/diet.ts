@@ -1,5 +1,5 @@
 import type { SeedContext } from './context'
-import { addDays, dayOf } from '../../domain/time'
+import { addDays, dayOf } from '@contract/dates'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from './accounts'
 import { questionnaires } from './questionnaires'
 import { DISH_TYPES, dishes, STEP_COLOURS } from './menus'

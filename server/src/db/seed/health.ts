@@ -4,16 +4,9 @@ import { measureRecord, measureWeightOnly, type Measurement } from '../../domain
 import { ageOn } from '../../domain/health-profile'
 import type { NewMeasurement } from '../../domain/measurement-store'
 import type { Sex } from '../../domain/references'
-import { addDays, dateTimeOf, dayOf } from '../../domain/time'
+import { addDays, dateTimeOf, dayOf, instantOf } from '@contract/dates'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from './accounts'
 import { kgToJin } from '@contract/units'
-
-/** The instant of a wall-clock time in the business time zone. */
-function instantOf(day: string, time: string, timeZone: string): number {
-  const guess = Date.parse(`${day}T${time}Z`)
-  const shown = Date.parse(dateTimeOf(new Date(guess), timeZone).replace(' ', 'T') + 'Z')
-  return guess - (shown - guess)
-}
 
 /** Repeatable noise, so the demo looks the same on every machine. */
 function noise(seed: number): () => number {
@@ -87,7 +80,7 @@ export function measurementSeries(plan: SeriesPlan, now: Date, timeZone: string)
     for (const [i, time] of times.entries()) {
       const weightKg = Math.round((trend + dayNoise + (i === 1 ? 0.6 : 0)) * 10) / 10
       const impedance = Math.round(plan.startImpedance + 0.3 * dayIndex + 12 * random())
-      const createdAt = Math.min(instantOf(day, time, timeZone), now.getTime())
+      const createdAt = Math.min(instantOf(`${day} ${time}`, timeZone)!.getTime(), now.getTime())
       const manual = plan.manual?.includes(back) ?? false
       const result = manual ? measured(measureWeightOnly(person, weightKg)) : measured(measureRecord(person, { weightKg, impedanceOhm: impedance, waistCm: waistAt(plan, weightKg), neckCm: plan.girths?.neckCm ?? null }))
       const reading = i === 0 ? plan.readings?.[back] : undefined

@@ -2,7 +2,7 @@ import type { SeedContext } from './context'
 import { DEMO_MEMBER_PHONE } from './accounts'
 import { CAMP_ARTICLES } from './knowledge-articles'
 import { FOODS } from './knowledge-foods'
-import { addDays, dayOf } from '../../domain/time'
+import { addDays, dayOf } from '@contract/dates'
 
 const demo = (file: string) => `/static/demo/${file}`
 

@@ -1,7 +1,7 @@
 import type { SeedContext } from './context'
 import type { DB } from '../connection'
 import { DEMO_MEMBER_PHONE } from './accounts'
-import { dateTimeOf } from '../../domain/time'
+import { dateTimeOf } from '@contract/dates'
 import { GOODS_ORDER, ORDER_CANCELLED, ORDER_DONE, ORDER_SHIPPED, ORDER_TO_PAY, ORDER_TO_SHIP, PAYMENT_CLOSED, PAYMENT_PAID, PAYMENT_WAITING, POINTS_ORDER } from '../tables/store'
 
 const pic = (n: number) => `/static/demo/goods${n}.svg`

@@ -1,6 +1,17 @@
+/**
+ * Parcel tracking: KDNiao's instant query in production, a plausible journey in demo mode. Production
+ * follows KDNiao's published "即时查询API" (RequestType 1002, https://www.kdniao.com/api-track): a
+ * form post of the JSON request, the merchant id and `DataSign`, which is Base64 of the lower-case hex
+ * MD5 of the request text followed by the API key (the provider's own scheme, not a choice of ours).
+ * Its answer carries the company code and number and the stations as `Traces` of `AcceptTime` and
+ * `AcceptStation`, the record the app shows.
+ */
 import crypto from 'node:crypto'
+import { z } from 'zod'
 import type { TrackingRecord } from '@contract/records'
 import { courierOf } from '@contract/couriers'
+import { callProvider, GatewayError, jsonOf, type Fetch } from './http'
+import type { TrackingSettings } from './settings'
 
 /** A shipped parcel as the tracking service is asked about it. */
 export interface Parcel {
@@ -20,6 +31,42 @@ export interface TrackingService {
 
 export const unavailableTracking: TrackingService = {
   trace: () => Promise.reject(new Error('物流查询服务未配置')),
+}
+
+const SERVICE = 'kdniao'
+
+function kdniaoSign(requestData: string, apiKey: string): string {
+  return Buffer.from(crypto.createHash('md5').update(requestData + apiKey).digest('hex')).toString('base64')
+}
+
+const kdniaoReply = z.object({
+  Success: z.boolean(),
+  ShipperCode: z.string().optional(),
+  LogisticCode: z.string().optional(),
+  Traces: z.array(z.object({ AcceptTime: z.string(), AcceptStation: z.string() })).optional(),
+})
+
+export function kdniaoTracking(settings: TrackingSettings, timeoutMs: number, fetch?: Fetch): TrackingService {
+  return {
+    async trace(parcel) {
+      const courier = courierOf(parcel.courierId)
+      if (!courier) throw new GatewayError(SERVICE, 'refused', 'unknown courier')
+      const requestData = JSON.stringify({ OrderCode: '', ShipperCode: courier.systemCode, LogisticCode: parcel.number })
+      const form = new URLSearchParams({ RequestData: requestData, EBusinessID: settings.businessId, RequestType: '1002', DataSign: kdniaoSign(requestData, settings.apiKey), DataType: '2' })
+      // a query changes nothing: asked again after a time-out or a 5xx
+      const reply = await callProvider(
+        settings.endpoint,
+        { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, body: form.toString() },
+        { service: SERVICE, timeoutMs, retries: 2, fetch },
+      )
+      if (reply.status !== 200) throw new GatewayError(SERVICE, 'refused', `status ${reply.status}`)
+      const parsed = kdniaoReply.safeParse(jsonOf(reply, SERVICE))
+      if (!parsed.success) throw new GatewayError(SERVICE, 'bad-reply', 'unexpected shape')
+      if (!parsed.data.Success) throw new GatewayError(SERVICE, 'refused', 'Success false')
+      const steps = (parsed.data.Traces ?? []).map((t) => ({ AcceptStation: t.AcceptStation, AcceptTime: t.AcceptTime }))
+      return { ShipperCode: parsed.data.ShipperCode ?? courier.systemCode, LogisticCode: parsed.data.LogisticCode ?? parcel.number, Traces: steps }
+    },
+  }
 }
 
 const HOUR = 3_600_000

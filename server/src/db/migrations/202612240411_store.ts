@@ -19,7 +19,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await sql`CREATE UNIQUE INDEX payment_order ON payment (order_kind, order_id)`.execute(db)
   await db.schema.createIndex('payment_prepay').on('payment').column('prepay_id').execute()
+  await createShop(db, true)
+}
 
+/**
+ * The shop's tables: goods and points goods, addresses, orders and their lines, holdings. A
+ * database whose address table the agent migration made already gets only its one-default rule.
+ */
+export async function createShop(db: Kysely<unknown>, withAddressTable: boolean): Promise<void> {
   for (const name of ['goods', 'points_goods']) {
     await tableWithId(db, name)
       .addColumn('mingcheng', 'text', (c) => c.notNull())
@@ -41,19 +48,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await db.schema.createIndex(`${name}_listed`).on(name).columns(['listed', 'sort']).execute()
   }
 
-  await tableWithId(db, 'address')
-    .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
-    .addColumn('shr_xing_ming', 'text', (c) => c.notNull())
-    .addColumn('shr_shou_ji', 'text', (c) => c.notNull())
-    .addColumn('sheng_shi_qu_code', 'text', (c) => c.notNull())
-    .addColumn('sheng_name', 'text', (c) => c.notNull())
-    .addColumn('shi_name', 'text', (c) => c.notNull())
-    .addColumn('qu_name', 'text', (c) => c.notNull())
-    .addColumn('xiang_xi_di_zhi', 'text', (c) => c.notNull())
-    .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('create_time', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('address_member').on('address').column('member_id').execute()
+  if (withAddressTable) {
+    await tableWithId(db, 'address')
+      .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('shr_xing_ming', 'text', (c) => c.notNull())
+      .addColumn('shr_shou_ji', 'text', (c) => c.notNull())
+      .addColumn('sheng_shi_qu_code', 'text', (c) => c.notNull())
+      .addColumn('sheng_name', 'text', (c) => c.notNull())
+      .addColumn('shi_name', 'text', (c) => c.notNull())
+      .addColumn('qu_name', 'text', (c) => c.notNull())
+      .addColumn('xiang_xi_di_zhi', 'text', (c) => c.notNull())
+      .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('create_time', 'text', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('address_member').on('address').column('member_id').execute()
+  }
   // at most one default address per member, whatever the timing of requests
   await sql`CREATE UNIQUE INDEX address_one_default ON address (member_id) WHERE is_default = 1`.execute(db)
 

@@ -1,0 +1,227 @@
+/**
+ * How the assistant reads a member's words: the same colloquial forms and typos a member types are
+ * brought to the words its knowledge is written in, then the text is cut into words by a real
+ * Chinese segmenter that knows the trade's terms whole (a general word list splits 体脂率 and 掉秤).
+ */
+import { Jieba } from '@node-rs/jieba'
+import { dict } from '@node-rs/jieba/dict.js'
+import { pinyin } from 'pinyin-pro'
+
+/** Terms of the trade and of the app's pages: kept whole by the segmenter and the targets of typo correction. */
+export const TERMS: readonly string[] = [
+  '体脂秤', '体脂率', '体脂', '脂肪', '内脏脂肪', '皮下脂肪', '平台期', '反弹', '基础代谢', '代谢', '骨骼肌', '肌肉',
+  '蛋白质', '水分', '骨量', '身体年龄', '健康指数', '健康报告', '去脂体重', '身体类型', '隐形肥胖', '肥胖', '超重',
+  '目标体重', '体重', '腰围', '颈围', '尿酮', '血糖', '血压', '热量', '热量缺口', '节食', '断食', '轻断食', '代餐', '主食',
+  '粗粮', '碳水', '蔬菜', '水果', '零食', '夜宵', '早餐', '午餐', '晚餐', '加餐', '外卖', '奶茶', '饮料', '果汁', '可乐',
+  '咖啡', '牛奶', '酸奶', '鸡蛋', '坚果', '喝酒', '啤酒', '喝水', '甜食', '有氧', '有氧运动', '无氧运动', '力量训练', '跑步',
+  '快走', '走路', '步数', '跳绳', '游泳', '运动', '空腹运动', '睡眠', '熬夜', '生理期', '减肥药', '蓝牙', '电极', '光脚',
+  '测量', '上称', '称重', '手动录入', '访客', '访客模式', '基本信息', '身高', '生日', '性别', '头像', '历史体重', '数据分析',
+  '数据预览', '数据对比', '前后对比照', '减脂历程', '曲线', '趋势', '保存报告', '相册', '教练', '激活码', '绑定', '更换',
+  '评价', '饮食方案', '健康方案', '饮食打卡', '饮食记录', '打卡', '学员', '商城', '积分', '签到', '刮奖', '摇骰子', '订单',
+  '物流', '快递', '快递单号', '收货地址', '地址', '库存', '云仓', '云仓发货', '发货', '发货订单', '钱包', '余额', '提现',
+  '转账', '对冲', '钱包对冲', '手续费', '银行卡', '登录', '密码', '验证码', '一键登录', '注销', '邀请', '邀请码', '退出登录',
+  '隐私', '更新', '训练营', '知识素材', '菜谱', '小oki', '问卷', '健康问卷', '肥胖症状', '代谢测试', '体脂评估', '计算器',
+  '完成进度', '参加天数', '退款', '取消订单', '手机号', '导出', '会员信息', '聊天', '在线沟通', '换货', '积分商品', '兑换',
+  '兑换订单', '商城订单', '教练订单', '确认收货', '预约', '增肌', '到账', '失联', '补打卡', '补签', '骰子', '待发货', '待支付', '掉秤', '管住嘴', '迈开腿', '减脂', '饮食', '一键上称', '体脂肪',
+]
+
+// Colloquial and other wordings of one thing, read as the wording the knowledge uses. Longest first,
+// so that a phrase is replaced before a word inside it.
+const PHRASES: ReadonlyArray<[string, string]> = (
+  [
+    ['为啥', '为什么'], ['咋办', '怎么办'], ['咋样', '怎么样'], ['咋', '怎么'], ['肿么', '怎么'], ['啥', '什么'], ['神马', '什么'],
+    ['减肥', '减脂'], ['减重', '减脂'], ['瘦身', '减脂'], ['掉秤', '减脂'], ['瘦下来', '减脂'], ['变瘦', '减脂'], ['降体重', '减脂'],
+    ['管住嘴', '控制饮食'], ['迈开腿', '运动'], ['早饭', '早餐'], ['午饭', '午餐'], ['晚饭', '晚餐'], ['宵夜', '夜宵'],
+    ['体重秤', '体脂秤'], ['电子秤', '体脂秤'], ['上秤', '上称'], ['称体重', '称重'], ['大姨妈', '生理期'], ['来例假', '生理期'],
+    ['例假', '生理期'], ['月经', '生理期'], ['经期', '生理期'], ['卡路里', '热量'], ['大卡', '千卡'], ['大肚子', '肚子'],
+    ['小肚子', '肚子'], ['肚腩', '肚子'], ['撸铁', '力量训练'], ['举铁', '力量训练'], ['无氧', '力量训练'], ['健身', '运动'],
+    ['锻炼', '运动'], ['睡觉', '睡眠'], ['失眠', '睡眠'], ['晚睡', '熬夜'], ['睡太晚', '熬夜'], ['睡得晚', '熬夜'], ['私教', '教练'],
+    ['管理师', '教练'], ['营养师', '教练'], ['家里人', '家人'], ['爸妈', '家人'], ['父母', '家人'], ['老公', '家人'], ['老婆', '家人'],
+    ['星期', '周'], ['礼拜', '周'], ['米饭', '主食'], ['面条', '主食'], ['馒头', '主食'], ['碳水化合物', '碳水'], ['体脂肪率', '体脂率'],
+    ['脂肪率', '体脂率'], ['体脂比', '体脂率'], ['基础代谢率', '基础代谢'], ['基代', '基础代谢'], ['内脏脂肪等级', '内脏脂肪'],
+    ['内脏等级', '内脏脂肪'], ['内脏脂肪指数', '内脏脂肪'], ['肌肉量', '肌肉'], ['肌肉率', '肌肉'], ['骨骼肌率', '骨骼肌'],
+    ['体水分', '水分'], ['水分率', '水分'], ['含水量', '水分'], ['生理年龄', '身体年龄'], ['代谢年龄', '身体年龄'], ['体年龄', '身体年龄'],
+    ['停滞期', '平台期'], ['瓶颈期', '平台期'], ['不掉秤', '平台期'], ['手机号码', '手机号'], ['电话号码', '手机号'], ['号码', '手机号'],
+    ['退钱', '退款'], ['退货', '退款'], ['退单', '退款'], ['退掉', '退款'], ['包裹', '快递'], ['运单号', '快递单号'], ['单号', '快递单号'],
+    ['转帐', '转账'], ['打钱', '转账'], ['转钱', '转账'], ['汇款', '转账'], ['转错', '转账错'], ['打错', '转账错'], ['追回', '撤回'],
+    ['要回来', '撤回'], ['退回来', '撤回'], ['删号', '注销'], ['销户', '注销'], ['注销账号', '注销'], ['删除账号', '注销'],
+    ['删掉账号', '注销'], ['刮刮乐', '刮奖'], ['抽奖', '刮奖'], ['盲盒', '刮奖'], ['空腹有氧', '空腹运动'], ['空腹跑', '空腹运动'],
+    ['早上空腹运动', '空腹运动'], ['软饮', '饮料'], ['汽水', '饮料'], ['碳酸饮料', '饮料'], ['可乐', '饮料'], ['果汁', '饮料'],
+    ['零嘴', '零食'], ['小零食', '零食'], ['喝啤酒', '喝酒'], ['白酒', '酒'], ['红酒', '酒'], ['饮酒', '喝酒'], ['喝多少水', '喝水'],
+    ['走一万步', '步数'], ['一万步', '步数'], ['日行万步', '步数'], ['走路', '步数'], ['散步', '步数'], ['快走', '步数'],
+    ['蓝牙连不上', '蓝牙连接'], ['连不上', '连接'], ['搜不到', '连接'], ['找不到秤', '连接体脂秤'], ['配对', '连接'],
+    ['短信', '验证码'], ['忘了密码', '忘记密码'], ['密码忘了', '忘记密码'], ['登不上', '登录不上'], ['登不进去', '登录不上'], ['登录不进去', '登录不上'], ['登陆', '登录'],
+    ['教练换', '更换教练'], ['换个教练', '更换教练'], ['换教练', '更换教练'], ['解绑', '更换教练'], ['不要这个教练', '更换教练'],
+    ['打分', '评价'], ['评分', '评价'], ['激活', '激活码'], ['兑换码', '激活码'], ['食谱', '饮食方案'], ['菜单', '饮食方案'],
+    ['拍照打卡', '饮食打卡'], ['晒饭', '饮食打卡'], ['问卷调查', '问卷'], ['测评', '问卷'], ['体脂计算器', '体脂评估计算器'], ['体脂计算', '体脂评估'],
+    ['计算体脂', '体脂评估'], ['算体脂', '体脂评估'], ['对比照', '前后对比照'], ['对比照片', '前后对比照'], ['前后照片', '前后对比照'],
+    ['换头像', '头像'], ['没动', '不变'], ['不动', '不变'], ['没变', '不变'], ['没掉', '不变'], ['不降', '不变'], ['没降', '不变'], ['不下降', '不变'], ['账户', '账号'], ['删掉', '删除'], ['删了', '删除'], ['体现', '提现'], ['付过了', '支付'], ['付了', '支付'], ['付款', '支付'], ['付钱', '支付'], ['待付款', '待支付'], ['能退吗', '退款'], ['退吗', '退款'], ['退不退', '退款'], ['蓝芽', '蓝牙'], ['显示体重', '测量'], ['身体评分', '健康指数'], ['评分', '健康指数'], ['标红', '颜色'], ['标黄', '颜色'], ['菜谱', '饮食方案'], ['卡路理', '热量'], ['橙汁', '饮料'], ['鲜榨', '饮料'], ['帕梅拉', '运动'], ['跟练', '运动'], ['上夜班', '熬夜'], ['夜班', '熬夜'], ['白天睡觉', '熬夜'], ['一对一', '教练'], ['带我减肥', '教练'], ['多少钱', '价格'], ['几个点', '误差'], ['差了', '误差'], ['定位', '蓝牙定位'], ['改名字', '修改姓名'], ['昵称', '姓名'], ['名字', '姓名'], ['健康分', '健康指数'], ['体质率', '体脂率'], ['奈茶', '奶茶'], ['打个分', '评价'], ['到帐', '到账'], ['补卡', '补打卡'], ['迅速', '快速'], ['飞快', '快速'], ['我爸', '家人'], ['我妈', '家人'], ['爸爸', '家人'], ['妈妈', '家人'], ['婆婆', '家人'], ['公公', '家人'], ['岳母', '家人'], ['爷爷', '家人'], ['奶奶', '家人'], ['防止', '避免'], ['预防', '避免'], ['留言', '聊天'], ['发消息', '聊天'], ['私信', '聊天'], ['看不懂', '怎么看'], ['停滞不前', '平台期'], ['停滞', '平台期'], ['联系不上', '失联'], ['联系不到', '失联'], ['不回消息', '失联'], ['不回复', '失联'], ['不理我', '失联'], ['重了', '体重上涨'], ['胖了', '体重上涨'], ['几天能到', '到货'], ['多久能到', '到货'], ['什么时候能到', '到货'], ['什么时候到货', '到货'], ['三周', '几周'], ['两周', '几周'], ['好几周', '几周'], ['三个周', '几周'], ['两个周', '几周'], ['几个周', '几周'],
+  ] as Array<[string, string]>
+).sort((a, b) => b[0].length - a[0].length)
+
+const PHRASE_OF = new Map(PHRASES)
+// one pass, longest first: a replacement is never read again ("单号" inside the 快递单号 that "运单号" became)
+const PHRASE_PATTERN = new RegExp(PHRASES.map(([w]) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g')
+
+// Single words the segmenter leaves that stand for a word of the trade.
+const WORD_SYNONYMS: ReadonlyMap<string, string> = new Map([
+  ['秤', '体脂秤'], ['称', '称重'], ['胖', '肥胖'], ['很胖', '肥胖'], ['算胖', '肥胖'], ['太胖', '肥胖'], ['偏胖', '肥胖'], ['钱', '余额'],
+  ['瘦', '减脂'], ['改', '修改'], ['换', '更换'], ['更改', '修改'], ['变更', '修改'], ['换绑', '修改'], ['改绑', '修改'], ['多久', '时间'],
+  ['几天', '时间'], ['啥时候', '时间'], ['什么时候', '时间'], ['退', '退款'], ['取消', '取消订单'], ['寄', '发货'], ['到货', '物流'],
+  ['收到', '物流'], ['查件', '物流'], ['不准', '准确'], ['准不准', '准确'], ['准', '准确'], ['跑', '跑步'], ['慢跑', '跑步'],
+  ['夜跑', '跑步'], ['奶', '牛奶'], ['酒', '喝酒'], ['睡', '睡眠'], ['饿', '饥饿'], ['涨', '上涨'], ['重了', '上涨'], ['胖了', '上涨'],
+  ['备份', '导出'], ['提取', '提现'], ['取现', '提现'], ['到账', '提现'], ['约', '预约'], ['找', '寻找'], ['赚', '获得'], ['挣', '获得'], ['得到', '获得'], ['攒', '获得'], ['拿到', '获得'], ['删', '删除'],
+  ['挑', '选择'], ['选', '选择'], ['低', '偏低'], ['过低', '偏低'], ['太低', '偏低'], ['高', '偏高'], ['过高', '偏高'], ['太高', '偏高'], ['超标', '偏高'], ['减', '减脂'],
+  ['弄', '怎么'], ['整', '怎么'], ['咋整', '怎么'], ['号', '手机号'], ['账户', '账号'],
+])
+
+// Words every question carries that say nothing about its subject.
+const STOPWORDS = new Set([
+  '请问', '什么', '是什么', '为什么', '怎么样', '怎么办', '怎样', '怎么', '如何', '多少', '哪些', '哪里', '哪个', '意思', '一下',
+  '可以', '可不可以', '能不能', '能', '会', '要', '想', '该', '应该', '需要', '有', '没有', '吗', '呢', '呀', '啊', '吧', '的', '了',
+  '着', '过', '我', '你', '他', '她', '我们', '自己', '是', '在', '和', '与', '跟', '还', '也', '都', '就', '很', '太', '最', '更',
+  '比较', '一个', '这个', '那个', '这样', '那样', '时候', '现在', '今天', '每次', '到底', '还是', '或者', '以及', '如果', '因为',
+  '所以', '但是', '对', '吃', '做', '用', '让', '把', '被', '给', '好', '不', '一', '下', '上', '个', '点', '些', '里', '中', '后',
+  '前', '嘛', '哦', '呗', '您', '你好', '小', '帮', '告诉', '知道', '觉得', '感觉', '请', '样', '办', '是不是', '不是', '有没有',
+  '一直', '已经', '然后', '就是', '真的', '特别', '非常', '老是', '总是', '一点', '有点', '这么', '那么', '怎么回事', '咨询', '问',
+  '问题', '大家', '天天', '它', '大', '一点', '好几', '几个', '好几个', '这种', '那种', '一些', '东西', '最近', '平时', '每个', '谢谢', '麻烦', '帮忙', '能否', '行', '不行', '行不行', '好不好', '会不会', '要不要', '呃', '嗯', '哈', '啦', '哎',
+  '吗?', '么', '啊?', '老', '老想', '昨天', '前天', '上周', '哪', '哪儿', '在哪儿', '得', '地', '去', '来', '说', '看', '弄', '搞', '算', '其实', '可能', '么样', '还有', '多', '少', '几',
+])
+
+/** A question's kind: the kind of answer it wants. */
+export type Intent = 'why' | 'what' | 'how' | 'can'
+
+/**
+ * The kind of answer a question wants, from its question words; a question without one is taken as
+ * it comes. "为什么" before "是什么" before "怎么" before a yes-or-no question.
+ */
+export function intentOf(text: string): Intent | null {
+  const t = text.normalize('NFKC')
+  if (/为什么|为啥|怎么会|咋会|怎么回事|原因/.test(t)) return 'why'
+  if (/是什么|什么意思|啥意思|啥是|什么是|多少算|算不算|正常吗|标准是|正常范围|指的是|代表什么|怎么算|如何计算|怎么计算|公式/.test(t)) return 'what'
+  if (/怎么|咋|如何|怎样|方法|办法|在哪|哪里|入口|步骤|技巧/.test(t)) return 'how'
+  if (/能不能|可不可以|可以.{0,12}吗|能.{0,12}吗|行不行|会不会|要不要|好不好|吗[？?]?$/.test(t)) return 'can'
+  return null
+}
+
+let jieba: Jieba | null = null
+
+// The segmenter loads its word list once, on the first question, and keeps the trade's terms whole.
+function segmenter(): Jieba {
+  if (!jieba) {
+    jieba = Jieba.withDict(dict)
+    const own = [...TERMS, ...PHRASES.map(([, to]) => to), ...WORD_SYNONYMS.values()].filter((w) => w.length > 1)
+    jieba.loadDict(Buffer.from([...new Set(own)].map((w) => `${w} 200000 n`).join('\n')))
+  }
+  return jieba
+}
+
+/** The toneless syllables of a text, one per character, accents a member may type alike read alike (zh/z, n/l, -ng/-n). */
+function syllables(text: string): string[] {
+  return pinyin(text, { toneType: 'none', type: 'array', v: true }).map((s) =>
+    s.replace(/^([zcs])h/, '$1').replace(/^l/, 'n').replace(/ng$/, 'n'),
+  )
+}
+
+interface TermSound {
+  term: string
+  sound: string[]
+}
+
+let termSounds: Map<string, TermSound[]> | null = null
+
+function soundsByFirst(): Map<string, TermSound[]> {
+  if (!termSounds) {
+    termSounds = new Map()
+    for (const term of TERMS) {
+      if (term.length < 2 || /[a-z]/.test(term)) continue
+      const sound = syllables(term)
+      termSounds.set(sound[0]!, [...(termSounds.get(sound[0]!) ?? []), { term, sound }])
+    }
+    for (const list of termSounds.values()) list.sort((a, b) => b.term.length - a.term.length)
+  }
+  return termSounds
+}
+
+/**
+ * Typos of the input method: a run of characters that sounds like a term of the trade and shares at
+ * least one character with it ("体制率" for 体脂率, "奶查" for 奶茶) is read as the term. Sharing a
+ * character keeps real words that only sound alike ("几分钟" is no 积分) as they are.
+ */
+export function correctTypos(text: string): string {
+  const chars = [...text]
+  const sound = syllables(text)
+  if (sound.length !== chars.length) return text
+  const byFirst = soundsByFirst()
+  let out = ''
+  for (let i = 0; i < chars.length; ) {
+    const candidates = byFirst.get(sound[i]!) ?? []
+    const hit = candidates.find(({ term, sound: s }) => {
+      if (i + s.length > chars.length) return false
+      const run = chars.slice(i, i + s.length).join('')
+      if (run === term) return true
+      if (!s.every((syl, k) => syl === sound[i + k])) return false
+      // a two-character term keeps its first character ("几分" is no typo of 积分)
+      return s.length === 2 ? term[0] === chars[i] : [...term].some((c, k) => c === chars[i + k])
+    })
+    if (hit) {
+      out += hit.term
+      i += hit.sound.length
+    } else {
+      out += chars[i]
+      i += 1
+    }
+  }
+  return out
+}
+
+let termsBySpelling: Map<string, string> | null = null
+
+/**
+ * A term typed in pinyin without tones ("wuliu", "denglu mima") read as the term: members switch
+ * input methods, or type the letters when the characters will not come.
+ */
+function spelledTerms(text: string): string {
+  if (!/[a-z]{4,}/.test(text)) return text
+  if (!termsBySpelling) {
+    termsBySpelling = new Map()
+    for (const term of TERMS) if (!/[a-z]/.test(term)) termsBySpelling.set(pinyin(term, { toneType: 'none', type: 'array', v: true }).join(''), term)
+  }
+  const spelled = termsBySpelling
+  return text.replace(/[a-z]{4,}/g, (run) => spelled.get(run) ?? run)
+}
+
+/** The text as the knowledge is worded: markup and width variants gone, colloquial forms and typos read as the trade's words. */
+export function normalize(text: string): string {
+  const t = text
+    .replace(/<[^>]*>/g, ' ')
+    .normalize('NFKC')
+    .toLowerCase()
+    // an amount says how much, never what about: "我1米7 140斤" asks about BMI, not about 斤
+    .replace(/\d+(\.\d+)?\s*(公斤|千克|kg|斤|厘米|cm|米|岁|%|分|千卡|大卡|卡)?/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return correctTypos(spelledTerms(t)).replace(PHRASE_PATTERN, (word) => PHRASE_OF.get(word) ?? word)
+}
+
+/** The shorter words inside a word, as the segmenter's search mode finds them (none for a word it cannot split). */
+export function partsOf(word: string): string[] {
+  return [...word].length < 3 ? [] : segmenter().cutForSearch(word, false).filter((p) => p !== word && [...p].length > 1 && !STOPWORDS.has(p))
+}
+
+/**
+ * The words of a text: Latin words and numbers whole, the Chinese cut by the segmenter, question
+ * words and particles left out. The knowledge is cut in search mode (a compound and the words inside
+ * it, so that a question about 代谢 finds 基础代谢), a question as it was meant, so that the words
+ * inside its compounds do not count twice.
+ */
+export function words(text: string, search = false): string[] {
+  const out: string[] = []
+  const t = normalize(text)
+  for (const piece of search ? segmenter().cutForSearch(t, false) : segmenter().cut(t, false)) {
+    const w = piece.trim()
+    if (!w || STOPWORDS.has(w) || !/[\p{L}\p{N}]/u.test(w)) continue
+    out.push(WORD_SYNONYMS.get(w) ?? w)
+  }
+  return out
+}
