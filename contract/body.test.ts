@@ -66,21 +66,15 @@ describe('standardWeight', () => {
 })
 
 describe('bodyAge', () => {
+  // the figure the backend stored with the measurement, whichever screen reads it
   it.each([
-    [30, 1, 0.2, 30],
-    [30, 1, 0.199, 30],
-    [30, 1, 0.255, 35],
-    [30, 1, 0.29, 39],
-    [30, 1, 0.3, 40],
-    [30, 1, 0.31, 40],
-    [30, 2, 0.22, 30],
-    [30, 2, 0.32, 40],
-    [30, 2, 0.45, 40],
-    ['30', '2', '0.2299', 30],
-    [null, 1, 0.25, null],
-    [30, 1, null, null],
-  ])('bodyAge(%j, %j, %j) is %j', (age, sex, fat, expected) => {
-    expect(bodyAge(age, sex, fat)).toBe(expected)
+    [{ bodyAge: 42 }, 42],
+    [{ bodyAge: '35' }, 35],
+    [{ bodyAge: null }, null],
+    [{}, null],
+    [null, null],
+  ])('bodyAge(%j) is %j', (record, expected) => {
+    expect(bodyAge(record as Parameters<typeof bodyAge>[0])).toBe(expected)
   })
 })
 

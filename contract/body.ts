@@ -52,19 +52,14 @@ export function standardWeight(heightCm: unknown, xingBie: unknown): number | nu
 }
 
 /**
- * Body age: each whole point of fat above 20 % (men) or 22 % (women) adds a year, ten at most.
- * Null when the age or the fat fraction is missing.
+ * The body age of a measurement as the backend stored it, the one figure every screen shows: it is
+ * computed once, on the server, from the upper end of the member's healthy fat band (a fat fraction
+ * within the band never gives a body age above the real age). Null when the record has none (a
+ * weight typed by hand, a measurement in pregnancy).
  */
-export function bodyAge(age: unknown, xingBie: unknown, fatFraction: unknown): number | null {
-  const years = toNumber(age)
-  const fraction = toNumber(fatFraction)
-  if (years === null || fraction === null) return null
-  const threshold = toNumber(xingBie) === 1 ? 20 : 22
-  // Per cent rounded first: 100 × 0.29 is 28.999… in binary and would lose a year.
-  const excess = roundTo(roundTo(100 * fraction, 6) - threshold, 6)
-  if (excess <= 0) return years
-  if (excess <= 10) return years + Math.floor(excess)
-  return years + 10
+export function bodyAge(record: Pick<BodyRecord, 'bodyAge'> | null | undefined): number | null {
+  const stored = toNumber(record?.bodyAge)
+  return stored === null ? null : Math.round(stored)
 }
 
 /**

@@ -15,9 +15,10 @@ describe('level words', () => {
   it.each(INDICATORS.map(({ id, name }) => [name, id] as const))('%s: its stages are words of the table, from low to high', (_name, id) => {
     const stages = LEVEL_WORDS[id]
     for (const s of stages) expect(Object.values(LEVELS)).toContain(s)
-    const ranks = stages.map((s) => ORDER.indexOf(s.color))
+    // a neutral middle stage ("随体脂率") stands where the standard would
+    const ranks = stages.map((s) => ORDER.indexOf(s.color === LEVEL_COLORS.neutral ? LEVEL_COLORS.normal : s.color))
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b))
     expect(new Set(ranks).size).toBe(ranks.length)
-    expect(stages.map((s) => s.title)).toContain(LEVELS.normal.title)
+    expect(stages.map((s) => s.title).some((t) => t === LEVELS.normal.title || t === LEVELS.followsFat.title)).toBe(true)
   })
 })

@@ -23,11 +23,20 @@ export const LEVELS = {
   obese: { title: '肥胖', color: LEVEL_COLORS.veryHigh },
   /** an indicator the measurement does not carry */
   unmeasured: { title: '未测', color: LEVEL_COLORS.unmeasured },
+  /**
+   * water, protein or bone inside its own published range: a fixed share of the fat-free mass, so
+   * its share of the weight only follows the fat fraction, which is graded on its own row
+   */
+  followsFat: { title: '随体脂率', color: LEVEL_COLORS.neutral },
+  /** a fat estimate on which the published equations disagree too much to name a band */
+  uncertain: { title: '不确定', color: LEVEL_COLORS.neutral },
+  /** weight during pregnancy: impedance figures are not valid and no weight band applies */
+  pregnant: { title: '孕期', color: LEVEL_COLORS.neutral },
 } as const satisfies Record<string, Level>
 
-const { low, thin, normal, high, plump, overweight, veryHigh, obese } = LEVELS
+const { low, thin, normal, high, plump, overweight, veryHigh, obese, followsFat } = LEVELS
 const FAT_WORDS: readonly Level[] = [low, normal, high, veryHigh]
-const LEAN_WORDS: readonly Level[] = [low, normal, high]
+const LEAN_WORDS: readonly Level[] = [low, followsFat, high]
 const MUSCLE_WORDS: readonly Level[] = [low, normal]
 
 /** The words of each indicator's stages, lowest stage first. */

@@ -13,6 +13,8 @@ export const LEVEL_COLORS = {
   /** well above it; also the app's "above the range" colour */
   veryHigh: '#db5254',
   unmeasured: '#999999',
+  /** a figure that only follows another one, or a grade left open: neither good nor a warning */
+  neutral: '#7f8fa6',
 } as const
 
 export const palette = {

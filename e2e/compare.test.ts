@@ -137,7 +137,7 @@ describe('the core data comparison', () => {
     const side = (record: typeof ra, report: RecordReport) => ({
       record: record!,
       graded: report.indexMap,
-      bodyAge: bodyAge(basics.age, basics.xingBie, record!.fatPercentage),
+      bodyAge: basics ? bodyAge(record) : null,
     })
     const expected = comparisonTable(side(ra, reports[0]!), side(rb, reports[1]!))
 

@@ -40,7 +40,9 @@ describe('the health tab of a member with measurements', () => {
     expect(await card.innerText()).toContain(`${expected.weightLoss > 0 ? '已减重/斤' : '已增重/斤'}`)
     expect(await card.innerText()).toContain(formatAmount(expected.weightLoss))
     expect(await card.innerText()).toContain(`目标体重\n130`)
-    expect(await card.innerText()).toContain(`${expected.fatPercentage} %`)
+    // one decimal, as the report shows it, also for a whole number
+    expect(await card.innerText()).toContain(`${Number(expected.fatPercentage).toFixed(1)} %`)
+    expect(await card.innerText()).toContain(`${Number(expected.bmi).toFixed(1)}\nBMI`)
     expect(await textOf(page, '.index-score')).toBe(String(expected.score))
     expect(await textOf(page, '.level-badge')).toBe(expected.fatLevel)
 

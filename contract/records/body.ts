@@ -117,6 +117,14 @@ export interface BodyRecord {
   waist?: MaybeNumeric
   neck?: MaybeNumeric
   formulaVersion?: string | null
+  /** How the measurement was taken: "athlete" (athlete equation), "pregnant" (weight only), or the general equation. */
+  bodyMode?: 'athlete' | 'pregnant' | null
+  /** The honest range of the fat fraction (fractions), and 1 where the published equations disagree for this body. */
+  fatPercentageLow?: MaybeNumeric
+  fatPercentageHigh?: MaybeNumeric
+  fatUncertain?: MaybeNumeric
+  /** Appendicular skeletal muscle, kg, for the muscle-loss screen from 60 years. */
+  appendicularMuscleWeight?: MaybeNumeric
 }
 
 /** One measurement graded by the backend; masses in 斤, proportions as fractions. */
@@ -175,6 +183,22 @@ export interface GradedRecord {
   fatToLoseG?: MaybeNumeric
   /** Estimated visceral fat area, cm²; empty without waist and neck. */
   visceralFatAreaG?: MaybeNumeric
+  /** Skeletal-muscle index (SM/m²) and appendicular skeletal-muscle index (ASM/m²). */
+  skeletalMuscleIndexG?: MaybeNumeric
+  appendicularMuscleIndexG?: MaybeNumeric
+  /** The muscle-loss screen from 60 years: "likely", "possible" or empty. */
+  muscleLoss?: 'likely' | 'possible' | null
+  /** The one body age of the measurement, as stored with it; empty without a fat figure. */
+  bodyAge?: MaybeNumeric
+  bodyMode?: 'athlete' | 'pregnant' | null
+  /** The honest range of the fat fraction (fractions) and 1 where the estimate is uncertain for this body. */
+  fatPercentageLowG?: MaybeNumeric
+  fatPercentageHighG?: MaybeNumeric
+  fatUncertain?: 0 | 1
+  /** What the advice asks for: "lose-fat", "keep-muscle" or "none". */
+  adviceKind?: 'lose-fat' | 'keep-muscle' | 'none'
+  /** The paragraph above the indicators: pregnancy, athlete mode, an uncertain estimate, muscle first. */
+  bodyNote?: string | null
 }
 
 /** Reply of `/member/shangcheng/show`. */
@@ -308,6 +332,8 @@ export type Figure = number | typeof NO_FIGURE
 
 /** Figures of the health tab's summary card. */
 export interface HealthSummary {
+  /** True while the member has one measurement only: there is nothing to have gained or lost yet. */
+  firstOnly?: boolean
   /** 斤, one decimal; positive = lost. */
   reduceFat: number
   weightLoss: number

@@ -46,6 +46,9 @@ export interface HealthMemberRecord extends SummaryMember {
   /** Waist and neck circumference, cm; empty when not given. With both, measurements estimate visceral fat. */
   yaoWei?: number | null
   jingWei?: number | null
+  /** Body modes: 1 athlete mode ("运动员模式", training more than about 8 hours a week), 1 pregnant; 0 off. */
+  yunDongYuan?: 0 | 1
+  huaiYun?: 0 | 1
 }
 
 /** A visitor as `/member/api/visitor/addOrEdit` takes it (`id` only when changing one). */

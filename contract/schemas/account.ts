@@ -23,6 +23,9 @@ export const memberEdit = z.object({
   shenGao: num().min(50, '身高应在50–250厘米之间').max(250, '身高应在50–250厘米之间').optional(),
   // waist and neck (optional) let the backend estimate the visceral fat
   ...girthFields,
+  // athlete mode and pregnancy change how the next measurements are computed
+  yunDongYuan: z.coerce.number().pipe(z.union([z.literal(0), z.literal(1)], { error: '运动员模式有误' })).optional(),
+  huaiYun: z.coerce.number().pipe(z.union([z.literal(0), z.literal(1)], { error: '孕期设置有误' })).optional(),
   /** the new password through `encode`; "" leaves it unchanged */
   password: z.string().max(200, '密码有误').optional(),
   shengShiQuCode: z.union([z.literal(''), z.string().regex(/^\d{6}$/, '请选择正确的省市区')]).optional(),

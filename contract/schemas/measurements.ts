@@ -18,6 +18,8 @@ import { choice, id, int, num, optionalId, paging } from './fields'
 const figure = () => z.number().nullable()
 export const sex = z.union([z.literal(1), z.literal(2)])
 
+const bodyMode = z.enum(['athlete', 'pregnant']).nullable()
+
 export const bodyRecord = z.object({
   id: z.number().int(),
   createTime: z.string(),
@@ -65,6 +67,11 @@ export const bodyRecord = z.object({
   waist: figure().optional(),
   neck: figure().optional(),
   formulaVersion: z.string().nullable().optional(),
+  bodyMode: bodyMode.optional(),
+  fatPercentageLow: figure().optional(),
+  fatPercentageHigh: figure().optional(),
+  fatUncertain: figure().optional(),
+  appendicularMuscleWeight: figure().optional(),
 }) satisfies z.ZodType<BodyRecord>
 
 export const recordRow = z.object({
@@ -146,6 +153,16 @@ export const gradedRecord = z.object({
   bodyTypeCn: z.string().nullable(),
   fatToLoseG: figure(),
   visceralFatAreaG: figure(),
+  skeletalMuscleIndexG: figure(),
+  appendicularMuscleIndexG: figure(),
+  muscleLoss: z.enum(['likely', 'possible']).nullable(),
+  bodyAge: figure(),
+  bodyMode,
+  fatPercentageLowG: figure(),
+  fatPercentageHighG: figure(),
+  fatUncertain: z.union([z.literal(0), z.literal(1)]),
+  adviceKind: z.enum(['lose-fat', 'keep-muscle', 'none']),
+  bodyNote: z.string().nullable(),
 }) satisfies z.ZodType<GradedRecord>
 
 export const recordReport = z.object({

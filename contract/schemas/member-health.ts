@@ -19,6 +19,8 @@ export const healthMemberRecord = z.object({
   scaleNumber: z.union([z.literal(0), z.literal(1), z.literal(2)]),
   yaoWei: z.number().nullable(),
   jingWei: z.number().nullable(),
+  yunDongYuan: z.union([z.literal(0), z.literal(1)]),
+  huaiYun: z.union([z.literal(0), z.literal(1)]),
 }) satisfies z.ZodType<HealthMemberRecord>
 
 /** An optional circumference: empty clears it, otherwise centimetres within the range of adults. */

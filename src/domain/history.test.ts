@@ -66,10 +66,10 @@ describe('historyFigures', () => {
   })
 
   it('shows weight, fat fraction in per cent and the fat change', () => {
-    const figures = historyFigures(row(1, '2024-05-01 08:00:00', { weight: '121.36', fatPercentage: 0.2855, jianZhi: 0.3 }))
+    const figures = historyFigures(row(1, '2024-05-01 08:00:00', { weight: '121.36', fatPercentage: 0.2741, jianZhi: 0.3 }))
     expect(figures.map((f) => [f.value, f.caption])).toEqual([
       ['121.4', '体重/斤'],
-      ['28.55', '体脂率/%'],
+      ['27.4', '体脂率/%'], // as the report and the health card round it
       ['0', '减重/斤'],
       ['+0.3', '增脂/斤'],
     ])

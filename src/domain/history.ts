@@ -67,7 +67,7 @@ export function historyFigures(row: RecordRow): HistoryFigure[] {
   const manual = isManualEntry(row)
   return [
     { value: fixedFigure(row.weight, 1), caption: '体重/斤' },
-    { value: manual ? '--' : fixedFigure(row.fatPercentage, 2, 100), caption: '体脂率/%' },
+    { value: manual ? '--' : fixedFigure(row.fatPercentage, 1, 100), caption: '体脂率/%' },
     changeFigure(row.jianZhong, manual, '增重/斤', '减重/斤'),
     changeFigure(row.jianZhi, manual, '增脂/斤', '减脂/斤'),
   ]

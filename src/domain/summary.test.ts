@@ -30,6 +30,7 @@ describe('buildHealthOverview', () => {
       now,
     )
     expect(summary).toEqual({
+      firstOnly: false,
       reduceFat: 5,
       weightLoss: 9.9,
       weightLossLv: 49.5,
@@ -49,6 +50,12 @@ describe('buildHealthOverview', () => {
     })
     // 1 May 08:00 to 11 May 07:00 is 9 whole days and 23 hours
     expect([days, studentCount, studentLoss]).toEqual([9, 3, 24.7])
+  })
+
+  it('knows a first measurement: the first and the latest are one record, with nothing gained or lost', () => {
+    const only = record({ id: 4 })
+    const { summary } = buildHealthOverview({ ...reply({}), firstShangCheng: only, lastShangCheng: { ...only } }, EMPTY_HEALTH_SUMMARY, now)
+    expect(summary).toMatchObject({ firstOnly: true, reduceFat: 0, weightLoss: 0 })
   })
 
   it('takes what a weight typed by hand cannot give from the latest scale measurement', () => {

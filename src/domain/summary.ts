@@ -97,6 +97,7 @@ export function buildHealthOverview(
 
   return {
     summary: {
+      firstOnly: String(first.id) === String(last.id),
       reduceFat,
       weightLoss,
       weightLossLv,

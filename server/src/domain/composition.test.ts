@@ -184,11 +184,12 @@ describe('healthScore', () => {
     ['with a measured waist of 80 cm', man, { ...base, waistCm: 80 }, 87],
     ['with a waist of 95 cm (waist part at its floor of 20)', man, { ...base, waistCm: 95 }, 67],
     ['below the mean muscle share', man, { ...base, skeletalMuscleKg: 26 }, 76],
-    // At 65 the healthy fat bound is 23.0 %, so 22.64 % scores 100; only the muscle part differs.
+    // In the 60–79 band the healthy fat bound is 23.1 %, so 22.64 % scores 100; only the muscle part differs.
     ['at 65 with muscle above the mean', { ...man, ageYears: 65 }, { ...base, skeletalMuscleKg: 30 }, 93],
     ['at 65 with muscle below the mean', { ...man, ageYears: 65 }, { ...base, skeletalMuscleKg: 26 }, 87],
     ['at 65 with a high-risk muscle index', { ...man, ageYears: 65 }, { ...base, skeletalMuscleKg: 24 }, 81],
-    ['at 55 the muscle index carries no extra risk', { ...man, ageYears: 55 }, { ...base, skeletalMuscleKg: 24 }, 87],
+    // the 40–59 band's healthy bound (22.5 %) puts 22.64 % just over it
+    ['at 55 the muscle index carries no extra risk', { ...man, ageYears: 55 }, { ...base, skeletalMuscleKg: 24 }, 77],
     ['everything in range', man, { fatPercent: 18, bmi: 22, skeletalMuscleKg: 30, weightKg: 63 }, 100],
     ['a typed weight (BMI only)', man, { fatPercent: null, bmi: 30, skeletalMuscleKg: null, weightKg: 86.7 }, 30],
   ])('%s', (_case, person, inputs, expected) => {

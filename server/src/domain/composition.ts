@@ -5,25 +5,33 @@
  */
 import { roundTo } from '@contract/format'
 import { INDICATORS } from '@contract/records/body'
-import { gradeIndicator, isWarning, standardRanges, type StandardRanges } from './grading'
+import { bodyAgeOf, fatDecided, gradeIndicator, isWarning, muscleLossLevel, standardRanges, type BodyMode, type StandardRanges } from './grading'
 import {
   BMI_CUTS,
+  E1_SEE_KG,
   FAT_FREE_SHARES,
-  SARCOPENIA_AGE,
+  FAT_UNCERTAINTY,
   SKELETAL_MUSCLE_MEAN_SHARE,
-  SMI_HIGH_RISK,
   VISCERAL_LEVELS,
   WAIST_CUTS,
+  appendicularMuscleMass,
+  athleteFatFreeMass,
+  deurenbergFatFreeMass,
   fatPercentBounds,
-  heightM,
   maleTerm,
   referenceCautions,
+  sunFatFreeMass,
   type Caution,
   type Person,
 } from './references'
 
+export { bodyAgeEstimate } from './grading'
+export type { BodyMode } from './grading'
+
 /** Stored with every record, so a record can be traced to the equations that made it. */
-export const FORMULA_VERSION = 'wu2015-e1.1'
+export const FORMULA_VERSION = 'wu2015-e1.2'
+/** A record of athlete mode: fat-free mass by the athlete equation. */
+export const ATHLETE_FORMULA_VERSION = 'matias2021-athlete.1'
 
 export interface ScaleReading {
   weightKg: number
@@ -74,12 +82,35 @@ export function visceralFatLevel(person: Person, waistCm: number, neckCm: number
 }
 
 /**
- * Body age (a proposal; no published method exists): A + clamp(0.0432·W·(BF% − BFhi), −5, +10),
- * BFhi = the healthy upper fat bound for the person; 0.0432 = 21.6 kcal/kg FFM ÷ 5 kcal per year ÷ 100.
+ * The fat estimate with its honest range, per cent: the estimate ± the equation's SEE in points of
+ * this body's weight. For a body the equation serves worst (light, old or underweight, see
+ * FAT_UNCERTAINTY) on which the published equations (E1–E3) also disagree by FAT_UNCERTAINTY's
+ * spread, the estimate is uncertain and the range reaches every one of their estimates. The athlete
+ * equation stands alone: the general ones are what it corrects.
  */
-export function bodyAgeEstimate(person: Person, weightKg: number, fatPercent: number): number {
-  const shift = 0.0432 * weightKg * (fatPercent - fatPercentBounds(person).healthy)
-  return Math.round(person.ageYears + Math.min(10, Math.max(-5, shift)))
+export function fatEstimateRange(
+  person: Person,
+  reading: { weightKg: number; impedanceOhm: number },
+  fatPercent: number,
+  mode: BodyMode,
+): { low: number; high: number; uncertain: boolean } {
+  const { weightKg, impedanceOhm } = reading
+  const ri = resistanceIndex(person.heightCm, impedanceOhm)
+  const see = (100 * E1_SEE_KG) / weightKg
+  const clampPercent = (value: number) => Math.min(100, Math.max(0, value))
+  // Matias et al. state limits of agreement, not an SEE: the general equation's SEE stands in for it
+  if (mode === 'athlete') return { low: clampPercent(fatPercent - see), high: clampPercent(fatPercent + see), uncertain: false }
+  const others = [sunFatFreeMass(person.sex, weightKg, ri, impedanceOhm), deurenbergFatFreeMass(person, weightKg, ri)].map(
+    (fatFree) => (100 * (weightKg - fatFree)) / weightKg,
+  )
+  const all = [fatPercent, ...others]
+  const spread = Math.max(...all) - Math.min(...all)
+  const bmi = bodyMassIndex(weightKg, person.heightCm)
+  const servedWorst = weightKg < FAT_UNCERTAINTY.lightKg || person.ageYears > FAT_UNCERTAINTY.oldAge || bmi < FAT_UNCERTAINTY.thinBmi
+  const uncertain = servedWorst && spread >= FAT_UNCERTAINTY.spreadPoints
+  const low = uncertain ? Math.min(fatPercent - see, ...others) : fatPercent - see
+  const high = uncertain ? Math.max(fatPercent + see, ...others) : fatPercent + see
+  return { low: clampPercent(low), high: clampPercent(high), uncertain }
 }
 
 /**
@@ -96,11 +127,14 @@ export function bandScore(value: number, normalFrom: number | null, adjacentFrom
 }
 
 export interface ScoreInputs {
-  /** Per cent; null when the record has no fat figure. */
+  /** Per cent; null when the record has no fat figure or its estimate names no band. */
   fatPercent: number | null
+  /** Null in athlete mode: BMI does not fit muscular bodies. */
   bmi: number | null
   waistCm?: number | null
   skeletalMuscleKg: number | null
+  /** Appendicular skeletal muscle, kg, for the muscle-loss screen. */
+  appendicularMuscleKg?: number | null
   weightKg: number
 }
 
@@ -109,7 +143,8 @@ export interface ScoreInputs {
  * score = Σ w·s / Σ w over the indicators the record has, with weights fat fraction 0.35, BMI 0.25,
  * waist 0.25 (only when measured) and muscle 0.15. Fat, BMI and waist use `bandScore` on their
  * reference bands; muscle scores 100 when skeletal muscle reaches the adult mean share of weight,
- * else 70, and 40 from 60 years on when the skeletal-muscle index is at the high-risk level. Water,
+ * else 70, and 40 from 60 years where the muscle-loss screen fires (AWGS 2019's appendicular index
+ * or Janssen's high-risk skeletal-muscle index). Water,
  * protein, bone, metabolism and body age come from the same fat-free mass and are left out so that
  * nothing counts twice. Bands of the result: ≥ 90 excellent, 80–89 good, 60–79 fair, < 60 attention.
  */
@@ -128,9 +163,8 @@ export function healthScore(person: Person, inputs: ScoreInputs): number | null 
   }
   if (inputs.skeletalMuscleKg !== null) {
     const share = (100 * inputs.skeletalMuscleKg) / inputs.weightKg
-    const smi = inputs.skeletalMuscleKg / heightM(person) ** 2
-    const highRisk = person.ageYears >= SARCOPENIA_AGE && smi <= SMI_HIGH_RISK[person.sex]
-    parts.push([0.15, highRisk ? 40 : share >= SKELETAL_MUSCLE_MEAN_SHARE[person.sex] ? 100 : 70])
+    const loss = muscleLossLevel(person, inputs.skeletalMuscleKg, inputs.appendicularMuscleKg ?? null)
+    parts.push([0.15, loss !== null ? 40 : share >= SKELETAL_MUSCLE_MEAN_SHARE[person.sex] ? 100 : 70])
   }
   if (parts.length === 0) return null
   const total = parts.reduce((sum, [weight]) => sum + weight, 0)
@@ -144,12 +178,18 @@ const EXCELLENT = 90
 /**
  * "优秀" promises that nothing needs correcting: while any indicator of the record is graded outside
  * its standard (a BMI just overweight, a high visceral level), the score stays below 90, so the
- * score and the grades beside it never tell different stories.
+ * score and the grades beside it never tell different stories. Water, protein and bone are fixed
+ * shares of the fat-free mass, left out of the score for that reason: outside their ranges they only
+ * repeat what the fat fraction says, and they do not cost the excellent score a second time.
  */
+const FROM_FAT_FREE_MASS: readonly number[] = [27, 28, 43]
+
 export function scoreBeside(score: number | null, figures: Omit<MeasuredFigures, 'score'>, person: Person): number | null {
   if (score === null || score < EXCELLENT) return score
   const record = { ...figures, score: null }
-  const flagged = INDICATORS.some(({ id }) => isWarning(gradeIndicator(id, record, person)))
+  // in athlete mode the BMI is left out of the score, and so is the weight grade it makes
+  const counted = (id: number) => !FROM_FAT_FREE_MASS.includes(id) && !(id === 23 && figures.bodyMode === 'athlete')
+  const flagged = INDICATORS.some(({ id }) => counted(id) && isWarning(gradeIndicator(id, record, person)))
   return flagged ? EXCELLENT - 1 : score
 }
 
@@ -175,6 +215,7 @@ export interface BodyComposition {
   /** Lean soft tissue: fat-free mass without its mineral. */
   muscleKg: number
   skeletalMuscleKg: number
+  appendicularMuscleKg: number
   basalMetabolism: number
   /** Null unless waist and neck were measured: impedance alone gives no visceral estimate. */
   visceralLevel: number | null
@@ -182,10 +223,10 @@ export interface BodyComposition {
   cautions: Caution[]
 }
 
-export function composeBody(person: Person, reading: ScaleReading): BodyComposition {
+export function composeBody(person: Person, reading: ScaleReading, mode: BodyMode = null): BodyComposition {
   const { weightKg, impedanceOhm } = reading
   const ri = resistanceIndex(person.heightCm, impedanceOhm)
-  const fatFreeKg = fatFreeMass(person, weightKg, ri)
+  const fatFreeKg = mode === 'athlete' ? athleteFatFreeMass(person.sex, weightKg, ri) : fatFreeMass(person, weightKg, ri)
   const fatKg = weightKg - fatFreeKg
   const bmi = bodyMassIndex(weightKg, person.heightCm)
   // Derived masses are fixed shares of fat-free mass (see FAT_FREE_SHARES for their sources).
@@ -203,6 +244,7 @@ export function composeBody(person: Person, reading: ScaleReading): BodyComposit
     boneKg,
     muscleKg: fatFreeKg - boneKg,
     skeletalMuscleKg: skeletalMuscleMass(person, ri),
+    appendicularMuscleKg: appendicularMuscleMass(person.sex, weightKg, ri),
     basalMetabolism: basalMetabolicRate(person, weightKg),
     visceralLevel: hasGirths ? visceralFatLevel(person, reading.waistCm!, reading.neckCm!) : null,
     visceralArea: hasGirths ? visceralFatArea(person, reading.waistCm!, reading.neckCm!) : null,
@@ -232,6 +274,12 @@ export interface MeasuredFigures extends StandardRanges {
   waist: number | null
   neck: number | null
   formulaVersion: string
+  bodyMode: BodyMode
+  /** Fractions: the honest range of the fat estimate; 1 where it is uncertain for this body. */
+  fatPercentageLow: number | null
+  fatPercentageHigh: number | null
+  fatUncertain: 0 | 1 | null
+  appendicularMuscleWeight: number | null
 }
 
 export type Measurement = { ok: true; figures: MeasuredFigures; cautions: Caution[] } | { ok: false; msg: string }
@@ -249,13 +297,18 @@ const BAD_READING = '测量数据异常，请重新上称'
 /**
  * The stored figures of a scale measurement. Masses are kept to 0.01 kg and fractions to 0.0001;
  * fat mass is weight minus the rounded fat-free mass, and the score and body age are computed from
- * the stored figures, so each can be recomputed from the record alone.
+ * the stored figures, so each can be recomputed from the record alone. In pregnancy only the weight
+ * is kept: water and the child change the impedance, and no equation holds.
  */
-export function measureRecord(person: Person, reading: ScaleReading): Measurement {
+export function measureRecord(person: Person, reading: ScaleReading, mode: BodyMode = null): Measurement {
   const missing = personProblem(person)
   if (missing) return { ok: false, msg: missing }
   if (!positive(reading.weightKg) || !positive(reading.impedanceOhm)) return { ok: false, msg: BAD_READING }
-  const body = composeBody(person, reading)
+  if (mode === 'pregnant') {
+    const weightOnly = measureWeightOnly(person, roundTo(reading.weightKg, 2))
+    return weightOnly.ok ? { ...weightOnly, figures: { ...weightOnly.figures, impedance: reading.impedanceOhm, bodyMode: 'pregnant' } } : weightOnly
+  }
+  const body = composeBody(person, reading, mode)
   // An impedance that puts fat-free mass at or beyond the whole weight is a faulty contact, not a body.
   if (!(body.fatFreeKg > 0) || !(body.fatKg > 0)) return { ok: false, msg: BAD_READING }
 
@@ -267,7 +320,8 @@ export function measureRecord(person: Person, reading: ScaleReading): Measuremen
   const boneMuscleWeight = roundTo(body.skeletalMuscleKg, 2)
   // Levels are whole numbers, as the report shows them: the figure and its grade can never disagree.
   const visceral = body.visceralLevel === null ? null : roundTo(body.visceralLevel, 0)
-  const figures: Omit<MeasuredFigures, 'score'> = {
+  const range = fatEstimateRange(person, reading, 100 * fatPercentage, mode)
+  const unaged: Omit<MeasuredFigures, 'score' | 'bodyAge'> = {
     weight,
     fatWeight,
     fatPercentage,
@@ -281,18 +335,25 @@ export function measureRecord(person: Person, reading: ScaleReading): Measuremen
     impedance: reading.impedanceOhm,
     fatFreeWeight,
     basalMetabolism: Math.round(basalMetabolicRate(person, weight)),
-    bodyAge: bodyAgeEstimate(person, weight, 100 * fatPercentage),
     visceralFatArea: body.visceralArea === null ? null : roundTo(body.visceralArea, 1),
     waist: body.visceralArea === null ? null : reading.waistCm!,
     neck: body.visceralArea === null ? null : reading.neckCm!,
-    formulaVersion: FORMULA_VERSION,
+    formulaVersion: mode === 'athlete' ? ATHLETE_FORMULA_VERSION : FORMULA_VERSION,
+    bodyMode: mode,
+    fatPercentageLow: roundTo(range.low / 100, 4),
+    fatPercentageHigh: roundTo(range.high / 100, 4),
+    fatUncertain: range.uncertain ? 1 : 0,
+    appendicularMuscleWeight: roundTo(body.appendicularMuscleKg, 2),
     ...standardRanges(person, weight),
   }
+  // the stored body age is the report's: one rule, read from the stored figures
+  const figures: Omit<MeasuredFigures, 'score'> = { ...unaged, bodyAge: bodyAgeOf({ ...unaged, score: null }, person) }
   const score = healthScore(person, {
-    fatPercent: 100 * fatPercentage,
-    bmi,
+    fatPercent: fatDecided({ ...figures, score: null }, person) ? 100 * fatPercentage : null,
+    bmi: mode === 'athlete' ? null : bmi,
     waistCm: reading.waistCm ?? null,
     skeletalMuscleKg: boneMuscleWeight,
+    appendicularMuscleKg: figures.appendicularMuscleWeight,
     weightKg: weight,
   })
   return { ok: true, cautions: body.cautions, figures: { ...figures, score: scoreBeside(score, figures, person) } }
@@ -329,6 +390,11 @@ export function measureWeightOnly(person: Person, weightKg: number): Measurement
       waist: null,
       neck: null,
       formulaVersion: FORMULA_VERSION,
+      bodyMode: null,
+      fatPercentageLow: null,
+      fatPercentageHigh: null,
+      fatUncertain: null,
+      appendicularMuscleWeight: null,
       ...standardRanges(person, weight),
     },
   }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { INDICATORS } from '@contract/records/body'
 import { placeWeightStages, standardWeight } from '@contract/body'
 import { measureRecord, measureWeightOnly } from './composition'
+import { HEALTH_KNOWLEDGE, INDICATOR_NOTES } from './assistant-knowledge'
 import { LEVEL_COLORS } from '@contract/palette'
 import {
   gradeIndicator,
@@ -14,7 +15,7 @@ import {
   standardRanges,
   type GradingRecord,
 } from './grading'
-import { FAT_FREE_SHARES, SKELETAL_MUSCLE_MEAN_SHARE, VISCERAL_LEVELS, fatPercentBounds, type Person } from './references'
+import { AWGS_ASMI_LOW, FAT_FREE_SHARES, FAT_UNCERTAINTY, SKELETAL_MUSCLE_MEAN_SHARE, SMI_HIGH_RISK, VISCERAL_LEVELS, fatPercentBounds, type Person } from './references'
 
 const man: Person = { heightCm: 170, ageYears: 30, sex: 1 }
 const tallMan: Person = { heightCm: 200, ageYears: 30, sex: 1 }
@@ -71,18 +72,24 @@ describe('levels exactly at the band boundaries', () => {
     [26, man, { visceralFatPercentage: 15 }, '过高'],
     [26, man, { visceralFatPercentage: 70 }, '过高'],
     [26, man, {}, '未测'],
-    // protein, water and bone mineral (27, 28, 43) are shares of the fat-free mass: their grade
-    // mirrors the fat grade, whatever their own share (12.8 / 21.9 % fat for a man of 30)
-    [27, man, { fatPercentage: 0.1279, proteinWeight: 15.7 }, '偏高'],
-    [27, man, { fatPercentage: 0.128, proteinWeight: 15.7 }, '标准'],
-    [27, man, { fatPercentage: 0.2189, proteinWeight: 14.06 }, '标准'],
-    [27, man, { fatPercentage: 0.219, proteinWeight: 14.06 }, '偏低'],
-    [27, man, { fatPercentage: 0.3, proteinWeight: 12.6 }, '偏低'],
-    [28, man, { fatPercentage: 0.2, waterWeight: 58.4 }, '标准'],
-    [28, man, { fatPercentage: 0.263, waterWeight: 53.8 }, '偏低'],
-    [28, tallWoman, { fatPercentage: 0.3, waterWeight: 51.1 }, '标准'],
-    [28, tallWoman, { fatPercentage: 0.245, waterWeight: 55.1 }, '偏高'],
-    [43, man, { fatPercentage: 0.15, boneWeight: 5.1 }, '标准'],
+    // protein, water and bone mineral (27, 28, 43) are fixed shares of the fat-free mass: inside their
+    // own published ranges (protein 10–15 %, water 50–65 % for men and 45–60 % for women, bone 3–5 %)
+    // they only follow the fat fraction and say so; only a share outside its range is flagged, whatever
+    // the fat grade (the 30 % fat of an over-fat man no longer makes his 12.6 % protein 偏低)
+    [27, man, { fatPercentage: 0.2, proteinWeight: 9.99 }, '偏低'],
+    [27, man, { fatPercentage: 0.2, proteinWeight: 10 }, '随体脂率'],
+    [27, man, { fatPercentage: 0.1279, proteinWeight: 14.99 }, '随体脂率'],
+    [27, man, { fatPercentage: 0.1279, proteinWeight: 15 }, '偏高'],
+    [27, man, { fatPercentage: 0.3, proteinWeight: 12.6 }, '随体脂率'],
+    [28, man, { fatPercentage: 0.3, waterWeight: 49.99 }, '偏低'],
+    [28, man, { fatPercentage: 0.263, waterWeight: 53.8 }, '随体脂率'],
+    [28, man, { fatPercentage: 0.1, waterWeight: 65 }, '偏高'],
+    [28, tallWoman, { fatPercentage: 0.3, waterWeight: 44.99 }, '偏低'],
+    [28, tallWoman, { fatPercentage: 0.3, waterWeight: 51.1 }, '随体脂率'],
+    [28, tallWoman, { fatPercentage: 0.245, waterWeight: 59.99 }, '随体脂率'],
+    [28, tallWoman, { fatPercentage: 0.2, waterWeight: 60 }, '偏高'],
+    [43, man, { fatPercentage: 0.3, boneWeight: 2.99 }, '偏低'],
+    [43, man, { fatPercentage: 0.15, boneWeight: 5.1 }, '偏高'],
     [43, man, { fatPercentage: 0.1, boneWeight: 5.4 }, '偏高'],
     [27, man, { proteinWeight: 14 }, '未测'],
     // muscle (29): skeletal muscle against the adult mean share, 38.4 % for men and 30.6 % for women
@@ -166,20 +173,31 @@ describe('stage scales', () => {
 
 describe('analysis and advice texts', () => {
   it.each([
-    [53, ['您的体脂率为22.6%', '低于12.8%为「偏低」', '12.8～21.9%为「标准」', '26.3%及以上为「过高」', '您目前为「偏高」'], ['减掉约']],
-    [42, ['您的脂肪量为31.7斤', '17.9～30.7斤之间为标准'], ['减掉约']],
+    // the fat texts call the figure an estimate and give its honest range (E1's SEE, 3.17 kg at 70 kg)
+    [53, ['您的体脂率约为22.6%', '低于12.8%为「偏低」', '12.8～21.9%为「标准」', '26.3%及以上为「过高」', '您目前为「偏高」', '18.1%～27.2%之间'], ['减掉约']],
+    [42, ['您的脂肪量约为31.7斤', '17.9～30.7斤之间为标准'], ['减掉约']],
     // the bounds in the texts are those under the stage scale
-    [23, ['您的体重为140.0斤', 'BMI为24.2', '106.9～138.7斤为「标准」', '您目前为「超重」'], ['138.7斤以下']],
+    [23, ['您的体重为140.0斤', 'BMI为24.2', '106.9～138.7斤为「标准」', '目前为「超重」'], ['138.7斤以下']],
     [30, ['去脂体重108.3斤', '12.8%～21.9%为标准，对应的体重为124.2～138.7斤', '肥胖等级为「偏胖」'], ['138.7斤以下']],
-    [27, ['蛋白质约为19.5斤', '占体重的13.9%', '14.1～15.7%为「标准」', '蛋白质由去脂体重按固定比例推算', '蛋白质为「偏低」'], ['并不是缺少蛋白质']],
-    [28, ['水分约为79.1斤', '占体重的56.5%', '57.0～63.7%为「标准」', '体脂率为22.6%'], ['饮水']],
-    // the worked example: skeletal muscle 42.8 %, above the 38.4 % mean, so muscle is standard
-    [29, ['肌肉量', '骨骼肌约为59.9斤，占体重的42.8%', '38.4%', '低于38.4%为「偏低」', '您目前为「标准」'], ['坚持力量训练']],
-    [43, ['骨质（骨矿物质）约为6.5斤', '估算值'], ['奶制品']],
+    // protein, water and bone are graded on their own published ranges and, inside them, say that they
+    // follow the fat fraction rather than warn of a lack
+    [27, ['蛋白质约为19.5斤', '占体重的13.9%', '10.0～15.0%为「随体脂率」', '蛋白质由去脂体重按固定比例推算', '目前为「随体脂率」'], ['优质蛋白']],
+    [28, ['水分约为79.1斤', '占体重的56.5%', '50.0～65.0%为「随体脂率」', '体脂率一项'], ['饮水']],
+    // the worked example: skeletal muscle 42.8 %, above the 38.4 % mean, so muscle is standard; the
+    // row speaks of skeletal muscle alone, with its share and index
+    [29, ['骨骼肌约为59.9斤，占体重的42.8%', '骨骼肌指数为10.37', '38.4%', '低于38.4%为「偏低」', '您目前为「标准」'], ['坚持力量训练']],
+    [43, ['骨质（骨矿物质）约为6.5斤', '估算值'], ['含钙丰富']],
   ] as const)('%d names the figures it was graded on', (id, inRemark, inSuggest) => {
     const detail = indicatorDetail(id, reference, man)
     for (const text of inRemark) expect(detail.remark).toContain(text)
     for (const text of inSuggest) expect(detail.suggest).toContain(text)
+  })
+
+  it.each([
+    [29, '骨骼肌占体重低于38.4%为「偏低」'],
+    [27, '蛋白质占体重低于10.0%为「偏低」'],
+  ] as const)('%d states the rule that decided the grade before the figures', (id, rule) => {
+    expect(indicatorDetail(id, reference, man).remark.startsWith(rule)).toBe(true)
   })
 
   it('has an analysis and an advice for every stage of every indicator', () => {
@@ -249,14 +267,15 @@ describe('gradeRecord', () => {
       fatPercentageColer: LEVEL_COLORS.high,
       visceralFatPercentageCn: '未测',
       visceralFatPercentageColer: LEVEL_COLORS.unmeasured,
-      proteinWeightCn: '偏低',
-      proteinWeightColer: LEVEL_COLORS.low,
-      waterWeightCn: '偏低',
-      waterWeightColer: LEVEL_COLORS.low,
+      // inside their published ranges the lean shares follow the fat fraction, in the neutral colour
+      proteinWeightCn: '随体脂率',
+      proteinWeightColer: LEVEL_COLORS.neutral,
+      waterWeightCn: '随体脂率',
+      waterWeightColer: LEVEL_COLORS.neutral,
       muscleWeightCn: '标准',
       muscleWeightColer: LEVEL_COLORS.normal,
-      boneWeightCn: '偏低',
-      boneWeightColer: LEVEL_COLORS.low,
+      boneWeightCn: '随体脂率',
+      boneWeightColer: LEVEL_COLORS.neutral,
       boneMuscleWeightG: 59.94,
       boneMuscleWeightLv: 0.4281,
       fatFreeWeightG: 108.3,
@@ -264,7 +283,24 @@ describe('gradeRecord', () => {
       bodyTypeCn: '偏胖型',
       fatToLoseG: 1.3,
       visceralFatAreaG: null,
+      skeletalMuscleIndexG: 10.37,
+      appendicularMuscleIndexG: 8.27,
+      muscleLoss: null,
+      // the worked example's body age: 22.6 % against the healthy bound 21.9 % at 70 kg
+      bodyAge: 32,
+      bodyMode: null,
+      // 22.64 % ± E1's SEE of 3.17 kg in points of 70 kg; the equations agree for him: no note
+      fatPercentageLowG: 0.1811,
+      fatPercentageHighG: 0.2717,
+      fatUncertain: 0,
+      adviceKind: 'lose-fat',
+      bodyNote: null,
     })
+  })
+
+  it('shows the body age stored with the measurement, whatever the rule would give today', () => {
+    expect(gradeRecord({ ...reference, bodyAge: 33 }, man).bodyAge).toBe(33)
+    expect(gradeRecord({ ...reference, bodyAge: null }, man).bodyAge).toBe(32)
   })
 
   it('grades a stored record that arrives as text the same way', () => {
@@ -289,13 +325,14 @@ describe('standardRanges', () => {
       fatPercentageMax: 0.339,
       fatWeightMin: 19.68,
       fatWeightMax: 27.12,
-      // fat 24.6–33.9 %: the fat-free shares 18 %, 73 % and 6 % of 66.1–75.4 % of the weight
-      proteinWeightMin: 9.52,
-      proteinWeightMax: 10.88,
-      waterWeightMin: 38.64,
-      waterWeightMax: 44,
-      boneWeightMin: 3.2,
-      boneWeightMax: 3.6,
+      // the published ranges of the shares themselves, no longer the mirror of the fat band: protein
+      // 10–15 %, water 45–60 % (women) and bone mineral 3–5 % of the weight
+      proteinWeightMin: 8,
+      proteinWeightMax: 12,
+      waterWeightMin: 36,
+      waterWeightMax: 48,
+      boneWeightMin: 2.4,
+      boneWeightMax: 4,
       muscleWeightMin: null,
       muscleWeightMax: null,
       boneMuscleWeightMin: 24.48,
@@ -328,7 +365,6 @@ describe('grades that agree with each other', () => {
     ),
   )
   const FAT_WORD = { lean: '偏低', normal: '标准', overfat: '偏高', obese: '过高' } as const
-  const LEAN_WORD: Record<string, string> = { 偏低: '偏高', 标准: '标准', 偏高: '偏低', 过高: '偏低' }
 
   it.each(cases)('%s, sex %d, %d years: the score, the badges and the texts tell one story', (body, _sex, _age, person, reading) => {
     const measured = measureRecord(person, reading)
@@ -339,8 +375,10 @@ describe('grades that agree with each other', () => {
 
     const levels = INDICATORS.map(({ id }) => [id, gradeIndicator(id, figures, person)] as const)
     if (Number(figures.score) >= 90) expect(levels.filter(([, l]) => isWarning(l)).map(([id, l]) => `${id} ${l.title}`)).toEqual([])
-    // water, protein and bone are shares of the fat-free mass: they mirror the fat grade
-    for (const word of [graded.proteinWeightCn, graded.waterWeightCn, graded.boneWeightCn]) expect(word).toBe(LEAN_WORD[graded.fatPercentageCn])
+    // water, protein and bone follow the fat fraction: never a warning of their own inside their published ranges
+    const inside = (lv: unknown, min: number, max: number) => 100 * Number(lv) >= min && 100 * Number(lv) < max
+    expect(graded.proteinWeightCn === '随体脂率').toBe(inside(graded.proteinWeightLv, 10, 15))
+    expect(graded.boneWeightCn === '随体脂率').toBe(inside(graded.boneWeightLv, 3, 5))
     // muscle is graded on skeletal muscle, as the score counts it
     const skeletalShare = (100 * Number(figures.boneMuscleWeight)) / figures.weight
     if (person.ageYears < 60) expect(graded.muscleWeightCn).toBe(skeletalShare >= (person.sex === 1 ? 38.4 : 30.6) ? '标准' : '偏低')
@@ -359,17 +397,22 @@ describe('grades that agree with each other', () => {
   })
 
   it.each([
-    // the lean, healthy reading and the heavy one of the complaint: 170 cm, 30 years, man
-    [55, 600, 100, '标准', '标准'],
+    // the lean, healthy reading and the heavy one of the complaint: 170 cm, 30 years, man; water
+    // inside its published range says it follows the fat (and no longer costs the excellent score)
+    [55, 600, 100, '标准', '随体脂率'],
     [95, 450, 30, '过高', '偏低'],
-  ] as const)('a %d kg man at %d Ω scores %d; fat %s and water %s, and no share of the fat-free mass reads high', (weightKg, impedanceOhm, score, fat, water) => {
+  ] as const)('a %d kg man at %d Ω scores %d; fat %s and water %s, and the shares of the fat-free mass warn only outside their ranges', (weightKg, impedanceOhm, score, fat, water) => {
     const measured = measureRecord(man, { weightKg, impedanceOhm })
     if (!measured.ok) throw new Error(measured.msg)
     expect(measured.figures.score).toBe(score)
     const graded = gradeRecord(measured.figures, man)
     expect([graded.fatPercentageCn, graded.waterWeightCn]).toEqual([fat, water])
-    expect([graded.proteinWeightCn, graded.boneWeightCn]).not.toContain('偏高')
-    expect(indicatorDetail(28, measured.figures, man).suggest).toContain(water === '偏低' ? '并不是缺少水分' : '充足饮水')
+    // they used to mirror the fat grade; now each is graded on its own published range (protein
+    // 10–15 %, bone 3–5 %), which the lean man's 15.5 % and 5.2 % exceed: a badge, but no second cost
+    const inside = (lv: unknown, min: number, max: number) => 100 * Number(lv) >= min && 100 * Number(lv) < max
+    expect(graded.proteinWeightCn === '随体脂率').toBe(inside(graded.proteinWeightLv, 10, 15))
+    expect(graded.boneWeightCn === '随体脂率').toBe(inside(graded.boneWeightLv, 3, 5))
+    expect(indicatorDetail(28, measured.figures, man).suggest).toContain(water === '偏低' ? '常见于体脂率很高的人' : '充足饮水')
   })
 
   it('keeps an excellent score only while nothing is flagged', () => {
@@ -393,7 +436,17 @@ describe('the explanations page', () => {
     [`约占去脂体重的${100 * FAT_FREE_SHARES.protein}%`],
     [`约占去脂体重的${100 * FAT_FREE_SHARES.water}%`],
     [`去脂体重的约${100 * FAT_FREE_SHARES.mineral}%`],
+    [`男性低于${AWGS_ASMI_LOW[1].toFixed(1)}、女性低于${AWGS_ASMI_LOW[2].toFixed(1)}为肌肉量偏低`],
+    [`男性不高于${SMI_HIGH_RISK[1].toFixed(2)}、女性不高于${SMI_HIGH_RISK[2].toFixed(2)}`],
+    [`体重低于${FAT_UNCERTAINTY.lightKg}公斤、年龄超过${FAT_UNCERTAINTY.oldAge}岁或BMI低于${FAT_UNCERTAINTY.thinBmi}，且几个公开公式的结果相差${FAT_UNCERTAINTY.spreadPoints}个百分点以上`],
   ])('says %s', (text) => {
     expect(page).toContain(text)
+  })
+
+  // the body age is one rule: the page, and both answers of the assistant, state the engine's
+  it.each(['健康体脂率的上限为起点', '×0.0432', '最多大10岁', '最多小5岁', '估算不确定时'])('and the assistant say of the body age: %s', (text) => {
+    const assistant = [...INDICATOR_NOTES, ...HEALTH_KNOWLEDGE].map((entry) => entry.answer).filter((answer) => answer.includes('健康体脂率的上限'))
+    expect(assistant).toHaveLength(2)
+    for (const said of [page, ...assistant]) expect(said).toContain(text)
   })
 })

@@ -41,20 +41,81 @@ export function gallagherFatPercent(sex: Sex, bmi: number, ageYears: number): nu
   return sex === 1 ? 51.9 - 740 / bmi + 0.029 * ageYears : 64.8 - 752 / bmi + 0.016 * ageYears
 }
 
+// Gallagher et al. 2000 tabulate their bounds in three age bands, 20–39, 40–59 and 60–79 y, each at its
+// middle age (30, 50, 70). Younger members take the first band (with the adult-table caution), older the last.
+export const GALLAGHER_AGE_BANDS = [
+  { from: 0, to: 39, atAge: 30 },
+  { from: 40, to: 59, atAge: 50 },
+  { from: 60, to: Number.POSITIVE_INFINITY, atAge: 70 },
+] as const
+
+export function gallagherAgeBand(ageYears: number): (typeof GALLAGHER_AGE_BANDS)[number] {
+  return GALLAGHER_AGE_BANDS.find((band) => ageYears <= band.to) ?? GALLAGHER_AGE_BANDS[2]
+}
+
 /**
- * Fat-percentage bounds (per cent, 0.1) that match the BMI cut-offs at the person's own age, so the
+ * Fat-percentage bounds (per cent, 0.1) that match the BMI cut-offs in the person's age band, so the
  * fat grade and the weight grade tell the same story: low below `low`, healthy up to `healthy`,
  * overfat up to `obese`, obese from `obese`. Gallagher links BF% at BMI 24 to the end of the healthy
  * band, where WS/T 428 starts overweight, so every band here is closed below and open above.
  */
 export function fatPercentBounds(person: Person): { low: number; healthy: number; obese: number } {
-  const at = (bmi: number) => roundTo(gallagherFatPercent(person.sex, bmi, person.ageYears), 1)
+  const ageYears = gallagherAgeBand(person.ageYears).atAge
+  const at = (bmi: number) => roundTo(gallagherFatPercent(person.sex, bmi, ageYears), 1)
   return { low: at(BMI_CUTS.underweight), healthy: at(BMI_CUTS.overweight), obese: at(BMI_CUTS.obese) }
 }
 
 // Shares of fat-free mass: water 0.73 (Wang et al. 1999, AJCN 69:833), protein 0.18 (Wang et al. 1999,
 // Am J Physiol 276:E995), bone mineral ≈ 0.06, an estimate only (Biodynamics knowledge base).
 export const FAT_FREE_SHARES = { water: 0.73, protein: 0.18, mineral: 0.06 } as const
+
+// Wu et al. 2015: standard error of estimate of E1, 3.17 kg of fat-free mass (and so of fat mass).
+export const E1_SEE_KG = 3.17
+
+/**
+ * Where the fat estimate is uncertain for a body. The foot-to-foot estimate serves light bodies (at
+ * 45 kg E1's SEE alone is 7 points of fat), the old (E1 was derived up to 75 y with few members
+ * above 65) and the underweight worst; for such a body, and only there, a spread of the published
+ * equations (E1–E3) of 6 points or more, about twice what their own errors lead one to expect at
+ * 70 kg (the worked example's spread is 3 points), is a disagreement rather than noise.
+ */
+export const FAT_UNCERTAINTY = { spreadPoints: 6, lightKg: 45, oldAge: 65, thinBmi: 18.5 } as const
+
+// Sun et al. 2003, AJCN 77:331 (E2): FFM men −10.68 + 0.65RI + 0.26W + 0.02Z; women −9.53 + 0.69RI + 0.17W + 0.02Z.
+export function sunFatFreeMass(sex: Sex, weightKg: number, ri: number, impedanceOhm: number): number {
+  return sex === 1 ? -10.68 + 0.65 * ri + 0.26 * weightKg + 0.02 * impedanceOhm : -9.53 + 0.69 * ri + 0.17 * weightKg + 0.02 * impedanceOhm
+}
+
+// Deurenberg et al. 1991, Int J Obes 15:17 (E3, as tabulated by Wang, Hui & Wong 2014): FFM = 0.340RI + 15.34Hm + 0.273W − 0.127A + 4.56S − 12.44.
+export function deurenbergFatFreeMass(person: Person, weightKg: number, ri: number): number {
+  return 0.34 * ri + 15.34 * heightM(person) + 0.273 * weightKg - 0.127 * person.ageYears + 4.56 * maleTerm(person.sex) - 12.44
+}
+
+/**
+ * Athlete mode, for members who train more than about 8 hours a week: Matias et al. 2021, Int J
+ * Sports Med 42:27 (142 highly trained athletes, 22.9 ± 5.0 y, four-compartment model, 50 kHz;
+ * R² 0.94): FFM = −2.261 + 0.327RI + 0.525W + 5.462S. The general equations take a muscular body's
+ * weight for fat; this one was made on such bodies. It was derived hand to foot, as E2 and E3 were.
+ */
+export const ATHLETE_WEEKLY_HOURS = 8
+export function athleteFatFreeMass(sex: Sex, weightKg: number, ri: number): number {
+  return -2.261 + 0.327 * ri + 0.525 * weightKg + 5.462 * maleTerm(sex)
+}
+
+/**
+ * Appendicular skeletal muscle, kg: Yoshida et al. 2014, Geriatr Gerontol Int 14:851 (Japanese adults
+ * ≥ 65 y, DXA; R² 0.87 / 0.89, SEE 0.98 / 0.81 kg; coefficients as summarised at medicalalgorithms.com):
+ * men 0.197RI + 0.179W − 0.019; women 0.221RI + 0.117W + 0.881. A BIA equation validated in Asian older
+ * adults, as the AWGS cut-offs below ask for.
+ */
+export function appendicularMuscleMass(sex: Sex, weightKg: number, ri: number): number {
+  return sex === 1 ? 0.197 * ri + 0.179 * weightKg - 0.019 : 0.221 * ri + 0.117 * weightKg + 0.881
+}
+
+// Chen et al. 2020 (Asian Working Group for Sarcopenia: 2019 consensus update), J Am Med Dir Assoc 21:300:
+// low muscle mass by bioimpedance is ASM/Hm² < 7.0 kg/m² (men), < 5.7 kg/m² (women), for adults of 60 or 65 y
+// and over; we screen from 60, the younger of the two.
+export const AWGS_ASMI_LOW: Readonly<Record<Sex, number>> = { 1: 7.0, 2: 5.7 }
 
 // Tanita manuals ("internal research"): body water 50–65 % of weight for men, 45–60 % for women.
 export const WATER_SHARE: Readonly<Record<Sex, { min: number; max: number }>> = {
@@ -70,6 +131,7 @@ export const MINERAL_SHARE = { min: 3, max: 5 } as const
 export const SKELETAL_MUSCLE_MEAN_SHARE: Readonly<Record<Sex, number>> = { 1: 38.4, 2: 30.6 }
 
 // Janssen et al., as summarised at medicalalgorithms.com: SMI = SM/Hm² at 60 y and over, high risk ≤ 8.50 (men) / ≤ 5.75 (women).
+// Its moderate-risk band (8.51–10.75 / 5.76–6.75) holds most older men and flags nothing here.
 export const SARCOPENIA_AGE = 60
 export const SMI_HIGH_RISK: Readonly<Record<Sex, number>> = { 1: 8.5, 2: 5.75 }
 

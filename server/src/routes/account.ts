@@ -23,6 +23,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       shenGao: body.shenGao,
       yaoWei: body.yaoWei,
       jingWei: body.jingWei,
+      yunDongYuan: body.yunDongYuan,
+      huaiYun: body.huaiYun,
       touxiang: body.touxiang,
       more: Object.keys(more).length > 0 ? more : undefined,
       today: dayOf(now(), config.timeZone),

@@ -7,7 +7,7 @@ import { isIndicatorId, type ChartPoint, type DayGroup, type IndicatorDetail, ty
 import { roundTo } from '@contract/format'
 import { jinToKg } from '@contract/units'
 import type { DB } from '../db/connection'
-import { measureRecord, measureWeightOnly, type Measurement } from '../domain/composition'
+import { measureRecord, measureWeightOnly, type BodyMode, type Measurement } from '../domain/composition'
 import { gradeRecord, indicatorDetail, reportBest } from '../domain/grading'
 import { personOfMember, type MemberBody } from '../domain/health-profile'
 import {
@@ -90,6 +90,14 @@ interface MeasuredPerson {
   visitorId: number | null
   /** Waist and neck (cm) as last given on the basic information or visitor form. */
   girths: { waistCm: number | null; neckCm: number | null }
+  /** The member's body mode at the time; a visitor is measured with the general equation. */
+  mode: BodyMode
+}
+
+/** Pregnancy wins over athlete mode: no impedance figure holds while pregnant. */
+function modeOfProfile(profile: { yun_dong_yuan: number; huai_yun: number } | undefined): BodyMode {
+  if (profile?.huai_yun === 1) return 'pregnant'
+  return profile?.yun_dong_yuan === 1 ? 'athlete' : null
 }
 
 /** The person a scale result is computed for: a visitor on the member's scale, or the member. */
@@ -101,6 +109,7 @@ async function measuredPerson(db: DB, member: Measurer, visitorId: number, clock
       person: { heightCm: visitor.height, ageYears: visitor.age, sex: visitor.sex === 2 ? 2 : 1 },
       visitorId,
       girths: { waistCm: visitor.yao_wei, neckCm: visitor.jing_wei },
+      mode: null,
     }
   }
   const profile = await healthProfileOf(db, member.id)
@@ -108,6 +117,7 @@ async function measuredPerson(db: DB, member: Measurer, visitorId: number, clock
     person: personOfMember(member, profile, clock.now, clock.timeZone),
     visitorId: null,
     girths: { waistCm: profile?.yao_wei ?? null, neckCm: profile?.jing_wei ?? null },
+    mode: modeOfProfile(profile),
   }
 }
 
@@ -186,7 +196,7 @@ export async function uploadScaleResult(db: DB, member: Measurer, upload: ScaleU
   const problem = readingProblem(raw.weightKg, impedance)
   if (problem) throw new DomainError(problem, 'invalid')
   const who = await measuredPerson(db, member, upload.visitorId, clock)
-  const measurement = measureRecord(who.person, { weightKg: raw.weightKg, impedanceOhm: impedance, ...who.girths })
+  const measurement = measureRecord(who.person, { weightKg: raw.weightKg, impedanceOhm: impedance, ...who.girths }, who.mode)
   return store(db, member.id, measurement, { scaleNumber: make, typeSource: upload.typeSource, rawJson: upload.resultData, clientId: upload.clientId, person: who.person, visitorId: who.visitorId }, clock)
 }
 
@@ -195,7 +205,9 @@ export async function uploadTypedWeight(db: DB, member: Measurer, typed: { weigh
   const repeated = await earlierUpload(db, member.id, typed.clientId)
   if (repeated !== undefined) return repeated
   const who = await measuredPerson(db, member, 0, clock)
-  const measurement = measureWeightOnly(who.person, jinToKg(typed.weight))
+  const typedWeight = measureWeightOnly(who.person, jinToKg(typed.weight))
+  // a weight typed in pregnancy is graded as one: no weight band, no advice to lose
+  const measurement = typedWeight.ok && who.mode === 'pregnant' ? { ...typedWeight, figures: { ...typedWeight.figures, bodyMode: who.mode } } : typedWeight
   return store(db, member.id, measurement, { scaleNumber: 0, typeSource: '', rawJson: JSON.stringify({ weightJin: typed.weight }), clientId: typed.clientId, person: who.person, visitorId: who.visitorId }, clock)
 }
 

@@ -34,6 +34,8 @@ export async function healthSummary(db: DB, memberId: number, clock: Clock): Pro
     scaleNumber: (profile?.scale_number ?? 0) as ScaleMake,
     yaoWei: profile?.yao_wei ?? null,
     jingWei: profile?.jing_wei ?? null,
+    yunDongYuan: profile?.yun_dong_yuan === 1 ? 1 : 0,
+    huaiYun: profile?.huai_yun === 1 ? 1 : 0,
   }
   const last = ends.last
   return {

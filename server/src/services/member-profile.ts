@@ -16,6 +16,9 @@ export interface ProfileWrite {
   /** cm; null clears, undefined keeps */
   yaoWei?: number | null
   jingWei?: number | null
+  /** body modes, 0 or 1; undefined keeps */
+  yunDongYuan?: 0 | 1
+  huaiYun?: 0 | 1
   touxiang?: string
   /** further changes of the member record, checked by the caller (the settings profile's password and region) */
   more?: MemberChanges
@@ -52,7 +55,8 @@ export async function saveProfile(db: DB, place: UploadPlace, w: ProfileWrite): 
   if (w.xingming !== undefined) change.xingming = w.xingming
   if (w.xingBie !== undefined) change.xing_bie = w.xingBie
   const girths = { ...(w.yaoWei !== undefined && { yao_wei: w.yaoWei }), ...(w.jingWei !== undefined && { jing_wei: w.jingWei }) }
-  const profile = { ...(w.shenGao !== undefined && { shen_gao: Math.round(w.shenGao * 10) / 10 }), ...girths }
+  const modes = { ...(w.yunDongYuan !== undefined && { yun_dong_yuan: w.yunDongYuan }), ...(w.huaiYun !== undefined && { huai_yun: w.huaiYun }) }
+  const profile = { ...(w.shenGao !== undefined && { shen_gao: Math.round(w.shenGao * 10) / 10 }), ...girths, ...modes }
   if (Object.keys(change).length === 0 && Object.keys(profile).length === 0 && w.more === undefined) throw new DomainError('请填写要修改的信息', 'invalid')
   await db.transaction().execute(async (trx) => {
     if (Object.keys(change).length > 0 && !(await updateMember(trx, w.callerId, change))) throw new DomainError('会员不存在', 'notFound')

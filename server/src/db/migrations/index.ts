@@ -20,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '202612240612_ship_request': await import('./202612240612_ship_request'),
   '202701042036_shop_tables': await import('./202701042036_shop_tables'),
   '202701042040_member_traces': await import('./202701042040_member_traces'),
+  '202701042110_body_modes': await import('./202701042110_body_modes'),
 }

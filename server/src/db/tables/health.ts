@@ -15,6 +15,10 @@ export interface HealthProfileTable {
   /** waist and neck circumference, cm; null = not given */
   yao_wei: number | null
   jing_wei: number | null
+  /** 1 athlete mode (trains more than about 8 hours a week), 0 off */
+  yun_dong_yuan: Generated<number>
+  /** 1 pregnant: measurements keep the weight only, 0 off */
+  huai_yun: Generated<number>
   update_time: string
 }
 
