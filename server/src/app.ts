@@ -41,7 +41,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
   const limits = await rateLimits(app, config)
   const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits }
-  securityHeaders(app)
+  await securityHeaders(app, config)
 
   // A body that is not JSON is a bad request, answered in the envelope like any other.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
