@@ -3,7 +3,7 @@
  * the configured picture and page hosts over HTTPS only. No server sends the app's pages there, so
  * the content policy travels as a meta element of index.html in the phone build.
  */
-import { BACKEND_LOCATIONS, FRAMED_PAGE_LOCATIONS, settingOrigins } from '../contract/app-origins'
+import { BACKEND_LOCATIONS, FRAMED_PAGE_LOCATIONS, settingOrigins } from '../contract/app-origins.ts'
 
 /** The location settings of the build (QV_*) that name a host the app reaches. */
 export const LOCATION_SETTINGS = [
