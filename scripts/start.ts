@@ -12,7 +12,7 @@ import { showsBanner, startBanner } from './start-banner'
 
 const production = process.env.NODE_ENV === 'production'
 const env = processSettings()
-env.DEMO_MODE ??= production ? '0' : '1'
+if (!env.DEMO_MODE?.trim()) env.DEMO_MODE = production ? '0' : '1'
 env.DATA_DIR = path.resolve(env.DATA_DIR || './data')
 env.APP_DIR ||= path.join(ROOT, 'dist')
 
