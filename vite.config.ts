@@ -47,15 +47,29 @@ function iconFontInlineOnly(): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => ({
+/**
+ * Whether the phone's services are played by the simulators: in the demo and test builds
+ * (`QV_DEMO_SERVICES=1`, which `npm start` and the browser tests set) and on the dev server. The
+ * production web build and the phone builds resolve the simulators' entry to a plain browser's
+ * answers instead, so that no simulator, device panel or demo stand-in is bundled.
+ */
+function withDemoServices(mode: string, command: string): boolean {
+  if (mode === 'native') return false
+  return command === 'serve' || { ...loadEnv(mode, process.cwd(), 'QV_'), ...process.env }.QV_DEMO_SERVICES === '1'
+}
+
+const plainPhone = fileURLToPath(new URL('./src/platform/web/plain-phone.ts', import.meta.url))
+
+export default defineConfig(({ mode, command }) => ({
   base: './',
   envPrefix: 'QV_',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontInlineOnly(), nativeContentPolicy(mode), servedSettings(mode)],
   resolve: {
-    alias: {
-      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-    },
+    alias: [
+      ...(withDemoServices(mode, command) ? [] : [{ find: /^@\/platform\/simulator$/, replacement: plainPhone }]),
+      { find: '@contract', replacement: fileURLToPath(new URL('./contract', import.meta.url)) },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
   },
   build: {
     target: 'es2020',

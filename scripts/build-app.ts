@@ -18,17 +18,23 @@ export const ROOT = findRoot(import.meta.dirname)
  * the data folder: the sign key of the demo comes from the serving backend at start-up, so the build
  * carries none.
  */
+export const SAME_ORIGIN_LOCATIONS: Readonly<Record<string, string>> = {
+  QV_API_BASE_URL: '/api',
+  QV_UPDATE_BASE_URL: '/api',
+  QV_UPLOAD_URL: '/api/common/upload',
+  QV_ICON_HOST: '/static/icons',
+  QV_BRAND_IMAGE_HOST: '/static/brand',
+  QV_CONTENT_ICON_HOST: '/static/content',
+  QV_LEGAL_PAGE_HOST: '/legal',
+  QV_REPORT_PAGE_HOST: '',
+}
+
+/** The demo's build (`npm start`, the browser tests): same origin, the simulators, and sample contact numbers. */
 export function sameOriginSettings(devicePanel: boolean): Record<string, string> {
   return {
-    QV_API_BASE_URL: '/api',
-    QV_UPDATE_BASE_URL: '/api',
-    QV_UPLOAD_URL: '/api/common/upload',
-    QV_ICON_HOST: '/static/icons',
-    QV_BRAND_IMAGE_HOST: '/static/brand',
-    QV_CONTENT_ICON_HOST: '/static/content',
-    QV_LEGAL_PAGE_HOST: '/legal',
-    QV_REPORT_PAGE_HOST: '',
+    ...SAME_ORIGIN_LOCATIONS,
     QV_LOGIN_SIGN_KEY: '',
+    QV_DEMO_SERVICES: '1',
     QV_DEVICE_PANEL: devicePanel ? '1' : '0',
     QV_SCALE_APP_KEY: process.env.QV_SCALE_APP_KEY ?? 'demo-scale-key',
     QV_SCALE_APP_SECRET: process.env.QV_SCALE_APP_SECRET ?? 'demo-scale-secret',
@@ -36,6 +42,16 @@ export function sameOriginSettings(devicePanel: boolean): Record<string, string>
     QV_SERVICE_HOTLINE: process.env.QV_SERVICE_HOTLINE ?? '4008208820',
     QV_ICP_NUMBER: process.env.QV_ICP_NUMBER ?? '鄂ICP备2024000000号-1A',
   }
+}
+
+/**
+ * The production web build (`npm run build`): the QV_* settings of the environment over the
+ * same-origin locations, with no demo value and no simulator; the device panel and the demo
+ * services stay off whatever the environment says.
+ */
+export function productionSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  const given = Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('QV_') && e[1] !== undefined)
+  return { ...SAME_ORIGIN_LOCATIONS, ...Object.fromEntries(given), QV_DEMO_SERVICES: '0', QV_DEVICE_PANEL: '0' }
 }
 
 function newestSource(): number {

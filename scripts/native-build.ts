@@ -6,6 +6,7 @@
  */
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
+import { writeShellVersions } from './app-version'
 import { ROOT } from './build-app'
 import { locationFaults } from './native-policy'
 
@@ -27,6 +28,7 @@ if (faults.length > 0) {
 }
 if (!process.env.QV_API_BASE_URL) console.warn('QV_API_BASE_URL is not set: this build reaches no backend (enough to check the projects, not for a release)')
 
+writeShellVersions(ROOT)
 const { build } = await import('vite')
 await build({ root: ROOT, mode: 'native', logLevel: 'warn', build: { outDir: path.join(ROOT, NATIVE_WEB_DIR), emptyOutDir: true } })
 

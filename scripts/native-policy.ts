@@ -3,6 +3,7 @@
  * the configured picture and page hosts over HTTPS only. No server sends the app's pages there, so
  * the content policy travels as a meta element of index.html in the phone build.
  */
+import { BACKEND_LOCATIONS, FRAMED_PAGE_LOCATIONS, settingOrigins } from '../contract/app-origins.ts'
 
 /** The location settings of the build (QV_*) that name a host the app reaches. */
 export const LOCATION_SETTINGS = [
@@ -37,26 +38,10 @@ export function locationFaults(env: Record<string, string | undefined>): string[
   return faults
 }
 
-/** The https origins the settings name, each once, in the order of the settings. */
-export function settingOrigins(env: Record<string, string | undefined>, keys: readonly string[]): string[] {
-  const origins: string[] = []
-  for (const key of keys) {
-    const value = env[key]
-    if (!value) continue
-    try {
-      const url = new URL(value)
-      if (url.protocol === 'https:' && !origins.includes(url.origin)) origins.push(url.origin)
-    } catch {
-      // relative or malformed: refused by locationFaults before a phone build
-    }
-  }
-  return origins
-}
-
 /** The content security policy of the phone build. */
 export function nativePolicy(env: Record<string, string | undefined>): string {
-  const backend = settingOrigins(env, ['QV_API_BASE_URL', 'QV_UPDATE_BASE_URL', 'QV_UPLOAD_URL'])
-  const pages = settingOrigins(env, ['QV_LEGAL_PAGE_HOST', 'QV_REPORT_PAGE_HOST'])
+  const backend = settingOrigins(env, BACKEND_LOCATIONS)
+  const pages = settingOrigins(env, FRAMED_PAGE_LOCATIONS)
   const list = (...items: string[]) => items.join(' ')
   return [
     "default-src 'self'",

@@ -1,5 +1,20 @@
-/** `npm start`: the server built once (again when a source changed), then its start-up script. */
-import { buildServerIfStale } from './build-server.mjs'
+/**
+ * `npm start`: the demo builds the server once (again when a source changed), then runs its start-up
+ * script; production (`NODE_ENV=production`) runs what `npm run build` made and needs no build tool.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
-if (await buildServerIfStale()) console.log('服务端已构建到 server/dist/')
-await import('../server/dist/start.js')
+const startScript = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'dist', 'start.js')
+
+if (process.env.NODE_ENV === 'production') {
+  if (!fs.existsSync(startScript)) {
+    console.error('服务端尚未构建（缺少 server/dist/start.js）：请先运行 npm run build。\nThe server is not built (server/dist/start.js is missing): run npm run build first.')
+    process.exit(1)
+  }
+} else {
+  const { buildServerIfStale } = await import('./build-server.mjs')
+  if (await buildServerIfStale()) console.log('服务端已构建到 server/dist/')
+}
+await import(pathToFileURL(startScript).href)

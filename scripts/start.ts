@@ -1,34 +1,50 @@
+/**
+ * The start-up behind `npm start` (bundled into server/dist/start.js). The demo builds the app when
+ * the build is stale and makes its sign key in the data folder; production (`NODE_ENV=production`)
+ * only runs what `npm run build` made, with the secrets it is given.
+ */
+import fs from 'node:fs'
 import path from 'node:path'
-import { signKeyOf } from '../server/src/config'
+import { readConfig, SettingsError, signKeyOf } from '../server/src/config'
+import { processSettings, settingsFailure, startServerOrExit } from '../server/src/main'
 import { buildIfStale, ROOT, sameOriginSettings } from './build-app'
+import { showsBanner, startBanner } from './start-banner'
 
-const dataDir = path.resolve(process.env.DATA_DIR ?? './data')
-const loginSignKey = process.env.LOGIN_SIGN_KEY ?? signKeyOf(dataDir)
-const appDir = path.join(ROOT, 'dist')
+const production = process.env.NODE_ENV === 'production'
+const env = processSettings()
+if (!env.DEMO_MODE?.trim()) env.DEMO_MODE = production ? '0' : '1'
+env.DATA_DIR = path.resolve(env.DATA_DIR || './data')
+env.APP_DIR ||= path.join(ROOT, 'dist')
 
-console.log('检查应用构建…')
-// the same build for every data folder: the server hands the app its sign key at start-up
-if (await buildIfStale(appDir, sameOriginSettings(true))) console.log('应用已构建到 dist/')
+let config
+try {
+  config = readConfig(env)
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err
+  console.error(settingsFailure(err))
+  process.exit(1)
+}
+const talk = showsBanner(config, process.stdout.isTTY === true)
 
-process.env.DATA_DIR = dataDir
-process.env.APP_DIR = appDir
-process.env.DEMO_MODE = process.env.DEMO_MODE ?? '1'
-process.env.LOGIN_SIGN_KEY = loginSignKey
+if (production) {
+  if (!fs.existsSync(path.join(config.appDir, 'index.html'))) {
+    console.error(`应用尚未构建（${config.appDir} 中没有 index.html）：请先运行 npm run build。\nThe app is not built (no index.html in ${config.appDir}): run npm run build first.`)
+    process.exit(1)
+  }
+} else {
+  console.log('检查应用构建…')
+  // the same build for every data folder: the server hands the app its sign key at start-up
+  if (await buildIfStale(config.appDir, sameOriginSettings(true))) console.log('应用已构建到 dist/')
+}
+// only the demo makes up its one-tap key; a production server refuses to start without one
+if (config.demoMode && !env.LOGIN_SIGN_KEY) env.LOGIN_SIGN_KEY = signKeyOf(config.dataDir)
 
-const { startServerOrExit } = await import('../server/src/main')
-const server = await startServerOrExit()
-const address = `http://${server.config.host}:${server.config.port}`
-console.log(`
-Quenvo健康 已启动：${address}
-数据目录：${dataDir}
-演示账号（密码均为 ${process.env.DEMO_PASSWORD ?? 'quenvo123'}）：
-  会员 13800000001
-  教练 13800000002
-按 Ctrl+C 停止。`)
+const server = await startServerOrExit(env)
+if (talk) console.log(startBanner(server.config, env.DEMO_PASSWORD || 'quenvo123'))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    console.log('正在关闭…')
+    if (talk) console.log('正在关闭…')
     void server.close().then(() => process.exit(0))
   })
 }

@@ -7,7 +7,7 @@ import { followPageOrientation } from './app/orientation'
 import { startPage } from './app/first-launch'
 import { pageComponent } from './app/page-components'
 import { initPlatform } from './platform'
-import { exposeSimulator } from './platform/simulator/state'
+import { exposeDeviceSteering } from '@/platform/simulator'
 import { sessionStore } from './store/session'
 import { installPersistence } from './store/persistence'
 import 'vant/es/style/base.css'
@@ -37,7 +37,7 @@ async function start(): Promise<void> {
   preloadStartPage()
   const platform = await initPlatform()
   if (platform.kind === 'web') {
-    exposeSimulator()
+    exposeDeviceSteering()
     // only a desktop without a touch screen needs mouse drags turned into touches; a phone never loads it
     if (!('ontouchstart' in window) && navigator.maxTouchPoints === 0) void import('./app/touch-emulator').then((m) => m.installTouchEmulator())
   }

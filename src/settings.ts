@@ -3,6 +3,8 @@
  * code; the web build takes what its backend serves it at start-up over the build's own values.
  */
 import { palette } from '@contract/palette'
+import { versionCodeOf } from '@contract/app-version'
+import { version } from '../package.json'
 import { SERVED_SETTINGS_GLOBAL, type ServedSettings } from '@contract/served-settings'
 export interface AppSettings {
   readonly appName: string
@@ -51,8 +53,8 @@ function trimSlash(value: string | undefined): string {
 
 export const settings: AppSettings = Object.freeze({
   appName: 'Quenvo健康',
-  versionName: '1.0.8',
-  versionCode: 108,
+  versionName: version,
+  versionCode: versionCodeOf(version),
   entryPage: 'pages/splash/splash',
   networkTimeoutMs: 60000,
   locale: 'zh-Hans',

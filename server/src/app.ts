@@ -49,7 +49,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
   const limits = await rateLimits(app, config)
   const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads() }
-  securityHeaders(app)
+  await securityHeaders(app, config)
   jsonBodies(app, JSON_BODY_LIMIT)
   failureLog(app)
 

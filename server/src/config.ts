@@ -4,6 +4,7 @@ import { isIP } from 'node:net'
 import path from 'node:path'
 import { parseEnv } from 'node:util'
 import { z } from 'zod'
+import { BACKEND_LOCATIONS, FRAMED_PAGE_LOCATIONS, settingOrigins } from '@contract/app-origins'
 import { BUSINESS_TIME_ZONE } from '@contract/dates'
 import { GATEWAY_SETTING_NAMES, readGatewaySettings, SettingError, type GatewaySettings } from './gateways/settings'
 
@@ -50,6 +51,11 @@ export interface ServerConfig {
   trustProxy: string[]
   /** The outside services (SMS, one-tap, Apple, WeChat Pay, tracking): their own settings, read by their own schema. */
   gateways: GatewaySettings
+  /**
+   * The hosts the served app reaches besides this server, from the app's location settings (QV_*,
+   * the same as its build's): the backend it calls and the pages it frames.
+   */
+  appOrigins: { connect: string[]; frame: string[] }
 }
 
 /** scrypt at the cost OWASP asks for (N = 2^17, r = 8, p = 1): 128 MiB and a few hundred ms per hash. */
@@ -201,8 +207,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     passwordCostLog2: s.PASSWORD_HASH_COST,
     trustProxy: s.TRUST_PROXY,
     gateways: gatewaySettingsOf(env),
+    appOrigins: {
+      connect: settingOrigins(env, BACKEND_LOCATIONS, WEB_SCHEMES),
+      frame: settingOrigins(env, FRAMED_PAGE_LOCATIONS, WEB_SCHEMES),
+    },
   }
 }
+
+const WEB_SCHEMES = ['https:', 'http:']
 
 /** The app's build settings (`QV_*`) that `npm start` and the phone builds read. */
 export const APP_BUILD_SETTINGS = [
@@ -216,6 +228,7 @@ export const APP_BUILD_SETTINGS = [
   'QV_REPORT_PAGE_HOST',
   'QV_LOGIN_SIGN_KEY',
   'QV_DEVICE_PANEL',
+  'QV_DEMO_SERVICES',
   'QV_SCALE_APP_KEY',
   'QV_SCALE_APP_SECRET',
   'QV_ICP_NUMBER',

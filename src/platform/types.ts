@@ -296,3 +296,6 @@ export interface Platform {
   browser: ExternalBrowser
   health: HealthStore
 }
+
+/** The services of the phone itself, which a browser has only in part: the demo plays them, a plain browser answers as a phone without them. */
+export type PhoneServices = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'imagePreview' | 'runtime' | 'fileShare' | 'browser'>

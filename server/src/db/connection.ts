@@ -28,6 +28,11 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url)
 }
 
+/** The SQLite database's file in a data folder. */
+export function sqliteFileOf(dataDir: string): string {
+  return path.join(dataDir, 'quenvo.sqlite')
+}
+
 /**
  * Opens the database: PostgreSQL when a `postgres://` URL is given, otherwise the SQLite file of a
  * data folder in WAL mode (':memory:' for a database that lives as long as the process).
@@ -43,7 +48,7 @@ export function openDatabase(dataDir: string | ':memory:', databaseUrl = ''): DB
     file = ':memory:'
   } else {
     fs.mkdirSync(dataDir, { recursive: true })
-    file = path.join(dataDir, 'quenvo.sqlite')
+    file = sqliteFileOf(dataDir)
   }
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')

@@ -1,6 +1,7 @@
 import type { Clipboard } from '../types'
 import { addPanelFields } from './panel-fields'
 import { registerSimulatorDefaults, setSimulator, simState } from './state'
+import { browserCopy } from '../web/browser'
 
 /**
  * `clipboard` steers the clipboard: 'ok' copies (into the browser's clipboard as far as it lets the
@@ -8,23 +9,6 @@ import { registerSimulatorDefaults, setSimulator, simState } from './state'
  */
 registerSimulatorDefaults({ clipboard: 'ok', clipboardText: '' })
 addPanelFields([{ key: 'clipboard', label: '剪贴板', kind: 'select', options: [{ value: 'ok', text: '允许' }, { value: 'denied', text: '拒绝' }] }])
-
-async function browserCopy(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(text)
-      return
-    } catch {
-      // some browsers refuse without a user gesture; fall back to the selection copy
-    }
-  }
-  const area = document.createElement('textarea')
-  area.value = text
-  document.body.appendChild(area)
-  area.select()
-  document.execCommand('copy')
-  area.remove()
-}
 
 export const simulatedClipboard: Clipboard = {
   async setText(text) {

@@ -2,6 +2,7 @@ import type { Album, ImagePicker, PermissionState, PickedImage, QrScanner, Syste
 import { addPanelFields } from './panel-fields'
 import { registerSimulatorDefaults, setSimulator, simState } from './state'
 import { palette } from '@contract/palette'
+import { chooseFile } from '../web/browser'
 
 /**
  * `pickImage` steers the photo picker: 'file' opens the browser's file dialog, 'sample' hands back a
@@ -21,26 +22,6 @@ addPanelFields([
     ],
   },
 ])
-
-function chooseFile(capture: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    if (capture) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    input.addEventListener('change', () => {
-      resolve(input.files?.[0] ?? null)
-      input.remove()
-    })
-    input.addEventListener('cancel', () => {
-      resolve(null)
-      input.remove()
-    })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
 
 const SAMPLE_COLOURS = [palette.accent, palette.low, palette.warning, palette.chartPurple, palette.veryHigh]
 

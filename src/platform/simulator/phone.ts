@@ -1,5 +1,6 @@
 import type { PhoneCall } from '../types'
 import { registerSimulatorDefaults, setSimulator } from './state'
+import { callPhone } from '../web/browser'
 
 /** `lastCall` is the number of the last call the app placed. */
 registerSimulatorDefaults({ lastCall: '' })
@@ -7,6 +8,6 @@ registerSimulatorDefaults({ lastCall: '' })
 export const simulatedPhone: PhoneCall = {
   call(phone) {
     setSimulator({ lastCall: phone })
-    window.location.href = 'tel:' + encodeURIComponent(phone)
+    callPhone(phone)
   },
 }

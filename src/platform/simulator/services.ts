@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { PhoneServices } from '../types'
 import { simulatedAlbum, simulatedImagePicker, simulatedQrScanner, simulatedSystemSettings } from './media'
 import { simulatedNativeModules } from './native-modules'
 import './scales'
@@ -10,10 +10,8 @@ import { simulatedPhone } from './phone'
 import { simulatedHealth } from './health'
 import { simulatedOrientation } from './orientation'
 
-type Simulated = Omit<Platform, 'kind' | 'storage' | 'system' | 'http' | 'imagePreview' | 'runtime' | 'fileShare' | 'browser'>
-
 /** The services a browser lacks, played by simulators. */
-export function simulatedServices(): Simulated {
+export function simulatedServices(): PhoneServices {
   return {
     clipboard: simulatedClipboard,
     phone: simulatedPhone,

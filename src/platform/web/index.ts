@@ -1,26 +1,16 @@
-import type { Platform, SystemInfo } from '../types'
-import { simState } from '../simulator/state'
+import type { Platform } from '../types'
 import { webHttp } from './http'
-import { simulatedServices } from '../simulator/services'
+import { downloadFile } from './browser'
+// the demo's simulators, or a plain browser's answers in a build without demo services (vite.config.ts)
+import { phoneServices, phoneSystem } from '@/platform/simulator'
 import { settings } from '@/settings'
 
-function system(): SystemInfo {
-  return {
-    osName: simState.os,
-    platform: simState.os,
-    statusBarHeight: Number(simState.statusBarHeight) || 0,
-    safeAreaInsets: { top: Number(simState.statusBarHeight) || 0, bottom: Number(simState.safeAreaBottom) || 0, left: 0, right: 0 },
-    screenWidth: document.documentElement.clientWidth,
-    screenHeight: document.documentElement.clientHeight,
-  }
-}
-
-/** The browser build: browser APIs where the browser has the service, simulators where it has not. */
+/** The browser build: browser APIs where the browser has the service, the phone's own otherwise. */
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
     storage: window.localStorage,
-    system,
+    system: phoneSystem,
     http: webHttp,
     imagePreview: {
       // loaded on first use: the viewer is not needed to start the app
@@ -32,16 +22,7 @@ export function createWebPlatform(): Platform {
     },
     fileShare: {
       async share(files) {
-        for (const file of files) {
-          const url = URL.createObjectURL(file.blob)
-          const link = document.createElement('a')
-          link.href = url
-          link.download = file.name
-          document.body.appendChild(link)
-          link.click()
-          link.remove()
-          setTimeout(() => URL.revokeObjectURL(url), 10_000)
-        }
+        for (const file of files) downloadFile(file.blob, file.name)
       },
     },
     browser: {
@@ -63,6 +44,6 @@ export function createWebPlatform(): Platform {
         window.history.go(-window.history.length)
       },
     },
-    ...simulatedServices(),
+    ...phoneServices(),
   }
 }
