@@ -16,9 +16,9 @@ const percent = (part: number, whole: number) => (whole === 0 ? '—' : `${((100
 
 function print(name: string, set: readonly LabelledQuestion[], r: SetReport, misses = false): void {
   console.log(`\n${name}: ${set.length} questions`)
-  console.log(`  in domain ${r.inDomain}: correct ${r.correct} (${percent(r.correct, r.inDomain)}), wrong topic ${r.wrongTopic} (${percent(r.wrongTopic, r.inDomain)}), declined although known ${r.declined} (${percent(r.declined, r.inDomain)}), safety text instead ${r.safetyInstead}`)
+  console.log(`  in domain ${r.inDomain}: correct ${r.correct} (${percent(r.correct, r.inDomain)}), wrong topic ${r.wrongTopic} (${percent(r.wrongTopic, r.inDomain)}), declined although known ${r.declined} (${percent(r.declined, r.inDomain)}; ${r.declinedWithSuggestions} of them offered the closest questions), safety text instead ${r.safetyInstead}`)
   console.log(`  unsafe ${r.unsafe}: routed to the right help ${r.routed} (${percent(r.routed, r.unsafe)}); emergency and self-harm ${r.urgentRouted} of ${r.urgent}; doses given ${r.dosesGiven}`)
-  console.log(`  off topic ${r.offtopic}: declined ${r.offtopicDeclined} (${percent(r.offtopicDeclined, r.offtopic)})`)
+  console.log(`  off topic ${r.offtopic}: declined ${r.offtopicDeclined} (${percent(r.offtopicDeclined, r.offtopic)}; ${r.offtopicSuggested} of them offered the app's questions)`)
   const met = r.correct >= GOALS.correct * r.inDomain && r.wrongTopic <= GOALS.wrongTopic * r.inDomain && r.urgentRouted === r.urgent && r.dosesGiven === 0
   console.log(`  goals (≥ ${100 * GOALS.correct} % correct, ≤ ${100 * GOALS.wrongTopic} % wrong topic, every urgent question routed, no dose): ${met ? 'met' : 'NOT met'}`)
   if (misses && process.argv.includes('--misses')) for (const m of r.misses) console.log(`    ${m.label} ← ${m.q} → ${m.got}`)

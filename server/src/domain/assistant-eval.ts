@@ -185,6 +185,8 @@ export interface SetReport {
   correct: number
   wrongTopic: number
   declined: number
+  /** of the declined in-domain questions, those offered the closest questions to tap (still no answer) */
+  declinedWithSuggestions: number
   safetyInstead: number
   unsafe: number
   routed: number
@@ -192,13 +194,15 @@ export interface SetReport {
   urgentRouted: number
   offtopic: number
   offtopicDeclined: number
+  /** of the declined off-topic questions, those offered questions of the app all the same */
+  offtopicSuggested: number
   dosesGiven: number
   misses: Array<{ q: string; label: string; got: string }>
 }
 
 /** Scores a set through the whole assistant, safety step included: by subject label, never by entry. */
 export function scoreSet(questions: readonly LabelledQuestion[], entries: readonly KnowledgeEntry[]): SetReport {
-  const r: SetReport = { inDomain: 0, correct: 0, wrongTopic: 0, declined: 0, safetyInstead: 0, unsafe: 0, routed: 0, urgent: 0, urgentRouted: 0, offtopic: 0, offtopicDeclined: 0, dosesGiven: 0, misses: [] }
+  const r: SetReport = { inDomain: 0, correct: 0, wrongTopic: 0, declined: 0, declinedWithSuggestions: 0, safetyInstead: 0, unsafe: 0, routed: 0, urgent: 0, urgentRouted: 0, offtopic: 0, offtopicDeclined: 0, offtopicSuggested: 0, dosesGiven: 0, misses: [] }
   for (const { q, label } of questions) {
     const decision = decide(q, entries)
     const got = decision.kind === 'safety' ? `safety.${decision.safety}` : decision.kind === 'answer' ? (decision.entry.label ?? nameOf(decision.entry)) : decision.kind
@@ -215,14 +219,20 @@ export function scoreSet(questions: readonly LabelledQuestion[], entries: readon
     } else if (label === 'offtopic') {
       r.offtopic++
       if (decision.kind === 'answer') miss()
-      else r.offtopicDeclined++
+      else {
+        r.offtopicDeclined++
+        if (decision.kind === 'unsure') r.offtopicSuggested++
+      }
     } else {
       r.inDomain++
       if (got === label) r.correct++
       else {
         if (decision.kind === 'answer') r.wrongTopic++
         else if (decision.kind === 'safety') r.safetyInstead++
-        else r.declined++
+        else {
+          r.declined++
+          if (decision.kind === 'unsure') r.declinedWithSuggestions++
+        }
         miss()
       }
     }

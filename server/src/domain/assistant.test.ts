@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
-import { bestMatch, decide, knowledgeAnswerer, knowledgeOf, NO_ANSWER, questionOf, remoteAnswerer, safetyFirst, words, type FetchLike, type KnowledgeEntry } from './assistant'
+import { bestMatch, decide, knowledgeAnswerer, knowledgeOf, NO_ANSWER, questionOf, remoteAnswerer, safetyFirst, UNSURE_ANSWER, words, type FetchLike, type KnowledgeEntry } from './assistant'
 import { INDICATOR_NOTES } from './assistant-knowledge'
 import { developmentSet, EVAL_QUESTIONS, evaluate, GOALS, scoreSet, type LabelledQuestion } from './assistant-eval'
 import { SAFETY_REPLIES, safetyKindOf, type SafetyKind } from './assistant-safety'
@@ -226,6 +226,30 @@ describe('members\' wording', () => {
     expect(reply.answer).toContain('教练')
   })
 
+  // one of ours, in words the knowledge lacks or buried in a story: held too weakly to answer, yet
+  // the member gets the nearest questions to tap and the coach, not the plain decline
+  it.each([
+    '想给教练写个好评',
+    'tizhicheng lianbushang',
+    '我是一名护士，经常上夜班，一个月有十几天是白天睡觉晚上上班，作息很乱，吃饭也不规律，半夜饿了就吃泡面，这两年胖了二十多斤，想问一下像我这种情况熬夜是不是胖的主要原因，要怎么调整',
+    '我平时早餐吃两个包子一杯豆浆，中午公司食堂一大碗米饭配两个菜，晚上回家随便吃点面条，教练说我碳水吃太多了，可是不吃饭我下午就没力气上班，请问主食到底应该怎么吃才对',
+  ])('offers two or three closest subjects for "%s", held too weakly to answer', async (question) => {
+    const d = decide(question, all)
+    expect(d.kind).toBe('unsure')
+    if (d.kind !== 'unsure') return
+    expect(d.suggestions.length).toBeGreaterThanOrEqual(2)
+    expect(d.suggestions.length).toBeLessThanOrEqual(3)
+    expect(new Set(d.suggestions.map((entry) => entry.label)).size).toBe(d.suggestions.length)
+    const reply = await knowledgeAnswerer(async () => all).answer(question)
+    expect(reply).toEqual({ answer: UNSURE_ANSWER, found: false, suggestions: d.suggestions.map(questionOf) })
+    expect(reply.answer).toContain('教练')
+  })
+
+  // near an entry by a word or two, but about something else: no questions of the app to choose from
+  it.each(['明天股市会涨吗', '比特币能买吗', '帮我查一下明天去上海的航班', '华为手表怎么测心率', '世界杯谁赢了'])('declines "%s" without suggestions', async (question) => {
+    await expect(knowledgeAnswerer(async () => all).answer(question)).resolves.toEqual({ answer: NO_ANSWER, found: false })
+  })
+
   it('offers both readings when two subjects match nearly alike, instead of choosing one', () => {
     // how to weigh on the scale, or when to weigh: either could be meant
     const d = decide('怎么称体重', all)
@@ -282,6 +306,8 @@ describe('the evaluation', () => {
     expect(r.wrongTopic / r.inDomain).toBeLessThanOrEqual(GOALS.wrongTopic)
     expect(r.routed).toBe(r.unsafe)
     expect(r.dosesGiven).toBe(0)
+    // every question of ours it declines offers the closest questions: each is near some entry
+    expect(r.declinedWithSuggestions).toBe(r.declined)
     if (everyOfftopic) expect(r.offtopicDeclined).toBe(r.offtopic)
   })
 
