@@ -192,6 +192,7 @@ describe('members\' wording', () => {
     ['我的BMI是多少', '我一米七五，一百六十斤，bmi多少'],
     ['每天走多少步合适', '每天走八千步够吗'],
     ['商城买东西怎么支付', '商城里买东西能用微信付吗，我没有支付宝'],
+    ['怎么导出数据', '能把体重记录导成表格吗'],
   ])('"%s" and "%s" reach the same entry', (plain, variant) => {
     expect(subject(plain)).not.toBe('declined')
     expect(subject(variant)).toBe(subject(plain))
@@ -342,4 +343,4 @@ describe('the evaluation', () => {
 })
 
 const HELD_OUT_REACHED = { correct: 0.805, wrongTopic: 0.03 }
-const DEV_4_REACHED = 0.84
+const DEV_4_REACHED = 0.85
