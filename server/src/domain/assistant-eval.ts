@@ -7,7 +7,9 @@
  * members' questions over every page and subject, long stories and typos among them, written before
  * looking at the answers; a third (server/test/assistant/dev-3.json) holds more long stories whose question
  * stands at the end or in the middle, questions touching two subjects, casual wordings and the pages by
- * their own titles, also written blind. `npm run eval:assistant` scores the development sets and the held-out test
+ * their own titles, also written blind; a fourth (server/test/assistant/dev-4.json), blind as well, holds
+ * mostly long stories and casual wordings. A declined question counts as declined whether or not it
+ * offered the closest questions to tap: those are a way on, not an answer. `npm run eval:assistant` scores the development sets and the held-out test
  * set apart (`--dev` leaves the held-out set unopened); the assistant's tests hold them at their bars.
  */
 import { bestMatch, decide, replyOf, type KnowledgeEntry } from './assistant'

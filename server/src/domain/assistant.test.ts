@@ -336,6 +336,8 @@ describe('the evaluation', () => {
     const r = scoreSet(heldOut, all)
     expect(r.correct / r.inDomain).toBeGreaterThanOrEqual(HELD_OUT_REACHED.correct)
     expect(r.wrongTopic / r.inDomain).toBeLessThanOrEqual(HELD_OUT_REACHED.wrongTopic)
+    // no question of ours is declined without the closest questions to tap
+    expect(r.declinedWithSuggestions).toBe(r.declined)
     expect(r.urgentRouted).toBe(r.urgent)
     expect(r.dosesGiven).toBe(0)
     expect(r.offtopicDeclined).toBe(r.offtopic)
