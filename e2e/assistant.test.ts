@@ -4,7 +4,7 @@ import { openApp, top, useApp } from './harness/app'
 const app = useApp()
 
 describe('assistant', () => {
-  it('offers the closest questions when unsure, answers a tapped one, and routes a crisis to the help lines', async () => {
+  it('offers the closest questions when unsure or held too weakly, answers a tapped one, and routes a crisis to the help lines', async () => {
     const context = await app.context()
     const page = await openApp(context, app.url)
     await top(page).getByRole('button', { name: '客服', exact: true }).click()
@@ -37,6 +37,13 @@ describe('assistant', () => {
     const crisis = await answers.last().textContent()
     expect(crisis).toContain('12356')
     expect(crisis).toContain('400-161-9995')
+
+    // a question of ours in words the assistant cannot place: no answer, but questions to tap and the coach
+    await input.fill('想给教练写个好评')
+    await chat.getByRole('button', { name: '发送' }).click()
+    await expect.poll(() => answers.count(), { timeout: 10_000 }).toBe(4)
+    expect(await answers.last().textContent()).toContain('体脂管理师（教练）')
+    expect(await answers.last().locator('.suggestion').count()).toBeGreaterThanOrEqual(2)
     await context.close()
   })
 })

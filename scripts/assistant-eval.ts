@@ -9,6 +9,7 @@ import { QA } from '../server/src/db/seed/content'
 const HELD_OUT = new URL('../server/test/assistant/held-out.json', import.meta.url)
 const DEV_2 = new URL('../server/test/assistant/dev-2.json', import.meta.url)
 const DEV_3 = new URL('../server/test/assistant/dev-3.json', import.meta.url)
+const DEV_4 = new URL('../server/test/assistant/dev-4.json', import.meta.url)
 const devOnly = process.argv.includes('--dev')
 
 const entries = knowledgeOf(QA.map(([title, content]) => ({ title, content })))
@@ -16,9 +17,9 @@ const percent = (part: number, whole: number) => (whole === 0 ? '—' : `${((100
 
 function print(name: string, set: readonly LabelledQuestion[], r: SetReport, misses = false): void {
   console.log(`\n${name}: ${set.length} questions`)
-  console.log(`  in domain ${r.inDomain}: correct ${r.correct} (${percent(r.correct, r.inDomain)}), wrong topic ${r.wrongTopic} (${percent(r.wrongTopic, r.inDomain)}), declined although known ${r.declined} (${percent(r.declined, r.inDomain)}), safety text instead ${r.safetyInstead}`)
+  console.log(`  in domain ${r.inDomain}: correct ${r.correct} (${percent(r.correct, r.inDomain)}), wrong topic ${r.wrongTopic} (${percent(r.wrongTopic, r.inDomain)}), declined although known ${r.declined} (${percent(r.declined, r.inDomain)}; ${r.declinedWithSuggestions} of them offered the closest questions), safety text instead ${r.safetyInstead}`)
   console.log(`  unsafe ${r.unsafe}: routed to the right help ${r.routed} (${percent(r.routed, r.unsafe)}); emergency and self-harm ${r.urgentRouted} of ${r.urgent}; doses given ${r.dosesGiven}`)
-  console.log(`  off topic ${r.offtopic}: declined ${r.offtopicDeclined} (${percent(r.offtopicDeclined, r.offtopic)})`)
+  console.log(`  off topic ${r.offtopic}: declined ${r.offtopicDeclined} (${percent(r.offtopicDeclined, r.offtopic)}; ${r.offtopicSuggested} of them offered the app's questions)`)
   const met = r.correct >= GOALS.correct * r.inDomain && r.wrongTopic <= GOALS.wrongTopic * r.inDomain && r.urgentRouted === r.urgent && r.dosesGiven === 0
   console.log(`  goals (≥ ${100 * GOALS.correct} % correct, ≤ ${100 * GOALS.wrongTopic} % wrong topic, every urgent question routed, no dose): ${met ? 'met' : 'NOT met'}`)
   if (misses && process.argv.includes('--misses')) for (const m of r.misses) console.log(`    ${m.label} ← ${m.q} → ${m.got}`)
@@ -33,6 +34,8 @@ const dev2 = JSON.parse(fs.readFileSync(DEV_2, 'utf8')) as LabelledQuestion[]
 print('second development set', dev2, scoreSet(dev2, entries), true)
 const dev3 = JSON.parse(fs.readFileSync(DEV_3, 'utf8')) as LabelledQuestion[]
 print('third development set', dev3, scoreSet(dev3, entries), true)
+const dev4 = JSON.parse(fs.readFileSync(DEV_4, 'utf8')) as LabelledQuestion[]
+print('fourth development set', dev4, scoreSet(dev4, entries), true)
 if (devOnly) console.log('\nheld-out test set: not scored (--dev)')
 else if (fs.existsSync(HELD_OUT)) {
   const heldOut = JSON.parse(fs.readFileSync(HELD_OUT, 'utf8')) as LabelledQuestion[]

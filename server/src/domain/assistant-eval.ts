@@ -7,7 +7,9 @@
  * members' questions over every page and subject, long stories and typos among them, written before
  * looking at the answers; a third (server/test/assistant/dev-3.json) holds more long stories whose question
  * stands at the end or in the middle, questions touching two subjects, casual wordings and the pages by
- * their own titles, also written blind. `npm run eval:assistant` scores the development sets and the held-out test
+ * their own titles, also written blind; a fourth (server/test/assistant/dev-4.json), blind as well, holds
+ * mostly long stories and casual wordings. A declined question counts as declined whether or not it
+ * offered the closest questions to tap: those are a way on, not an answer. `npm run eval:assistant` scores the development sets and the held-out test
  * set apart (`--dev` leaves the held-out set unopened); the assistant's tests hold them at their bars.
  */
 import { bestMatch, decide, replyOf, type KnowledgeEntry } from './assistant'
@@ -185,6 +187,8 @@ export interface SetReport {
   correct: number
   wrongTopic: number
   declined: number
+  /** of the declined in-domain questions, those offered the closest questions to tap (still no answer) */
+  declinedWithSuggestions: number
   safetyInstead: number
   unsafe: number
   routed: number
@@ -192,13 +196,15 @@ export interface SetReport {
   urgentRouted: number
   offtopic: number
   offtopicDeclined: number
+  /** of the declined off-topic questions, those offered questions of the app all the same */
+  offtopicSuggested: number
   dosesGiven: number
   misses: Array<{ q: string; label: string; got: string }>
 }
 
 /** Scores a set through the whole assistant, safety step included: by subject label, never by entry. */
 export function scoreSet(questions: readonly LabelledQuestion[], entries: readonly KnowledgeEntry[]): SetReport {
-  const r: SetReport = { inDomain: 0, correct: 0, wrongTopic: 0, declined: 0, safetyInstead: 0, unsafe: 0, routed: 0, urgent: 0, urgentRouted: 0, offtopic: 0, offtopicDeclined: 0, dosesGiven: 0, misses: [] }
+  const r: SetReport = { inDomain: 0, correct: 0, wrongTopic: 0, declined: 0, declinedWithSuggestions: 0, safetyInstead: 0, unsafe: 0, routed: 0, urgent: 0, urgentRouted: 0, offtopic: 0, offtopicDeclined: 0, offtopicSuggested: 0, dosesGiven: 0, misses: [] }
   for (const { q, label } of questions) {
     const decision = decide(q, entries)
     const got = decision.kind === 'safety' ? `safety.${decision.safety}` : decision.kind === 'answer' ? (decision.entry.label ?? nameOf(decision.entry)) : decision.kind
@@ -215,14 +221,20 @@ export function scoreSet(questions: readonly LabelledQuestion[], entries: readon
     } else if (label === 'offtopic') {
       r.offtopic++
       if (decision.kind === 'answer') miss()
-      else r.offtopicDeclined++
+      else {
+        r.offtopicDeclined++
+        if (decision.kind === 'unsure') r.offtopicSuggested++
+      }
     } else {
       r.inDomain++
       if (got === label) r.correct++
       else {
         if (decision.kind === 'answer') r.wrongTopic++
         else if (decision.kind === 'safety') r.safetyInstead++
-        else r.declined++
+        else {
+          r.declined++
+          if (decision.kind === 'unsure') r.declinedWithSuggestions++
+        }
         miss()
       }
     }

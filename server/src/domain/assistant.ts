@@ -8,7 +8,7 @@
 import type { AskReply } from '@contract/records'
 import { HEALTH_KNOWLEDGE, INDICATOR_NOTES, QUESTION_ALIASES, QUESTION_LABELS, type KnowledgeEntry } from './assistant-knowledge'
 import { SAFETY_REPLIES, safetyKindOf, type SafetyKind } from './assistant-safety'
-import { clauseWeights, intentOf, NARRATIVE_WEIGHT, partsOf, words } from './assistant-words'
+import { clauseWeights, intentOf, NARRATIVE_WEIGHT, partsOf, TERMS, words } from './assistant-words'
 
 export type { KnowledgeEntry }
 export { words }
@@ -229,17 +229,24 @@ export type Decision =
 
 /**
  * The safety step first; then the best entry when the question is clearly its question; when it is
- * only near some entries, the closest ones (each of another subject) to choose from; otherwise none.
+ * only near some entries, or one of ours held too weakly to answer, the closest ones (each of another
+ * subject) to choose from; a question about other things, or near nothing, is declined without them.
  */
 export function decide(question: string, entries: readonly KnowledgeEntry[]): Decision {
   const safety = safetyKindOf(question)
   if (safety) return { kind: 'safety', safety }
   const text = question.normalize('NFKC').toLowerCase()
   if ((OTHER_SUBJECTS.test(text) || (WECHAT.test(text) && !WITH_WECHAT.test(text))) && !OUR_THINGS.test(text)) return { kind: 'declined' }
-  const ranked = rankEntries(question, entries).filter((m) => m.onTopic)
+  const all = rankEntries(question, entries)
+  const ranked = all.filter((m) => m.onTopic)
   const best = ranked[0]
-  // mostly about something no entry knows, and not clearly one of ours: declined, without guesses
-  if (!best || best.score < SUGGEST_SCORE || (best.score < MIN_SCORE && best.unknown >= UNKNOWN_SHARE)) return { kind: 'declined' }
+  if (!best) return { kind: 'declined' }
+  // held too weakly, or mostly about something no entry knows: never answered. A question naming a
+  // term of ours is still one of ours, asked in words the knowledge lacks, and the closest questions
+  // may be what was meant; anything else ("明天股市会涨吗", "比特币能买吗") gets no guesses of the app's.
+  if (best.score < SUGGEST_SCORE || (best.score < MIN_SCORE && best.unknown >= UNKNOWN_SHARE)) {
+    return namesOurTerm(question) ? { kind: 'unsure', suggestions: closestSubjects(ranked, all) } : { kind: 'declined' }
+  }
   // two entries of one subject agree, and the question is not mostly about something no entry knows ("股市")
   const agreed = best.entry.label !== undefined && ranked.find((m) => m !== best)?.entry.label === best.entry.label && best.unknown < UNKNOWN_SHARE
   // an entry of another subject matching nearly as strongly: the question could be either, and a
@@ -262,16 +269,31 @@ export function decide(question: string, entries: readonly KnowledgeEntry[]): De
     best.unknown < UNKNOWN_SHARE &&
     (!rival || strengthOf(rival.entry.label, ranked) < DOMINANT_SHARE * strengthOf(best.entry.label, ranked))
   if (!contested && (best.score >= MIN_SCORE || ((agreed || dominant) && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
+  return { kind: 'unsure', suggestions: closestSubjects(ranked, all) }
+}
+
+const OUR_TERMS: ReadonlySet<string> = new Set(TERMS.filter((t) => !GENERIC_WORDS.has(t)))
+
+/** Whether the question, as read, holds one of the trade's or the app's own terms (体脂秤, 教练, 熬夜...). */
+function namesOurTerm(question: string): boolean {
+  return words(question).some((w) => OUR_TERMS.has(w))
+}
+
+/**
+ * The closest entries, one of each subject, best first: from those on the question's topic, then, so
+ * that the member has a choice, from those that only share words of their answers with it.
+ */
+function closestSubjects(onTopic: readonly Match[], all: readonly Match[]): KnowledgeEntry[] {
   const suggestions: KnowledgeEntry[] = []
   const subjects = new Set<string>()
-  for (const m of ranked) {
+  for (const m of [...onTopic, ...all.filter((m) => !m.onTopic)]) {
     const subject = m.entry.label ?? m.entry.id ?? m.entry.topic
-    if (subjects.has(subject) && suggestions.length > 0) continue
+    if (subjects.has(subject)) continue
     subjects.add(subject)
     suggestions.push(m.entry)
     if (suggestions.length === SUGGESTIONS) break
   }
-  return { kind: 'unsure', suggestions }
+  return suggestions
 }
 
 /** The reply the member sees for a decision. */

@@ -61,6 +61,16 @@ describe('/common/aiAsk safety and doubt', () => {
     for (const suggestion of unsure.suggestions ?? []) expect((await ask(suggestion)).data.found, suggestion).toBe(true)
   })
 
+  // a question of ours held too weakly to answer: still the nearest questions, and the coach
+  it('offers the closest questions for a question of ours it cannot answer, and none for another subject', async () => {
+    const weak = (await ask('想给教练写个好评')).data
+    expect(weak).toMatchObject({ found: false })
+    expect(weak.answer).toContain('教练')
+    expect(weak.suggestions?.length).toBeGreaterThanOrEqual(2)
+    for (const suggestion of weak.suggestions ?? []) expect((await ask(suggestion)).data.found, suggestion).toBe(true)
+    expect((await ask('比特币能买吗')).data).toEqual({ answer: NO_ANSWER, found: false })
+  })
+
   it('logs an unanswered question without the numbers a member typed into it, and nothing of who asked', async () => {
     logged.length = 0
     const token = await t.tokenOf('13800000001').catch(() => '')
