@@ -87,6 +87,10 @@ const STOPWORDS = new Set([
   '问题', '大家', '天天', '它', '大', '一点', '好几', '几个', '好几个', '这种', '那种', '一些', '东西', '最近', '平时', '每个', '谢谢', '麻烦', '帮忙', '能否', '行', '不行', '行不行', '好不好', '会不会', '要不要', '呃', '嗯', '哈', '啦', '哎',
   '怎么看', '大概', '左右', '实在', '这种情况', '一名', '一圈', '问一下', '本来', '明明', '好像', '当时', '后来', '一开始', '具体',
   '吗?', '么', '啊?', '老', '老想', '昨天', '前天', '上周', '哪', '哪儿', '在哪儿', '得', '地', '去', '来', '说', '看', '弄', '搞', '算', '其实', '可能', '么样', '还有', '多', '少', '几',
+  // the scene-setting words of a story: when, who and how it came about, never what it asks
+  '以前', '之前', '开始', '别的', '不会', '挺', '才', '那', '张', '可', '可是', '但', '半天', '一张', '上面', '回家', '看看',
+  '差不多', '这次', '发现', '完', '又', '看起来', '随便', '着急', '听说', '各', '一起', '像', '一样', '一眼', '这', '有人', '不算',
+  '结果', '居然', '竟然', '突然间', '一下子', '根本', '反正', '而且', '并且', '不过', '虽然', '只是', '当初', '那天', '这几天',
 ])
 
 /** A question's kind: the kind of answer it wants. */
@@ -107,6 +111,8 @@ export function intentOf(text: string): Intent | null {
 
 // A clause that asks: its question words, or the member's own "请问/想问".
 const ASKING = /怎么|怎样|如何|咋|为什么|为啥|能不能|可不可以|可以吗|行不行|会不会|要不要|是不是|有没有|算不算|好不好|多久|多长时间|几天|在哪|哪里|哪儿|什么|啥|多少|几|吗|呢|么|请问|想问|[？?]/
+// Question words that ask nothing: "都没怎么管我", "没什么效果", "薯片瓜子什么的", "不知道为什么" tell, they do not ask.
+const NOT_ASKING = /没怎么|不怎么|没什么|没啥|不太|什么的|啥的|不知道(为什么|为啥|怎么)|几乎|几个月|几年|几周|几天前|几次|好几/g
 // A clause that says what the member wants ("我想换个教练"), which is nearly as telling.
 const WISHING = /想|希望|打算|准备|需要/
 /** In a story, a word only its narrative holds weighs this share of one of a clause that asks. */
@@ -125,7 +131,7 @@ const STORY_LENGTH = 24
 export function clauseWeights(text: string): Map<string, number> {
   const weights = new Map<string, number>()
   const clauses = text.split(/[，。！？；、,.!?;\n]+/).map((c) => c.trim()).filter(Boolean)
-  const asking = clauses.map((c) => ASKING.test(c))
+  const asking = clauses.map((c) => ASKING.test(c.replace(NOT_ASKING, '')))
   if ([...text].length < STORY_LENGTH || clauses.length < 2 || asking.every(Boolean) || !asking.some(Boolean)) return weights
   clauses.forEach((clause, i) => {
     const weight = asking[i] ? 1 : WISHING.test(clause) ? WISH_WEIGHT : NARRATIVE_WEIGHT

@@ -52,6 +52,8 @@ export const MIN_SCORE = 0.4
 export const AGREED_SCORE = 0.15
 /** A word no entry holds weighs this share of the rarest known word: a subject the knowledge does not know must not be outvoted by a word every question shares, nor every plain verb of a member ("防止") sink a question. */
 export const UNKNOWN_WEIGHT = 0.6
+/** A word no entry holds, in the narrative of a story only, weighs this share more lightly still. */
+const UNKNOWN_NARRATIVE = 0.5
 /** A question with this share of its weight in words the knowledge has never seen is not answered on agreement alone. */
 const UNKNOWN_SHARE = 0.6
 /** Between this share and MIN_SCORE the question is near something known: the closest questions are offered. */
@@ -155,7 +157,8 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   const clause = clauseWeights(question)
   // (a word read as the parts of a compound weighs as the clause of its compound does)
   const weight = new Map(query.map((w) => [w, clause.size === 0 ? 1 : (clause.get(w) ?? Math.max(NARRATIVE_WEIGHT, ...[...clause].filter(([c]) => c.includes(w)).map(([, v]) => v)))]))
-  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT) * (weight.get(w) ?? 1)
+  // a word no entry knows, told only in a story's narrative ("闺蜜的婚礼"), is the scene, not an unknown subject
+  const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT * ((weight.get(w) ?? 1) < 1 ? UNKNOWN_NARRATIVE : 1)) * (weight.get(w) ?? 1)
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
   const total = query.reduce((sum, w) => sum + idf(w), 0)
   const unknown = query.reduce((sum, w) => sum + (df.has(w) ? 0 : idf(w)), 0) / total
