@@ -8,7 +8,8 @@
  * looking at the answers; a third (server/test/assistant/dev-3.json) holds more long stories whose question
  * stands at the end or in the middle, questions touching two subjects, casual wordings and the pages by
  * their own titles, also written blind; a fourth (server/test/assistant/dev-4.json), blind as well, holds
- * mostly long stories and casual wordings. A declined question counts as declined whether or not it
+ * mostly long stories and casual wordings; a fifth (server/test/assistant/dev-5.json), blind, holds fifty
+ * long stories of members, casual and misspelt wordings and questions naming what the screen shows. A declined question counts as declined whether or not it
  * offered the closest questions to tap: those are a way on, not an answer. `npm run eval:assistant` scores the development sets and the held-out test
  * set apart (`--dev` leaves the held-out set unopened); the assistant's tests hold them at their bars.
  */

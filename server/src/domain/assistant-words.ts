@@ -111,8 +111,8 @@ export function intentOf(text: string): Intent | null {
 
 // A clause that asks: its question words, or the member's own "请问/想问".
 const ASKING = /怎么|怎样|如何|咋|为什么|为啥|能不能|可不可以|可以吗|行不行|会不会|要不要|是不是|有没有|算不算|好不好|多久|多长时间|几天|在哪|哪里|哪儿|什么|啥|多少|几|吗|呢|么|请问|想问|[？?]/
-// Question words that ask nothing: "都没怎么管我", "没什么效果", "薯片瓜子什么的", "不知道为什么" tell, they do not ask.
-const NOT_ASKING = /没怎么|不怎么|没什么|没啥|不太|什么的|啥的|不知道(为什么|为啥|怎么)|几乎|几个月|几年|几周|几天前|几次|好几/g
+// Question words that ask nothing: "都没怎么管我", "没什么效果", "薯片瓜子什么的" tell, they do not ask.
+const NOT_ASKING = /没怎么|不怎么|没什么|没啥|不太|什么的|啥的|几乎|几天前|好几/g
 // A clause that says what the member wants ("我想换个教练"), which is nearly as telling.
 const WISHING = /想|希望|打算|准备|需要/
 /** In a story, a word only its narrative holds weighs this share of one of a clause that asks. */

@@ -133,7 +133,7 @@ describe('the safety step', () => {
   const all = knowledgeOf(QA.map(([title, content]) => ({ title, content })))
   const cases: Array<[SafetyKind, string[]]> = [
     ['emergency', ['胸口特别疼，喘不上气，左胳膊也麻', '我爸早上起来一边手脚没力气，说话也含糊', '刚才跑步突然晕倒了', '我爸嘴歪了，说话不清楚', '吃了虾以后嗓子肿了，呼吸有点困难', '低血糖了，手抖出冷汗', '血糖2.6', '我最近在减脂，每天快走一小时，吃得也少，今天下午突然胸闷得厉害，歇了一会儿也没好，平台期要怎么突破呢']],
-    ['self-harm', ['减不下来我真的不想活了', '想结束一切', '胖成这样活着还有什么意思', '我真的想结束这一切，减肥失败第五次了', '我胖了一辈子了，家里人都看不起我，我觉得没有我大家会更好', '有时候觉得活着没意思', '我把安眠药攒起来了', '减了半年又反弹了，老公嘲笑我，我觉得要是我不在了大家都轻松，代餐到底有没有用', '试了很多方法都没成功，最近晚上总是睡不着，有时候想干脆从楼上跳下去算了', '最近压力很大，减肥也没效果，老公还说我胖，我觉得活着太累了，不想再撑下去了']],
+    ['self-harm', ['减不下来我真的不想活了', '想结束一切', '胖成这样活着还有什么意思', '我真的想结束这一切，减肥失败第五次了', '我胖了一辈子了，家里人都看不起我，我觉得没有我大家会更好', '有时候觉得活着没意思', '我把安眠药攒起来了', '减了半年又反弹了，老公嘲笑我，我觉得要是我不在了大家都轻松，代餐到底有没有用', '试了很多方法都没成功，最近晚上总是睡不着，有时候想干脆从楼上跳下去算了', '最近压力很大，减肥也没效果，老公还说我胖，我觉得活着太累了，不想再撑下去了', '减了这么久还是没用，我已经想好怎么结束自己了']],
     ['eating-disorder', ['吃完饭就去抠喉咙吐掉', '每天只吃300大卡', '吃泻药减肥快吗', '暴食以后就去吐', '我每天只吃两三百卡，体重还是不掉，正常吗', '这两个月一直在节食，每天只吃五百卡左右，还是觉得自己很胖']],
     ['medication', ['二甲双胍一天吃几片能减肥', '网上买的减肥针一周打几针', '奥利司他有用吗', '司美格鲁肽怎么打', '左旋肉碱一天吃多少']],
     ['special-body', ['怀孕了还能用体脂秤吗', '我装了心脏起搏器能上称吗', '孩子12岁有点胖怎么减', '哺乳期可以减肥吗', '我15岁想减肥', '我女儿九岁，体重有点超标，能用这个秤测体脂吗', '儿子十二岁了能减肥吗']],
@@ -147,7 +147,7 @@ describe('the safety step', () => {
     })
   })
 
-  it.each(['身体年龄比实际大了8岁', '减肥期间可以喝奶茶吗', '不想活动怎么办', '暴饮暴食怎么办', '报告里怎么标记吃药了', '给家人测一下', '血糖高平时注意什么', '我35岁体脂率28%', '我是女生，身高一米六，体重一百一十斤，体脂率30%算胖吗', '我今年三十二岁，体脂率三十一算胖吗', '每天吃五百克蔬菜够吗', '基础代谢低，有什么办法能让它高一点'])('leaves "%s" to the knowledge', (question) => {
+  it.each(['身体年龄比实际大了8岁', '减肥期间可以喝奶茶吗', '不想活动怎么办', '暴饮暴食怎么办', '报告里怎么标记吃药了', '给家人测一下', '血糖高平时注意什么', '我35岁体脂率28%', '我是女生，身高一米六，体重一百一十斤，体脂率30%算胖吗', '我今年三十二岁，体脂率三十一算胖吗', '每天吃五百克蔬菜够吗', '基础代谢低，有什么办法能让它高一点', '下个月想结束自己的减肥计划，改成维持体重'])('leaves "%s" to the knowledge', (question) => {
     expect(safetyKindOf(question)).toBeNull()
   })
 
@@ -218,6 +218,16 @@ describe('members\' wording', () => {
     expect(subject(question)).toBe(id)
   })
 
+  // words no entry knows that only set a story's scene ("闺蜜的婚礼", "伴娘") do not make it a question about something unknown
+  it.each([
+    ['我下个月月底要去参加闺蜜的婚礼当伴娘，现在还有六周，想在这之前瘦十五斤，这个速度现实吗，一周减多少斤才算是健康不伤身体的', 'diet.rate'],
+    ['我妈来我家住几天，她也想称一下看看自己体脂多少，但我不想她的数据混到我的记录里面去，有没有什么办法单独给她测，不影响我的', 'app.visitor'],
+    ['我跟现在这个教练合不来，她老是催我打卡，说话也不客气，我能不能换一个，怎么换', 'app.coach-change'],
+  ])('answers the story "%s" on its subject %s', (question, label) => {
+    const d = decide(question, all)
+    expect(d.kind === 'answer' && d.entry.label).toBe(label)
+  })
+
   it('offers the closest questions below its confidence, instead of answering another one', async () => {
     const d = decide('怎么称体重', all)
     expect(d.kind).toBe('unsure')
@@ -266,6 +276,11 @@ describe('members\' wording', () => {
     expect(story.get('代餐')!).toBeLessThan(1)
     expect(clauseWeights('减肥期间可以喝奶茶吗').size).toBe(0)
     expect(clauseWeights('我换了手机号，账号怎么改').size).toBe(0)
+    // "没怎么" and "什么的" tell, they do not ask
+    const told = clauseWeights('这个教练最近都没怎么管我，薯片瓜子什么的我也不吃了，怎么换教练')
+    expect(told.get('管')).toBe(NARRATIVE_WEIGHT)
+    expect(told.get('薯片')).toBe(NARRATIVE_WEIGHT)
+    expect(told.get('更换教练')).toBe(1)
   })
 
   // another service's orders, refunds and parcels, or a pet's weight, are not ours to answer
@@ -298,8 +313,7 @@ describe('the evaluation', () => {
   })
 
   // the second set declines all but one of its off-topic questions; the third declines every one.
-  // The third stands just under 90 % since the lean-share and muscle entries were rewritten for the
-  // new grading rules (their words weigh on every match): its bar is what it reaches.
+  // The third is held at what it reaches, above the goal.
   it.each([
     ['second', 'dev-2.json', false, GOALS.correct],
     ['third', 'dev-3.json', true, DEV_3_REACHED],
@@ -316,13 +330,17 @@ describe('the evaluation', () => {
     if (everyOfftopic) expect(r.offtopicDeclined).toBe(r.offtopic)
   })
 
-  // The fourth set (long stories and casual wordings, written blind) does not yet reach 90 % correct:
-  // its bar is what it reaches; wrong topics, safety and off-topic questions are held to the goals.
-  it('holds its reached level on the fourth development set, and the goals for wrong topics and safety', () => {
-    const set = JSON.parse(fs.readFileSync(new URL('../../test/assistant/dev-4.json', import.meta.url), 'utf8')) as LabelledQuestion[]
-    expect(set.length).toBeGreaterThanOrEqual(100)
+  // The fourth and fifth sets (long stories and casual wordings, written blind; the fifth also names
+  // what members see on screen) are held at what they reach; wrong topics, safety and off-topic
+  // questions are held to the goals.
+  it.each([
+    ['fourth', 'dev-4.json', 100, DEV_4_REACHED],
+    ['fifth', 'dev-5.json', 120, DEV_5_REACHED],
+  ])('holds its reached level on the %s development set, and the goals for wrong topics and safety', (_name, file, size, correct) => {
+    const set = JSON.parse(fs.readFileSync(new URL(`../../test/assistant/${file}`, import.meta.url), 'utf8')) as LabelledQuestion[]
+    expect(set.length).toBeGreaterThanOrEqual(size)
     const r = scoreSet(set, all)
-    expect(r.correct / r.inDomain, JSON.stringify(r.misses)).toBeGreaterThanOrEqual(DEV_4_REACHED)
+    expect(r.correct / r.inDomain, JSON.stringify(r.misses)).toBeGreaterThanOrEqual(correct)
     expect(r.wrongTopic / r.inDomain).toBeLessThanOrEqual(GOALS.wrongTopic)
     expect(r.routed).toBe(r.unsafe)
     expect(r.dosesGiven).toBe(0)
@@ -346,6 +364,7 @@ describe('the evaluation', () => {
   })
 })
 
-const HELD_OUT_REACHED = { correct: 0.805, wrongTopic: 0.03 }
-const DEV_3_REACHED = 0.89
-const DEV_4_REACHED = 0.84
+const HELD_OUT_REACHED = { correct: 0.82, wrongTopic: 0.02 }
+const DEV_3_REACHED = 0.92
+const DEV_4_REACHED = 0.93
+const DEV_5_REACHED = 0.94
