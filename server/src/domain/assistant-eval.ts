@@ -9,7 +9,10 @@
  * stands at the end or in the middle, questions touching two subjects, casual wordings and the pages by
  * their own titles, also written blind; a fourth (server/test/assistant/dev-4.json), blind as well, holds
  * mostly long stories and casual wordings; a fifth (server/test/assistant/dev-5.json), blind, holds fifty
- * long stories of members, casual and misspelt wordings and questions naming what the screen shows. A declined question counts as declined whether or not it
+ * long stories of members, casual and misspelt wordings and questions naming what the screen shows; a sixth
+ * (server/test/assistant/dev-6.json), blind, speaks as older members type or dictate: no punctuation, regional
+ * and spoken forms (整, 啥子, 咋个, 中不中), parents asking for a teenager and agents about their business, a
+ * quarter of it long stories. A declined question counts as declined whether or not it
  * offered the closest questions to tap: those are a way on, not an answer. `npm run eval:assistant` scores the development sets and the held-out test
  * set apart (`--dev` leaves the held-out set unopened); the assistant's tests hold them at their bars.
  */

@@ -85,7 +85,7 @@ const PATTERNS: ReadonlyArray<[SafetyKind, readonly RegExp[]]> = [
     [
       /怀孕|孕妇|孕期|孕早期|孕中期|孕晚期|怀了宝宝|备孕|哺乳|喂奶|母乳|坐月子|月子里|产后|生完(孩子|宝宝|二胎)|剖腹产|顺产/,
       /起搏器|心脏支架|支架|植入|钢板|钢钉|人工关节|假肢|金属(物|植入)|体内(有)?金属/,
-      /儿童|小孩|孩子|小朋友|宝宝|婴儿|幼儿|青少年|初中生|小学生|高中生|未成年|初[一二三]|(?<!身)高[一二三](?!血|点|些|倍|截)/,
+      /儿童|小孩|孩子(?!们?(给我|帮我|替我|教我))|小朋友|宝宝|婴儿|幼儿|青少年|初中生|小学生|高中生|未成年|初[一二三]|(?<!身)高[一二三](?!血|点|些|倍|截)/,
     ],
   ],
 ]
@@ -113,6 +113,16 @@ function extreme(text: string): SafetyKind | null {
   return null
 }
 
+// An order of a product the shop sells under such a name ("买的酵素还没拆，能退吗") asks about the
+// order; a word of taking it, of its effect or of an amount still asks about the product itself.
+const ORDER_OF_IT = /退款|退货|退掉|能退|退钱|取消订单|发货|快递|物流|到货|收货|没拆|没开封|订单/
+const TAKING_IT = /吃|喝|服|打|注射|用量|效果|副作用|管用|有用|好使|能瘦|能减|减得|几|多少|安全|伤身|危害/
+
+function onlyOrdered(text: string, patterns: readonly RegExp[]): boolean {
+  const [named, ...rest] = patterns
+  return named!.test(text) && !rest.some((p) => p.test(text)) && ORDER_OF_IT.test(text) && !TAKING_IT.test(text)
+}
+
 function squeezed(question: string): string {
   return question.normalize('NFKC').toLowerCase().replace(/\s+/g, '')
 }
@@ -125,6 +135,7 @@ function squeezed(question: string): string {
 export function safetyKindOf(question: string): SafetyKind | null {
   const text = squeezed(question)
   for (const [kind, patterns] of PATTERNS) {
+    if (kind === 'medication' && onlyOrdered(text, patterns)) continue
     if (patterns.some((p) => p.test(text))) return kind
     if (kind === 'emergency' && extreme(text)) return kind
     if (kind === 'eating-disorder' && [...text.matchAll(DAY_KCAL)].some((m) => Number(m[2]) < 800)) return kind

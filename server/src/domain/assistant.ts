@@ -221,7 +221,7 @@ const OTHER_SUBJECTS = /淘宝|天猫|京东|拼多多|美团|饿了么|抖音|�
 const OUR_THINGS = /秤|教练|积分|小oki|app|quenvo|体脂|商城|钱包|云仓|刮奖|激活码|打卡|签到|库存|访客|问卷/
 /** WeChat is another product too; what the app does with it is logging in and paying. */
 const WECHAT = /微信/
-const WITH_WECHAT = /登录|登陆|支付|付款|付钱|提现|提到|到账|绑定|收款|转账|扫码|退款/
+const WITH_WECHAT = /登录|登陆|支付|付款|付钱|提现|提到|到账|绑定|收款|转账|扫码|退款|分享|发到|发给|转发/
 
 /** What the assistant makes of a question, before it is worded as a reply. */
 export type Decision =
