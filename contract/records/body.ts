@@ -270,7 +270,11 @@ export interface RecordRow {
   biaoZhun: MaybeNumeric
   /** The member's first measurement; its weight is in kg. */
   firstData: BodyRecord | null
-  sourceJson: string
+  /**
+   * The raw `BodyRecord` as JSON text. The lists leave it out (no list page reads it, and it was
+   * most of their bytes); a record's own report (`RecordReport`) carries it.
+   */
+  sourceJson?: string
 }
 
 /** One day of `/member/shangcheng/list`. */

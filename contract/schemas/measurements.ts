@@ -90,7 +90,7 @@ export const recordRow = z.object({
   hypertension: figure(),
   biaoZhun: z.number(),
   firstData: bodyRecord.nullable(),
-  sourceJson: z.string(),
+  sourceJson: z.string().optional(),
 }) satisfies z.ZodType<RecordRow>
 
 export const dayGroup = z.object({ everyDay: z.string(), list: z.array(recordRow) }) satisfies z.ZodType<DayGroup>

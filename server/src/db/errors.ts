@@ -8,3 +8,15 @@ export function isUniqueViolation(err: unknown): boolean {
   const code = String(err.code)
   return SQLITE_UNIQUE_CODES.has(code) || code === PG_UNIQUE_VIOLATION
 }
+
+/**
+ * True when the refused duplicate is in `table.column`, so that a conflict on another key of the
+ * same statement (a repeated request key, say) is not mistaken for it.
+ */
+export function isUniqueViolationOf(err: unknown, table: string, column: string): boolean {
+  if (!isUniqueViolation(err)) return false
+  const e = err as { message?: unknown; table?: unknown; detail?: unknown }
+  // SQLite names the column in its message; PostgreSQL reports the table and the key apart
+  if (String(e.message).includes(`${table}.${column}`)) return true
+  return e.table === table && String(e.detail).startsWith(`Key (${column})=`)
+}

@@ -196,7 +196,6 @@ export function recordRows(
       hypertension: row.hypertension,
       biaoZhun: plannedDailyLoss(weight, goalJin),
       firstData: first,
-      sourceJson: bodyRecordJson(row),
     }
     next?.set(row.id, { ...inputs, row: built })
     out.push(built)

@@ -260,8 +260,8 @@ describe('the history list', () => {
     expect(row(ids.dayOneEvening)).toMatchObject({ weight: 157.2, jianZhong: 1.2 })
     expect(row(ids.dayTwo)).toMatchObject({ weight: 155.4, jianZhong: -1.8, jianZhi: null, fatWeight: null, scaleNumber: 0 })
     // Fat runs against the last measurement that had a fat mass (the evening of day one).
-    const evening = rawOfRow(row(ids.dayOneEvening))
-    const dayFour = rawOfRow(row(ids.dayFour))
+    const evening = rawOf(await show(ids.dayOneEvening))
+    const dayFour = rawOf(await show(ids.dayFour))
     expect(row(ids.dayFour).jianZhi).toBeCloseTo(2 * (Number(dayFour.fatWeight) - Number(evening.fatWeight)), 2)
   })
 
@@ -275,6 +275,21 @@ describe('the history list', () => {
     expect(rows.length).toBeGreaterThan(0)
     expect((reply as unknown as { firstData: BodyRecord }).firstData).toMatchObject({ id: ids.dayOneMorning, weight: 78 })
     expect(rows.filter((r) => 'firstData' in r)).toEqual([])
+  })
+
+  it.each([
+    ['/member/shangcheng/list', { beizhu: 0, startTime: '', endTime: '', isFangKe: 0 }],
+    ['/member/shangcheng/list', { beizhu: 0, startTime: '', endTime: '', isFangKe: 1 }],
+    ['/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 10 }],
+  ])('%s %o leaves the raw record to the report: no row carries it', async (path, body) => {
+    const ids = await history()
+    const visitor = (await post<number>('/member/api/visitor/addOrEdit', { isRecord: 1, name: '访客', age: 40, height: 160, sex: 2, yaoWei: '86', jingWei: 33 })).data
+    await post('/member/shangcheng/add', { resultData: '{"weightKg":60,"impedance":560}', visitorId: visitor, currentImpedance: 0, typeSource: 'android' })
+    const reply = await post<unknown[]>(path, body)
+    const rows = (reply.rows as Array<RecordRow | DayGroup>).flatMap((r) => ('list' in r ? r.list : [r]))
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.filter((r) => 'sourceJson' in r)).toEqual([])
+    expect(rawOf(await show(ids.dayFour))).toMatchObject({ id: ids.dayFour })
   })
 
   it('sends an empty list with no first measurement', async () => {
@@ -396,10 +411,6 @@ describe('an unchanged list', () => {
     expect(expired.json()).toMatchObject({ code: 5000 })
   })
 })
-
-function rawOfRow(row: RecordRow): BodyRecord {
-  return JSON.parse(row.sourceJson) as BodyRecord
-}
 
 describe('the weight curves', () => {
   const chart = async (type: number) => (await post<ChartPoint[]>('/member/shangcheng/lineChart', { type })).data

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourierQuote, PayParams, ShipOrder, TrackingRecord } from '@contract/records'
 import { createTestApp, type TestApp } from '../testing'
+import { addHangzhouAddress } from '../../test/fixtures/hangzhou-address'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { markShipped, SHIP_NO_QUOTE, SHIP_OVER_HOLDING, SHIP_POSTAGE_CHANGED } from '../services/shipping'
 
@@ -19,8 +20,7 @@ beforeAll(async () => {
   token = await t.tokenOf(DEMO_MEMBER_PHONE)
   memberId = await t.memberId(DEMO_MEMBER_PHONE)
   // the figures below are the quotes for a parcel to Hangzhou
-  const hangzhou = { shr_xing_ming: '林小悦', shr_shou_ji: '13800000001', sheng_shi_qu_code: '330106', sheng_name: '浙江省', shi_name: '杭州市', qu_name: '西湖区', xiang_xi_di_zhi: '文三路 90 号' }
-  addressId = (await t.db.insertInto('address').values({ ...hangzhou, member_id: memberId, is_default: 0, create_time: '2026-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()).id
+  addressId = await addHangzhouAddress(t, memberId)
 })
 afterAll(() => t.close())
 

@@ -25,6 +25,7 @@ import {
 import { coachTerms, followRatings } from '../repositories/coaches'
 import { creditWallet } from '../repositories/wallets'
 import type { WeChatPayGateway } from '../gateways/wechat-pay'
+import { randomDigits, withFreshNumbers } from './business-numbers'
 import { DomainError } from './errors'
 import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
 
@@ -54,7 +55,7 @@ function activationCode(): string {
 }
 
 function orderNo(now: Date): string {
-  return 'JL' + now.getTime().toString() + crypto.randomInt(100000, 1000000).toString()
+  return 'JL' + now.getTime().toString() + randomDigits(6)
 }
 
 // Being paid gives the order its activation code; the notification runs this once.
@@ -80,7 +81,7 @@ export async function bookCoach(db: DB, memberId: number, request: CoachBookingR
   const wechatFen = totalFen - walletFen
   if (fenOf(request.payMoney) !== wechatFen) throw new DomainError(AMOUNT_CHANGED)
   const stamp = stampOf(clock)
-  return db.transaction().execute(async (trx) => {
+  return withFreshNumbers(() => db.transaction().execute(async (trx) => {
     const order = await insertCoachOrder(trx, {
       order_no: orderNo(clock.now),
       member_id: memberId,
@@ -99,7 +100,7 @@ export async function bookCoach(db: DB, memberId: number, request: CoachBookingR
     })
     const { needPay } = await openPayment(trx, { kind: COACH_ORDER_KIND, orderId: order.id, memberId, walletFen, wechatFen, description: describe(order) }, clock)
     return { id: order.id, needPay: needPay ? 1 : 2 }
-  })
+  }))
 }
 
 async function ownOrder(db: DB, memberId: number, id: number): Promise<CoachOrderView> {

@@ -2,7 +2,6 @@
  * Goods and points orders: placing them with prices and stock from the database, paying the goods
  * orders through the payment core, cancelling, expiring, confirming receipt and tracking parcels.
  */
-import crypto from 'node:crypto'
 import type { GoodsOrder, OrderLine, OrderShow, PlaceOrderReply, TrackingRecord } from '@contract/records'
 import { courierOf } from '@contract/couriers'
 import type { DB } from '../db/connection'
@@ -15,6 +14,7 @@ import { expiredUnpaid, insertOrder, insertOrderLines, linesOf, moveState, order
 import { paymentOfOrder } from '../repositories/payments'
 import type { TrackingService } from '../gateways/tracking'
 import type { WeChatPayGateway } from '../gateways/wechat-pay'
+import { randomDigits, withFreshNumbers } from './business-numbers'
 import { DomainError } from './errors'
 import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
 import { movePoints } from './points'
@@ -40,7 +40,7 @@ const outOfStock = (name: string) => `库存不足：${name}`
 const stampOf = (clock: PayClock) => dateTimeOf(clock.now, clock.timeZone)
 
 function orderNumber(now: Date): string {
-  return 'DD' + now.getTime().toString() + crypto.randomInt(1_000_000).toString().padStart(6, '0')
+  return 'DD' + now.getTime().toString() + randomDigits(6)
 }
 
 // Paying a goods order hands it on to shipping and counts the units as sold.
@@ -139,7 +139,7 @@ export async function placeGoodsOrder(db: DB, memberId: number, checkout: GoodsC
   }
   const stamp = stampOf(clock)
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await withFreshNumbers(() => db.transaction().execute(async (trx) => {
       await reserve(trx, 'goods', goods, checkout.nums)
       const wechatFen = total - checkout.walletMoney
       const order = await insertOrder(trx, {
@@ -170,7 +170,7 @@ export async function placeGoodsOrder(db: DB, memberId: number, checkout: GoodsC
       }
       const { needPay } = await openPayment(trx, { kind: GOODS_KIND, orderId: order.id, memberId, walletFen: checkout.walletMoney, wechatFen, description: `商城订单${order.ding_dan_hao}` }, clock)
       return { needPay: needPay ? 1 : 2, orderId: order.id }
-    })
+    }))
   } catch (err) {
     // the same submission arriving twice at once: the second finds the order of the first
     if (isUniqueViolation(err) && checkout.requestKey) {
@@ -201,7 +201,7 @@ export async function placePointsOrder(db: DB, memberId: number, checkout: Point
   if (points !== checkout.qianDaoFen) throw new DomainError(POINTS_CHANGED)
   const stamp = stampOf(clock)
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await withFreshNumbers(() => db.transaction().execute(async (trx) => {
       await reserve(trx, 'points_goods', goods, [checkout.nums])
       const order = await insertOrder(trx, {
         member_id: memberId,
@@ -222,7 +222,7 @@ export async function placePointsOrder(db: DB, memberId: number, checkout: Point
       if (points > 0) await movePoints(trx, memberId, -points, `积分兑换商品：${goods[0]!.mingcheng}`, stamp)
       await addSales(trx, 'points_goods', goods[0]!.id, checkout.nums)
       return { needPay: 2, orderId: order.id }
-    })
+    }))
   } catch (err) {
     if (isUniqueViolation(err) && checkout.requestKey) {
       const again = await repeatOf(db, memberId, checkout.requestKey)

@@ -4,7 +4,6 @@
  * the WeChat part is paid through a prepay order and confirmed by WeChat's signed notification,
  * which is applied exactly once and hands the paid order to the handler of its kind.
  */
-import crypto from 'node:crypto'
 import type { PayParams } from '@contract/records'
 import type { DB } from '../db/connection'
 import { PAYMENT_CLOSED, PAYMENT_PAID, PAYMENT_WAITING } from '../db/tables/store'
@@ -12,6 +11,7 @@ import { dateTimeOf } from '@contract/dates'
 import { closeWaiting, insertPayment, markPaid, paymentOfOrder, paymentOfPrepay, paymentOfTrade, setPrepayId, type Payment } from '../repositories/payments'
 import { creditWallet, debitWallet } from '../repositories/wallets'
 import type { PaymentNotice, VerifiedPayment, WeChatPayGateway } from '../gateways/wechat-pay'
+import { randomDigits } from './business-numbers'
 import { DomainError } from './errors'
 
 export type { Payment }
@@ -59,7 +59,7 @@ export interface PaymentOpening {
 
 /** Our trade number at WeChat: unique, at most 32 characters, digits and letters only. */
 function newTradeNo(now: Date): string {
-  return 'QV' + now.getTime().toString() + crypto.randomBytes(6).toString('hex')
+  return 'QV' + now.getTime().toString() + randomDigits(12)
 }
 
 /**

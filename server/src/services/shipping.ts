@@ -1,4 +1,3 @@
-import crypto from 'node:crypto'
 import { z } from 'zod'
 import type { AddressRecord, GiftLine, PayParams, PostageQuoteReply, ShipLine, ShipOrder, ShipOrderPlaced } from '@contract/records'
 import { fenOfYuan } from '@contract/money'
@@ -15,6 +14,7 @@ import { logStock, putStock, stockLinesOfGoods, takeStock } from '../repositorie
 import { creditWallet } from '../repositories/wallets'
 import type { WeChatPayGateway } from '../gateways/wechat-pay'
 import { isUniqueViolation } from '../db/errors'
+import { randomDigits, withFreshNumbers } from './business-numbers'
 import { DomainError } from './errors'
 import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
 import { feeFenOf, type PostageQuoter } from '../gateways/shipping-quote'
@@ -121,7 +121,7 @@ export interface ShipRequest {
 }
 
 function orderNumber(now: Date, timeZone: string): string {
-  return 'FH' + dateTimeOf(now, timeZone).replace(/\D/g, '') + crypto.randomInt(100000, 1000000).toString()
+  return 'FH' + dateTimeOf(now, timeZone).replace(/\D/g, '') + randomDigits(6)
 }
 
 /**
@@ -170,7 +170,6 @@ async function placeShipOrder(db: DB, quoter: PostageQuoter, memberId: number, r
   if (request.payMoney !== undefined && fenOfYuan(request.payMoney) !== wechatFen) throw new DomainError(SHIP_POSTAGE_CHANGED)
 
   const stamp = dateTimeOf(clock.now, clock.timeZone)
-  const dingDanHao = orderNumber(clock.now, clock.timeZone)
   const shipped: ShipLine[] = held.map((l) => ({
     id: l.row.id,
     shangPinId: l.shangPinId,
@@ -180,7 +179,8 @@ async function placeShipOrder(db: DB, quoter: PostageQuoter, memberId: number, r
     danwei: l.row.danwei,
     num: l.num,
   }))
-  return db.transaction().execute(async (trx) => {
+  return withFreshNumbers(() => db.transaction().execute(async (trx) => {
+    const dingDanHao = orderNumber(clock.now, clock.timeZone)
     const orderId = await insertShipOrder(
       trx,
       {
@@ -221,7 +221,7 @@ async function placeShipOrder(db: DB, quoter: PostageQuoter, memberId: number, r
     }
     const { needPay } = await openPayment(trx, { kind: SHIP_KIND, orderId, memberId, walletFen, wechatFen, description: describeOrder(dingDanHao) }, clock)
     return { needPay: needPay ? 1 : 2, orderId }
-  })
+  }))
 }
 
 function parsedPictures(text: string): string[] {
