@@ -16,6 +16,7 @@ import { securityHeaders } from './http/security'
 import { serveSettingsScript } from './http/served-settings'
 import { jsonBodies } from './http/json-body'
 import { failureLog } from './http/failures'
+import { chatFeed } from './services/chat-feed'
 
 /** The largest JSON request body; pictures travel as uploads, under their own limit. */
 const JSON_BODY_LIMIT = 1024 * 1024
@@ -48,7 +49,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   })
   const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
   const limits = await rateLimits(app, config)
-  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads() }
+  const chat = await chatFeed(db, app.log)
+  app.addHook('onClose', async () => chat.close())
+  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads(), chat }
   await securityHeaders(app, config)
   jsonBodies(app, JSON_BODY_LIMIT)
   failureLog(app)
