@@ -48,7 +48,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
   })
   const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
-  const limits = await rateLimits(app, config)
+  const limits = await rateLimits(app, config, db)
   const chat = await chatFeed(db, app.log)
   app.addHook('onClose', async () => chat.close())
   const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads(), chat }
