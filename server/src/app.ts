@@ -48,10 +48,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
   })
   const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
-  const limits = await rateLimits(app, config, db)
+  const now = options.now ?? (() => new Date())
+  const limits = await rateLimits(app, config, db, now)
   const chat = await chatFeed(db, app.log)
   app.addHook('onClose', async () => chat.close())
-  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads(), chat }
+  const ctx: AppContext = { db, config, services, now, routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads(), chat }
   await securityHeaders(app, config)
   jsonBodies(app, JSON_BODY_LIMIT)
   failureLog(app)

@@ -34,17 +34,17 @@ export interface RateLimits {
 export const RATE_WINDOW_MS = 60_000
 
 /**
- * The limits of one server. On PostgreSQL the database counts every spend in fixed windows, so that
- * all instances grant one budget between them; SQLite's one process keeps each rule's counts in
+ * The limits of one server. On PostgreSQL the database counts every spend in fixed windows of the
+ * server's clock, so that all instances grant one budget between them; SQLite's one process keeps each rule's counts in
  * memory for its window.
  */
-export async function rateLimits(app: FastifyInstance, config: ServerConfig, db: DB): Promise<RateLimits> {
+export async function rateLimits(app: FastifyInstance, config: ServerConfig, db: DB, now: () => Date): Promise<RateLimits> {
   const subjectOf = (rule: RateRule, req: FastifyRequest, memberId?: number) => (rule.by === 'member' ? `member:${memberId ?? 0}` : `address:${clientAddress(req)}`)
   const refusal = () => fail(TOO_MANY_MSG, CODE_TOO_MANY)
   if (postgresUrlOf(db)) {
     return {
       async spend(rule, req, memberId) {
-        const windowStart = Math.floor(Date.now() / RATE_WINDOW_MS) * RATE_WINDOW_MS
+        const windowStart = Math.floor(now().getTime() / RATE_WINDOW_MS) * RATE_WINDOW_MS
         return (await spendInWindow(db, rule.name, subjectOf(rule, req, memberId), windowStart, rule.perMinute(config))) ? undefined : refusal()
       },
     }

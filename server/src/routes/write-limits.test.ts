@@ -68,11 +68,6 @@ describe('the budget of writes per member', () => {
 describe.runIf(engineName() === 'PostgreSQL')('one budget across the instances of one database', () => {
   const SHARED = 4
   const ATTEMPTS = 11
-  /** a burst that straddles the turn of a window would rightly be granted two budgets: wait past it */
-  const awayFromWindowTurn = async () => {
-    const left = RATE_WINDOW_MS - (Date.now() % RATE_WINDOW_MS)
-    if (left < 5000) await new Promise((resolve) => setTimeout(resolve, left + 50))
-  }
   it.each([
     ['the writes of one member', { WRITE_LIMIT_PER_MINUTE: String(SHARED) }, async (_i: number) => ['/member/shangcheng/addCustom', { weight: 130 }] as const],
     ['the logins of one client address', { LOGIN_LIMIT_PER_MINUTE: String(SHARED) }, async (i: number) => ['/common/userLogin', { username: `1370000${String(i).padStart(4, '0')}`, password: 'wrong' }] as const],
@@ -81,7 +76,6 @@ describe.runIf(engineName() === 'PostgreSQL')('one budget across the instances o
     try {
       const b = await a.anotherInstance()
       const token = await a.tokenOf(DEMO_MEMBER_PHONE)
-      await awayFromWindowTurn()
       const replies = await Promise.all(
         Array.from({ length: ATTEMPTS }, async (_, i) => {
           const [path, body] = await request(i)
@@ -100,13 +94,12 @@ describe.runIf(engineName() === 'PostgreSQL')('one budget across the instances o
     try {
       const member = await a.tokenOf(DEMO_MEMBER_PHONE)
       const write = () => a.post('/member/shangcheng/addCustom', { weight: 130 }, member)
-      await awayFromWindowTurn()
       expect((await write()).code).toBe(200)
       expect(await write()).toEqual(TOO_MANY)
-      // the window that the budget was spent in, as it would look once it is over
-      await a.db.updateTable('rate_window').set((eb) => ({ window_start: eb('window_start', '-', RATE_WINDOW_MS) })).execute()
+      a.clock.now = new Date(a.clock.now.getTime() + RATE_WINDOW_MS)
       expect((await write()).code).toBe(200)
-      expect(await deleteWindowsBefore(a.db, Math.floor(Date.now() / RATE_WINDOW_MS) * RATE_WINDOW_MS)).toBe(1)
+      expect(await write()).toEqual(TOO_MANY)
+      expect(await deleteWindowsBefore(a.db, Math.floor(a.clock.now.getTime() / RATE_WINDOW_MS) * RATE_WINDOW_MS)).toBe(1)
     } finally {
       await a.close()
     }
