@@ -17,6 +17,7 @@ import { serveSettingsScript } from './http/served-settings'
 import { jsonBodies } from './http/json-body'
 import { failureLog } from './http/failures'
 import { chatFeed } from './services/chat-feed'
+import { backgroundJobs, startSchedule, type Schedule } from './jobs'
 
 /** The largest JSON request body; pictures travel as uploads, under their own limit. */
 const JSON_BODY_LIMIT = 1024 * 1024
@@ -36,7 +37,7 @@ export interface AppOptions {
 }
 
 /** Builds the server: the API under /api, the backend's own pictures under /static, uploads, the app. */
-export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext; jobs: Schedule }> {
   const { db } = options
   const config: ServerConfig = { ...options.config, codeHashKey: options.config.codeHashKey || secretOfDataDir(options.config.dataDir, 'code-hash-key') }
   const app = Fastify({
@@ -91,5 +92,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const uploads = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
-  return { app, ctx }
+  // On close the streams end first (preClose) and the requests under way finish; then the jobs
+  // finish their runs and let go of their locks, and the chat feed stops listening.
+  const jobs = startSchedule(db, backgroundJobs(ctx), app.log)
+  app.addHook('onClose', async () => jobs.stop())
+  return { app, ctx, jobs }
 }

@@ -13,6 +13,7 @@ import { dateTimeOf } from '@contract/dates'
 import { digest, newToken } from './domain/security'
 import type { AppContext } from './http/route'
 import type { Services } from './gateways'
+import type { Schedule } from './jobs'
 import { demoServices } from './gateways'
 
 declare module 'vitest' {
@@ -69,6 +70,8 @@ async function freshDatabase(): Promise<{ db: DB; drop(): Promise<void> }> {
 export interface TestApp {
   app: FastifyInstance
   ctx: AppContext
+  /** the background jobs; tests run them with `runNow` */
+  jobs: Schedule
   db: DB
   config: ServerConfig
   /** the clock the rules see; tests move it */
@@ -84,7 +87,7 @@ export interface TestApp {
    * Another backend instance on the same database (its own connections on PostgreSQL; SQLite is one
    * process's, so there both share the one), with the same settings and clock; closed with this one.
    */
-  anotherInstance(): Promise<{ app: FastifyInstance; ctx: AppContext; post: TestApp['post'] }>
+  anotherInstance(): Promise<{ app: FastifyInstance; ctx: AppContext; jobs: Schedule; post: TestApp['post'] }>
   close(): Promise<void>
 }
 
@@ -113,7 +116,7 @@ export async function createTestApp(
       const res = await on.inject({ method: 'POST', url: '/api' + pathName, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
       return res.json()
     }
-  const { app, ctx } = await instanceOn(db)
+  const { app, ctx, jobs } = await instanceOn(db)
   const others: { app: FastifyInstance; db?: DB }[] = []
   const memberId = async (phone: string) => {
     const row = await db.selectFrom('member').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
@@ -122,6 +125,7 @@ export async function createTestApp(
   return {
     app,
     ctx,
+    jobs,
     db,
     config,
     clock,
