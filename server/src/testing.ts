@@ -87,7 +87,7 @@ export interface TestApp {
    * Another backend instance on the same database (its own connections on PostgreSQL; SQLite is one
    * process's, so there both share the one), with the same settings and clock; closed with this one.
    */
-  anotherInstance(): Promise<{ app: FastifyInstance; ctx: AppContext; jobs: Schedule; post: TestApp['post'] }>
+  anotherInstance(): Promise<{ app: FastifyInstance; ctx: AppContext; jobs: Schedule; post: TestApp['post']; close(): Promise<void> }>
   close(): Promise<void>
 }
 
@@ -117,7 +117,7 @@ export async function createTestApp(
       return res.json()
     }
   const { app, ctx, jobs } = await instanceOn(db)
-  const others: { app: FastifyInstance; db?: DB }[] = []
+  const others = new Set<() => Promise<void>>()
   const memberId = async (phone: string) => {
     const row = await db.selectFrom('member').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
     return row.id
@@ -146,14 +146,16 @@ export async function createTestApp(
       const url = postgresUrlOf(db)
       const ownDb = url ? openDatabase('', url) : undefined
       const other = await instanceOn(ownDb ?? db)
-      others.push({ app: other.app, db: ownDb })
-      return { ...other, post: poster(other.app) }
+      const close = async () => {
+        if (!others.delete(close)) return
+        await other.app.close()
+        await ownDb?.destroy()
+      }
+      others.add(close)
+      return { ...other, post: poster(other.app), close }
     },
     async close() {
-      for (const other of others) {
-        await other.app.close()
-        await other.db?.destroy()
-      }
+      for (const closeOther of [...others]) await closeOther()
       await app.close()
       await drop()
       fs.rmSync(dataDir, { recursive: true, force: true })

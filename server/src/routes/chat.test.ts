@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { encode } from '@contract/encoding'
 import { digest } from '../domain/security'
 import * as memberTraces from '../db/migrations/202701042040_member_traces'
@@ -193,6 +193,8 @@ describe('chat on several instances of one database', () => {
     })()
     return {
       received,
+      /** settles once the server has ended the stream */
+      ended: pump,
       async next(n: number, ms = 1000) {
         const deadline = Date.now() + ms
         while (received.length < n && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10))
@@ -249,6 +251,24 @@ describe('chat on several instances of one database', () => {
     expect(await resumed.next(3)).toEqual(['第二条', '在的（另一台手机）', '第三条'])
     expect(await resumed.next(4, 200)).toHaveLength(3)
     await resumed.close()
+  })
+
+  it.runIf(engineName() === 'PostgreSQL')('an instance that stops ends its streams and stops listening; the client resumes on another, missing nothing', async () => {
+    const b = await t.anotherInstance()
+    const listening = async () =>
+      Number((await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN chat_message'`.execute(t.db)).rows[0]!.n)
+    expect(await listening()).toBe(2)
+    const [member, coach] = [await imTokenOf(DEMO_MEMBER_PHONE), await imTokenOf(DEMO_COACH_PHONE)]
+    const onB = await streamOn(await b.app.listen({ port: 0, host: '127.0.0.1' }), coach)
+    await send(t.post, member, COACH, '一')
+    expect(await onB.next(1)).toEqual(['一'])
+    await b.close()
+    await onB.ended
+    expect(await listening()).toBe(1)
+    await send(t.post, member, COACH, '二')
+    const onA = await streamOn(await t.app.listen({ port: 0, host: '127.0.0.1' }), coach, onB.received[0]!.eventId)
+    expect(await onA.next(1)).toEqual(['二'])
+    await onA.close()
   })
 
   it.each([
