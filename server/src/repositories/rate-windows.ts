@@ -20,3 +20,24 @@ export async function deleteWindowsBefore(db: DB, before: number): Promise<numbe
   const deleted = await db.deleteFrom('rate_window').where('window_start', '<', before).executeTakeFirst()
   return Number(deleted.numDeletedRows)
 }
+
+/**
+ * Gives back what a subject spent on a rule, in every window: answers what it had spent in the
+ * window that starts at `windowStart`.
+ */
+export async function forgetSubject(db: DB, rule: string, subject: string, windowStart: number): Promise<number> {
+  const rows = await db.deleteFrom('rate_window').where('rule', '=', rule).where('subject', '=', subject).returning(['window_start', 'n']).execute()
+  return rows.find((r) => Number(r.window_start) === windowStart)?.n ?? 0
+}
+
+/** Gives `n` back to a budget of the window that starts at `windowStart`. */
+export async function giveBack(db: DB, rule: string, subject: string, windowStart: number, n: number): Promise<void> {
+  if (n <= 0) return
+  await db
+    .updateTable('rate_window')
+    .set((eb) => ({ n: eb('n', '-', n) }))
+    .where('rule', '=', rule)
+    .where('subject', '=', subject)
+    .where('window_start', '=', windowStart)
+    .execute()
+}

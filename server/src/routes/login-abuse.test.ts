@@ -78,6 +78,23 @@ describe('password guessing', () => {
     expect((await login(OWNER_ADDRESS, MEMBER, 'quenvo123')).code).toBe(200)
   })
 
+  it.each([
+    ['one phone', (i: number) => [MEMBER, 'guess' + i] as const, LOGIN_FAILURE_LIMIT],
+    ['many phones', (i: number) => [`139000000${String(i).padStart(2, '0')}`, 'guess'] as const, ADDRESS_FAILURE_LIMIT],
+  ])('checks no more guesses at %s than the lock allows when they all come at once, over every instance', async (_name, guess, allowed) => {
+    const { t, login } = await start({ LOGIN_LIMIT_PER_MINUTE: '100' })
+    const other = await t.anotherInstance()
+    const fromOther = async (phone: string, password: string) =>
+      (await other.app.inject({ method: 'POST', url: '/api/common/userLogin', remoteAddress: STRANGER, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username: phone, password: encode(password) }) })).json<Reply>()
+    const burst = allowed + 8
+    const replies = await Promise.all(Array.from({ length: burst }, (_, i) => (i % 2 ? fromOther : (p: string, w: string) => login(STRANGER, p, w))(...guess(i))))
+    const locked = replies.filter((r) => r.msg === LOCKED_MSG)
+    expect(replies.length - locked.length).toBe(allowed)
+    expect(locked).toHaveLength(burst - allowed)
+    // the owner, elsewhere, is not kept out
+    expect((await login(OWNER_ADDRESS, MEMBER, 'quenvo123')).code).toBe(200)
+  })
+
   it('answers a burst of login requests from one address with the envelope, before any work', async () => {
     const { login } = await start({ LOGIN_LIMIT_PER_MINUTE: '5' })
     const replies = await Promise.all(Array.from({ length: 8 }, () => login(STRANGER, '13900000001', 'x')))
