@@ -183,6 +183,38 @@ export interface SmsRules {
   totalHourly: number
 }
 
+const HOUR = 60 * MINUTE
+
+/**
+ * Counts a code against each of its budgets, each by one conditional statement, once the counts of
+ * the codes sent have allowed it: codes asked for together, on one instance or on several, would
+ * all pass those counts, and each costs a message. Answers what it spent, to give back should the
+ * sending fail.
+ */
+async function spendSms(db: DB, log: Logger, attempt: Attempt, rules: SmsRules): Promise<Array<[string, string, number]>> {
+  const at = attempt.now.getTime()
+  const hour = Math.floor(at / HOUR) * HOUR
+  const minute = Math.floor(at / MINUTE) * MINUTE
+  const budgets: Array<[string, string, number, number, () => DomainError]> = [
+    ['sms-phone-minute', attempt.phone, minute, 1, () => new DomainError(`验证码发送过于频繁，请${Math.ceil((minute + MINUTE - at) / 1000)}秒后再试`)],
+    ['sms-phone-hour', attempt.phone, hour, SMS_HOURLY_LIMIT, () => new DomainError('验证码发送次数过多，请1小时后再试')],
+    ['sms-address-hour', attempt.address, hour, rules.perAddressHourly, () => new DomainError('验证码发送次数过多，请1小时后再试')],
+    ['sms-all-hour', '', hour, rules.totalHourly, () => {
+      log.warn({ limit: rules.totalHourly }, 'sms hourly ceiling reached')
+      return new DomainError('验证码发送繁忙，请稍后再试')
+    }],
+  ]
+  const spent: Array<[string, string, number]> = []
+  for (const [rule, subject, window, limit, refusal] of budgets) {
+    if (!(await spendInWindow(db, rule, subject, window, limit))) {
+      for (const [r, s, w] of spent) await giveBack(db, r, s, w, 1)
+      throw refusal()
+    }
+    spent.push([rule, subject, window])
+  }
+  return spent
+}
+
 /**
  * Sends a fresh code to the phone and answers it (the demo inbox keeps it): at most one a minute and
  * ten an hour to one phone, a few an hour to one client address, and a ceiling for the whole server.
@@ -203,6 +235,7 @@ export async function sendVerifyCode(db: DB, sms: SmsGateway, log: Logger, attem
   }
   // rows older than the hourly window no longer count for anything
   await deleteCodesSentBy(db, hourAgo)
+  const spent = await spendSms(db, log, attempt, rules)
   const code = smsCode()
   const id = await insertCode(db, phone, address, codeDigest(rules.codeKey, phone, code), at, at + SMS_CODE_TTL_MS)
   try {
@@ -210,6 +243,7 @@ export async function sendVerifyCode(db: DB, sms: SmsGateway, log: Logger, attem
   } catch (err) {
     // a code that never reached the phone must neither count nor work
     await deleteCode(db, id)
+    for (const [rule, subject, window] of spent) await giveBack(db, rule, subject, window, 1)
     log.error({ err }, 'sms sending failed')
     throw new DomainError('验证码发送失败，请稍后再试')
   }
