@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, engineName, type TestApp } from '../testing'
 import { startSchedule, type Job, type Schedule } from './schedule'
+import { FORGET_RATE_WINDOWS, LONGEST_WINDOW_MS } from '.'
 
 let t: TestApp
 const schedules: Schedule[] = []
@@ -83,5 +84,15 @@ describe('the background jobs of several instances', () => {
     await stopping
     await new Promise((resolve) => setTimeout(resolve, 60))
     expect(state.runs).toBe(1)
+  })
+})
+
+describe('the budgets that are over', () => {
+  it('are forgotten once the longest window they can belong to has ended, and only they', async () => {
+    const now = t.clock.now.getTime()
+    const starts = { over: now - LONGEST_WINDOW_MS - 1, hourStillRunning: now - LONGEST_WINDOW_MS + 60_000, current: now }
+    for (const [subject, window_start] of Object.entries(starts)) await t.db.insertInto('rate_window').values({ rule: 'r', subject, window_start, n: 1 }).execute()
+    expect(await t.jobs.runNow(FORGET_RATE_WINDOWS)).toEqual({ ran: true, done: 1 })
+    expect((await t.db.selectFrom('rate_window').select('subject').orderBy('subject').execute()).map((r) => r.subject)).toEqual(['current', 'hourStillRunning'])
   })
 })

@@ -271,6 +271,18 @@ describe('chat on several instances of one database', () => {
     await onA.close()
   })
 
+  it.runIf(engineName() === 'PostgreSQL')('listens again when its listening connection is lost, and gives the streams what was sent meanwhile, nothing older', async () => {
+    const [member, coach] = [await imTokenOf(DEMO_MEMBER_PHONE), await imTokenOf(DEMO_COACH_PHONE)]
+    await send(t.post, member, COACH, '早先的')
+    const stream = await streamOn(await t.app.listen({ port: 0, host: '127.0.0.1' }), coach)
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN chat_message'`.execute(t.db)
+    await send(t.post, member, COACH, '断线时')
+    expect(await stream.next(1, 3000)).toEqual(['断线时'])
+    await send(t.post, member, COACH, '之后')
+    expect(await stream.next(2)).toEqual(['断线时', '之后'])
+    await stream.close()
+  })
+
   it.each([
     ['no last event', undefined],
     ['a last event that is no number', 'abc; DROP TABLE chat_message'],

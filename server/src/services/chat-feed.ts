@@ -66,6 +66,8 @@ class Subscriber {
 
   /** Gives what was stored after `afterId`, then what arrived meanwhile. */
   async catchUp(db: DB, afterId: number): Promise<void> {
+    // a stream that has been given nothing yet still starts where it started
+    this.lastId = Math.max(this.lastId, afterId)
     this.held ??= []
     try {
       for (const row of await messagesOfMemberAfter(db, this.memberId, afterId, MISSED_AT_MOST)) this.send(toMessage(row))
