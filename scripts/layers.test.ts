@@ -39,6 +39,8 @@ const SIDES: Side[] = [
     layers: [
       ['server/src/main.ts', 'server/src/testing.ts'],
       ['server/src/app.ts'],
+      // the scheduled background work, which the server starts
+      ['server/src/jobs'],
       ['server/src/routes'],
       ['server/src/http'],
       ['server/src/db/seed'],

@@ -16,6 +16,8 @@ import { securityHeaders } from './http/security'
 import { serveSettingsScript } from './http/served-settings'
 import { jsonBodies } from './http/json-body'
 import { failureLog } from './http/failures'
+import { chatFeed } from './services/chat-feed'
+import { backgroundJobs, startSchedule, type Schedule } from './jobs'
 
 /** The largest JSON request body; pictures travel as uploads, under their own limit. */
 const JSON_BODY_LIMIT = 1024 * 1024
@@ -35,7 +37,7 @@ export interface AppOptions {
 }
 
 /** Builds the server: the API under /api, the backend's own pictures under /static, uploads, the app. */
-export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext; jobs: Schedule }> {
   const { db } = options
   const config: ServerConfig = { ...options.config, codeHashKey: options.config.codeHashKey || secretOfDataDir(options.config.dataDir, 'code-hash-key') }
   const app = Fastify({
@@ -47,8 +49,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
   })
   const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
-  const limits = await rateLimits(app, config)
-  const ctx: AppContext = { db, config, services, now: options.now ?? (() => new Date()), routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads() }
+  const now = options.now ?? (() => new Date())
+  const limits = await rateLimits(app, config, db, now)
+  const chat = await chatFeed(db, app.log)
+  app.addHook('onClose', async () => chat.close())
+  const ctx: AppContext = { db, config, services, now, routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads(), chat }
   await securityHeaders(app, config)
   jsonBodies(app, JSON_BODY_LIMIT)
   failureLog(app)
@@ -87,5 +92,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const uploads = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
-  return { app, ctx }
+  // On close the streams end first (preClose) and the requests under way finish; then the jobs
+  // finish their runs and let go of their locks, and the chat feed stops listening.
+  const jobs = startSchedule(db, backgroundJobs(ctx), app.log)
+  app.addHook('onClose', async () => jobs.stop())
+  return { app, ctx, jobs }
 }

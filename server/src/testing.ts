@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { inject } from 'vitest'
 import { readConfig, type ServerConfig } from './config'
-import { migrateToLatest, openDatabase, type DB } from './db/connection'
+import { migrateToLatest, openDatabase, postgresUrlOf, type DB } from './db/connection'
 import { execOnServer, urlOfDatabase } from './db/pg-server'
 import { seedDemo } from './db/seed'
 import { buildApp } from './app'
@@ -13,6 +13,7 @@ import { dateTimeOf } from '@contract/dates'
 import { digest, newToken } from './domain/security'
 import type { AppContext } from './http/route'
 import type { Services } from './gateways'
+import type { Schedule } from './jobs'
 import { demoServices } from './gateways'
 
 declare module 'vitest' {
@@ -69,6 +70,8 @@ async function freshDatabase(): Promise<{ db: DB; drop(): Promise<void> }> {
 export interface TestApp {
   app: FastifyInstance
   ctx: AppContext
+  /** the background jobs; tests run them with `runNow` */
+  jobs: Schedule
   db: DB
   config: ServerConfig
   /** the clock the rules see; tests move it */
@@ -80,6 +83,11 @@ export interface TestApp {
   imIdOf(phone: string): Promise<string>
   /** POST to an API path as the app does; resolves with the parsed reply. */
   post<T = Record<string, unknown>>(pathName: string, body?: unknown, token?: string): Promise<T & { code: number; msg: string }>
+  /**
+   * Another backend instance on the same database (its own connections on PostgreSQL; SQLite is one
+   * process's, so there both share the one), with the same settings and clock; closed with this one.
+   */
+  anotherInstance(): Promise<{ app: FastifyInstance; ctx: AppContext; jobs: Schedule; post: TestApp['post']; close(): Promise<void> }>
   close(): Promise<void>
 }
 
@@ -96,16 +104,20 @@ export async function createTestApp(
   if (options.seed !== false) {
     await seedDemo({ db, now: clock.now, stamp: dateTimeOf(clock.now, config.timeZone), timeZone: config.timeZone, demoPassword: 'quenvo123', passwordCostLog2: config.passwordCostLog2 })
   }
-  const { app, ctx } = await buildApp({
-    config,
-    db,
-    logger: options.logStream !== undefined,
-    logStream: options.logStream,
-    checkReplies: true,
-    now: () => clock.now,
-    services: options.services ?? demoServices({ warn: () => undefined }),
-  })
-  await app.ready()
+  const services = options.services ?? demoServices({ warn: () => undefined })
+  const instanceOn = async (instanceDb: DB) => {
+    const built = await buildApp({ config, db: instanceDb, logger: options.logStream !== undefined, logStream: options.logStream, checkReplies: true, now: () => clock.now, services })
+    await built.app.ready()
+    return built
+  }
+  const poster =
+    (on: FastifyInstance): TestApp['post'] =>
+    async (pathName, body = {}, token = '') => {
+      const res = await on.inject({ method: 'POST', url: '/api' + pathName, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
+      return res.json()
+    }
+  const { app, ctx, jobs } = await instanceOn(db)
+  const others = new Set<() => Promise<void>>()
   const memberId = async (phone: string) => {
     const row = await db.selectFrom('member').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
     return row.id
@@ -113,6 +125,7 @@ export async function createTestApp(
   return {
     app,
     ctx,
+    jobs,
     db,
     config,
     clock,
@@ -128,11 +141,21 @@ export async function createTestApp(
         .execute()
       return token
     },
-    async post(pathName, body = {}, token = '') {
-      const res = await app.inject({ method: 'POST', url: '/api' + pathName, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
-      return res.json()
+    post: poster(app),
+    async anotherInstance() {
+      const url = postgresUrlOf(db)
+      const ownDb = url ? openDatabase('', url) : undefined
+      const other = await instanceOn(ownDb ?? db)
+      const close = async () => {
+        if (!others.delete(close)) return
+        await other.app.close()
+        await ownDb?.destroy()
+      }
+      others.add(close)
+      return { ...other, post: poster(other.app), close }
     },
     async close() {
+      for (const closeOther of [...others]) await closeOther()
       await app.close()
       await drop()
       fs.rmSync(dataDir, { recursive: true, force: true })

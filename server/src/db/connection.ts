@@ -28,6 +28,21 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url)
 }
 
+const postgresUrls = new WeakMap<DB, string>()
+
+/**
+ * The PostgreSQL address a database was opened with; undefined on SQLite. What several instances
+ * share (chat delivery, limits, job locks) takes the database's own way there.
+ */
+export function postgresUrlOf(db: DB): string | undefined {
+  return postgresUrls.get(db)
+}
+
+/** A connection of its own, outside the pool, for what holds one for long (a LISTEN). */
+export function dedicatedConnection(url: string): pg.Client {
+  return new pg.Client({ connectionString: url, types: numberTypes() })
+}
+
 /** The SQLite database's file in a data folder. */
 export function sqliteFileOf(dataDir: string): string {
   return path.join(dataDir, 'quenvo.sqlite')
@@ -41,7 +56,9 @@ export function openDatabase(dataDir: string | ':memory:', databaseUrl = ''): DB
   if (databaseUrl) {
     if (!isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL 必须以 postgres:// 开头')
     const pool = new pg.Pool({ connectionString: databaseUrl, types: numberTypes() })
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    postgresUrls.set(db, databaseUrl)
+    return db
   }
   let file: string
   if (dataDir === ':memory:') {

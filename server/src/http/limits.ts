@@ -5,6 +5,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import type { ServerConfig } from '../config'
+import { postgresUrlOf, type DB } from '../db/connection'
+import { spendInWindow } from '../repositories/rate-windows'
 import { fail, type Reply } from './reply'
 
 export const CODE_TOO_MANY = 429
@@ -28,26 +30,41 @@ export interface RateLimits {
   spend(rule: RateRule, req: FastifyRequest, memberId?: number): Promise<Reply | undefined>
 }
 
-const MINUTE_MS = 60_000
+/** the length of every budget's fixed window */
+export const RATE_WINDOW_MS = 60_000
 
-/** The limits of one server; each rule keeps its counts in memory for its window. */
-export async function rateLimits(app: FastifyInstance, config: ServerConfig): Promise<RateLimits> {
+/**
+ * The limits of one server. On PostgreSQL the database counts every spend in fixed windows of the
+ * server's clock, so that all instances grant one budget between them; SQLite's one process keeps each rule's counts in
+ * memory for its window.
+ */
+export async function rateLimits(app: FastifyInstance, config: ServerConfig, db: DB, now: () => Date): Promise<RateLimits> {
+  const subjectOf = (rule: RateRule, req: FastifyRequest, memberId?: number) => (rule.by === 'member' ? `member:${memberId ?? 0}` : `address:${clientAddress(req)}`)
+  const refusal = () => fail(TOO_MANY_MSG, CODE_TOO_MANY)
+  if (postgresUrlOf(db)) {
+    return {
+      async spend(rule, req, memberId) {
+        const windowStart = Math.floor(now().getTime() / RATE_WINDOW_MS) * RATE_WINDOW_MS
+        return (await spendInWindow(db, rule.name, subjectOf(rule, req, memberId), windowStart, rule.perMinute(config))) ? undefined : refusal()
+      },
+    }
+  }
   await app.register(rateLimit, { global: false })
   const keys = new WeakMap<FastifyRequest, string>()
   const limiters = new Map<string, ReturnType<FastifyInstance['createRateLimit']>>()
   const limiterOf = (rule: RateRule) => {
     let limiter = limiters.get(rule.name)
     if (!limiter) {
-      limiter = app.createRateLimit({ max: rule.perMinute(config), timeWindow: MINUTE_MS, keyGenerator: (req) => keys.get(req) ?? req.ip })
+      limiter = app.createRateLimit({ max: rule.perMinute(config), timeWindow: RATE_WINDOW_MS, keyGenerator: (req) => keys.get(req) ?? req.ip })
       limiters.set(rule.name, limiter)
     }
     return limiter
   }
   return {
     async spend(rule, req, memberId) {
-      keys.set(req, rule.by === 'member' ? `member:${memberId ?? 0}` : `address:${clientAddress(req)}`)
+      keys.set(req, subjectOf(rule, req, memberId))
       const verdict = await limiterOf(rule)(req)
-      return verdict.isAllowed || !verdict.isExceeded ? undefined : fail(TOO_MANY_MSG, CODE_TOO_MANY)
+      return verdict.isAllowed || !verdict.isExceeded ? undefined : refusal()
     },
   }
 }

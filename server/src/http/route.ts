@@ -13,6 +13,7 @@ import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail
 import { isLoopback, type RateLimits, type RateRule } from './limits'
 import { BUSY_MSG, noteFault } from './failures'
 import { asksForManyRows, type HeavyReads } from './read-queue'
+import type { ChatFeed } from '../services/chat-feed'
 
 z.config(z.locales.zhCN())
 
@@ -32,6 +33,8 @@ export interface AppContext {
   limits: RateLimits
   /** every member's queue of heavy reads */
   heavyReads: HeavyReads
+  /** live chat delivery to this instance's open streams, from whichever instance a message came */
+  chat: ChatFeed
 }
 
 export interface RegisteredRoute {

@@ -59,3 +59,35 @@ export async function unreadBySender(db: DB, memberId: number): Promise<Map<numb
     .execute()
   return new Map(rows.map((r) => [r.from_id, Number(r.n)]))
 }
+
+/** A message with the messaging identities of its two sides, as a stream carries it. */
+export type AddressedMessage = ChatMessageRow & { from_im: string; to_im: string }
+
+function addressed(db: DB) {
+  return db
+    .selectFrom('chat_message')
+    .innerJoin('member as sender', 'sender.id', 'chat_message.from_id')
+    .innerJoin('member as receiver', 'receiver.id', 'chat_message.to_id')
+    .selectAll('chat_message')
+    .select(['sender.uni_im_id as from_im', 'receiver.uni_im_id as to_im'])
+}
+
+export async function addressedMessage(db: DB, id: number): Promise<AddressedMessage | undefined> {
+  return addressed(db).where('chat_message.id', '=', id).executeTakeFirst()
+}
+
+/** What a member wrote or received after message `afterId`, oldest first: what a stream missed. */
+export async function messagesOfMemberAfter(db: DB, memberId: number, afterId: number, limit: number): Promise<AddressedMessage[]> {
+  return addressed(db)
+    .where((eb) => eb.or([eb('chat_message.from_id', '=', memberId), eb('chat_message.to_id', '=', memberId)]))
+    .where('chat_message.id', '>', afterId)
+    .orderBy('chat_message.id', 'asc')
+    .limit(limit)
+    .execute()
+}
+
+/** The newest message's id, 0 when there is none: where a stream that names no last message starts. */
+export async function newestMessageId(db: DB): Promise<number> {
+  const row = await db.selectFrom('chat_message').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
+  return Number(row?.id ?? 0)
+}

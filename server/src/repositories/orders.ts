@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { DB } from '../db/connection'
-import { ORDER_DONE, ORDER_SHIPPED, ORDER_TO_PAY, ORDER_TO_SHIP, type OutOrderLineTable, type OutOrderTable } from '../db/tables/store'
+import { GOODS_ORDER, ORDER_DONE, ORDER_SHIPPED, ORDER_TO_PAY, ORDER_TO_SHIP, type OutOrderLineTable, type OutOrderTable } from '../db/tables/store'
 
 export type OrderRow = Selectable<OutOrderTable>
 export type OrderLineRow = Selectable<OutOrderLineTable>
@@ -50,8 +50,20 @@ export async function moveState(trx: DB, orderId: number, from: number, to: numb
   return Number(r.numUpdatedRows) === 1
 }
 
-export async function expiredUnpaid(db: DB, now: number, limit: number): Promise<OrderRow[]> {
-  return db.selectFrom('out_order').selectAll().where('state', '=', ORDER_TO_PAY).where('expires_at', '<', now).limit(limit).execute()
+/** Whose expired orders: everyone's, one member's, or the goods orders that hold some of these goods. */
+export interface ExpiryScope {
+  memberId?: number
+  goodsIds?: readonly number[]
+}
+
+export async function expiredUnpaid(db: DB, now: number, limit: number, scope: ExpiryScope = {}): Promise<OrderRow[]> {
+  let query = db.selectFrom('out_order').selectAll().where('state', '=', ORDER_TO_PAY).where('expires_at', '<', now)
+  if (scope.memberId !== undefined) query = query.where('member_id', '=', scope.memberId)
+  if (scope.goodsIds !== undefined) {
+    const goodsIds = scope.goodsIds.length > 0 ? [...scope.goodsIds] : [-1]
+    query = query.where('laiyuan', '=', GOODS_ORDER).where('id', 'in', db.selectFrom('out_order_line').select('order_id').where('goods_id', 'in', goodsIds))
+  }
+  return query.orderBy('id').limit(limit).execute()
 }
 
 /** The member's place among the buyers of a goods: paid orders of it, in the order they were placed. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { encode } from '@contract/encoding'
 import { digest } from '../domain/security'
 import * as memberTraces from '../db/migrations/202701042040_member_traces'
 import type { ChatConversation, ChatMessage, ChatThread } from '@contract/records'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, engineName, type TestApp } from '../testing'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { IM_SIGNED_OUT, MAY_NOT_WRITE, PEER_UNKNOWN } from '../services/chat'
 import { HEARTBEAT_MS } from './chat'
@@ -167,5 +167,132 @@ describe('who the chat shows', () => {
     await t.db.deleteFrom('coach_order').where('member_id', '=', studentId).execute()
     const seen = await im<ChatConversation>('/im/conversation', { imToken: coach, peer: student })
     expect(seen).toMatchObject({ code: 200, data: { canWrite: false, peer: { name: '陈思远' } } })
+  })
+})
+
+describe('chat on several instances of one database', () => {
+  /** An open event stream; `next(n)` waits (at most `ms`) for its next n messages, with the event ids they came with. */
+  const streamOn = async (base: string, imToken: string, lastEventId?: string) => {
+    const abort = new AbortController()
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...(lastEventId !== undefined ? { 'last-event-id': lastEventId } : {}) }
+    const res = await fetch(base + '/api/im/events', { method: 'POST', headers, body: JSON.stringify({ imToken }), signal: abort.signal })
+    const reader = res.body!.getReader()
+    const decoder = new TextDecoder()
+    let buffer = ''
+    const received: { eventId: string; message: ChatMessage }[] = []
+    const pump = (async () => {
+      for (;;) {
+        const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }))
+        if (done) return
+        const blocks = (buffer + decoder.decode(value, { stream: true })).split('\n\n')
+        buffer = blocks.pop() ?? ''
+        for (const [, eventId = '', data] of blocks.map((block) => /^(?:id: (\d+)\n)?event: message\ndata: (.*)$/.exec(block) ?? [])) {
+          if (data) received.push({ eventId, message: JSON.parse(data) as ChatMessage })
+        }
+      }
+    })()
+    return {
+      received,
+      /** settles once the server has ended the stream */
+      ended: pump,
+      async next(n: number, ms = 1000) {
+        const deadline = Date.now() + ms
+        while (received.length < n && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10))
+        return received.map((r) => r.message.text)
+      },
+      async close() {
+        abort.abort()
+        await pump
+      },
+    }
+  }
+  const send = (post: TestApp['post'], imToken: string, peer: string, text: string) => post<Reply<ChatMessage>>('/im/send', { imToken, peer, text })
+
+  it.runIf(engineName() === 'PostgreSQL')('delivers a message sent through one instance to the streams on the other within a second, once each', async () => {
+    const b = await t.anotherInstance()
+    const [member, coach] = [await imTokenOf(DEMO_MEMBER_PHONE), await imTokenOf(DEMO_COACH_PHONE)]
+    const [baseA, baseB] = [await t.app.listen({ port: 0, host: '127.0.0.1' }), await b.app.listen({ port: 0, host: '127.0.0.1' })]
+    const coachOnA = await streamOn(baseA, coach)
+    const memberOnB = await streamOn(baseB, member)
+    const sentAt = Date.now()
+    for (const text of ['一', '二', '三']) expect((await send(b.post, member, COACH, text)).code).toBe(200)
+    expect(await coachOnA.next(3)).toEqual(['一', '二', '三'])
+    expect(Date.now() - sentAt).toBeLessThan(1000)
+    expect(await memberOnB.next(3)).toEqual(['一', '二', '三'])
+    // the way back, and nothing twice
+    expect((await send(t.post, coach, MEMBER, '收到')).code).toBe(200)
+    expect(await memberOnB.next(4)).toEqual(['一', '二', '三', '收到'])
+    expect(await coachOnA.next(5, 200)).toEqual(['一', '二', '三', '收到'])
+    expect(coachOnA.received.map((r) => r.eventId)).toEqual(coachOnA.received.map((r) => String(r.message.id)))
+    await Promise.all([coachOnA.close(), memberOnB.close()])
+  })
+
+  // SQLite is one process: its "other instance" is a second server on the same database file
+  it.each([
+    ['the same instance', false],
+    ['the other instance', true],
+  ])('gives a stream that reconnects to %s what it missed after its last event, then what comes live', async (_name, elsewhere) => {
+    const b = elsewhere ? await t.anotherInstance() : { app: t.app, post: t.post }
+    const [member, coach] = [await imTokenOf(DEMO_MEMBER_PHONE), await imTokenOf(DEMO_COACH_PHONE)]
+    const baseA = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const baseB = elsewhere ? await b.app.listen({ port: 0, host: '127.0.0.1' }) : baseA
+    const first = await streamOn(baseA, coach)
+    await send(t.post, member, COACH, '在吗')
+    expect(await first.next(1)).toEqual(['在吗'])
+    await first.close()
+    // while the coach is away: both ways, and someone else's conversation the coach must not see
+    await send(t.post, member, COACH, '第二条')
+    await send(b.post, coach, MEMBER, '在的（另一台手机）')
+    const [x, y] = [await t.memberId('13800000003'), await t.memberId('13800000004')]
+    await t.db.insertInto('chat_message').values({ from_id: x, to_id: y, text: '别人的对话', created_at: Date.now(), read_at: null }).execute()
+    const resumed = await streamOn(baseB, coach, first.received[0]!.eventId)
+    expect(await resumed.next(2)).toEqual(['第二条', '在的（另一台手机）'])
+    await send(b.post, member, COACH, '第三条')
+    expect(await resumed.next(3)).toEqual(['第二条', '在的（另一台手机）', '第三条'])
+    expect(await resumed.next(4, 200)).toHaveLength(3)
+    await resumed.close()
+  })
+
+  it.runIf(engineName() === 'PostgreSQL')('an instance that stops ends its streams and stops listening; the client resumes on another, missing nothing', async () => {
+    const b = await t.anotherInstance()
+    const listening = async () =>
+      Number((await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN chat_message'`.execute(t.db)).rows[0]!.n)
+    expect(await listening()).toBe(2)
+    const [member, coach] = [await imTokenOf(DEMO_MEMBER_PHONE), await imTokenOf(DEMO_COACH_PHONE)]
+    const onB = await streamOn(await b.app.listen({ port: 0, host: '127.0.0.1' }), coach)
+    await send(t.post, member, COACH, '一')
+    expect(await onB.next(1)).toEqual(['一'])
+    await b.close()
+    await onB.ended
+    expect(await listening()).toBe(1)
+    await send(t.post, member, COACH, '二')
+    const onA = await streamOn(await t.app.listen({ port: 0, host: '127.0.0.1' }), coach, onB.received[0]!.eventId)
+    expect(await onA.next(1)).toEqual(['二'])
+    await onA.close()
+  })
+
+  it.runIf(engineName() === 'PostgreSQL')('listens again when its listening connection is lost, and gives the streams what was sent meanwhile, nothing older', async () => {
+    const [member, coach] = [await imTokenOf(DEMO_MEMBER_PHONE), await imTokenOf(DEMO_COACH_PHONE)]
+    await send(t.post, member, COACH, '早先的')
+    const stream = await streamOn(await t.app.listen({ port: 0, host: '127.0.0.1' }), coach)
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN chat_message'`.execute(t.db)
+    await send(t.post, member, COACH, '断线时')
+    expect(await stream.next(1, 3000)).toEqual(['断线时'])
+    await send(t.post, member, COACH, '之后')
+    expect(await stream.next(2)).toEqual(['断线时', '之后'])
+    await stream.close()
+  })
+
+  it.each([
+    ['no last event', undefined],
+    ['a last event that is no number', 'abc; DROP TABLE chat_message'],
+  ])('starts a stream with %s at the newest message, replaying nothing', async (_name, lastEventId) => {
+    const [member, coach] = [await imTokenOf(DEMO_MEMBER_PHONE), await imTokenOf(DEMO_COACH_PHONE)]
+    await send(t.post, member, COACH, '旧消息')
+    const stream = await streamOn(await t.app.listen({ port: 0, host: '127.0.0.1' }), coach, lastEventId)
+    await send(t.post, member, COACH, '新消息')
+    expect(await stream.next(1)).toEqual(['新消息'])
+    expect(await stream.next(2, 200)).toEqual(['新消息'])
+    await stream.close()
   })
 })

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { z } from 'zod'
+import type { ChatMessage } from '@contract/records'
 import { chatPaths as paths } from '@contract/schemas/chat'
 import { ok, okList } from '../http/reply'
 import { publicPost, replyOfError, type AppContext } from '../http/route'
-import { conversationWith, historyWith, imMember, imTokenStillValid, readConversation, sendMessage, subscribeMessages, threadsOf } from '../services/chat'
+import { conversationWith, historyWith, imMember, imTokenStillValid, readConversation, sendMessage, threadsOf } from '../services/chat'
 
 /** How often an open stream says it is alive, so that proxies and phones keep it open. */
 export const HEARTBEAT_MS = 20_000
+
+/** The message a reconnecting client saw last, when it names one that can be a message's id. */
+function lastEventId(header: string | string[] | undefined): number | undefined {
+  const text = Array.isArray(header) ? header[0] : header
+  if (!text || !/^\d{1,15}$/.test(text)) return undefined
+  return Number(text)
+}
 
 /**
  * The messaging service: its own paths, signed in by the messaging token in the body (never in an
@@ -25,7 +33,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   path = '/im/send'
-  publicPost(app, ctx, path, paths[path], async ({ db, body }) => ok(await sendMessage(db, await imMember(db, body.imToken, ctx.now()), body.peer, body.text, ctx.now())))
+  publicPost(app, ctx, path, paths[path], async ({ db, body }) => ok(await sendMessage(db, ctx.chat, await imMember(db, body.imToken, ctx.now()), body.peer, body.text, ctx.now())))
 
   path = '/im/read'
   publicPost(app, ctx, path, paths[path], async ({ db, body }) => ok({ unread: await readConversation(db, await imMember(db, body.imToken, ctx.now()), body.peer, ctx.now()) }))
@@ -61,7 +69,10 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     out.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache, no-transform', connection: 'keep-alive', 'x-accel-buffering': 'no' })
     out.write('retry: 2000\n: ready\n\n')
     streams.add(out)
+    let unsubscribe = () => {}
+    let closed = false
     const stop = () => {
+      closed = true
       clearInterval(beat)
       unsubscribe()
       streams.delete(out)
@@ -70,7 +81,8 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       stop()
       out.end()
     }
-    const unsubscribe = subscribeMessages(memberId, imToken, (message) => out.write(`event: message\ndata: ${JSON.stringify(message)}\n\n`), end)
+    // each event names its message, so that a client that reconnects (to any instance) says where it was
+    const write = (message: ChatMessage) => !closed && out.write(`id: ${message.id}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`)
     const beat = setInterval(() => {
       void imTokenStillValid(ctx.db, imToken, ctx.now()).then(
         (valid) => (valid ? out.write(': alive\n\n') : end()),
@@ -78,5 +90,13 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       )
     }, HEARTBEAT_MS)
     out.on('close', stop)
+    try {
+      const unsubscribeFeed = await ctx.chat.open(memberId, imToken, lastEventId(req.headers['last-event-id']), { write, end })
+      if (closed) unsubscribeFeed()
+      else unsubscribe = unsubscribeFeed
+    } catch (err) {
+      req.log.warn({ err }, 'chat stream not opened')
+      end()
+    }
   })
 }

@@ -78,6 +78,28 @@ describe('password guessing', () => {
     expect((await login(OWNER_ADDRESS, MEMBER, 'quenvo123')).code).toBe(200)
   })
 
+  it.each([
+    ['one phone', (i: number) => [MEMBER, 'guess' + i] as const, LOGIN_FAILURE_LIMIT],
+    ['many phones', (i: number) => [`139000000${String(i).padStart(2, '0')}`, 'guess'] as const, ADDRESS_FAILURE_LIMIT],
+  ])('checks no more guesses at %s than the lock allows when they all come at once, over every instance', async (_name, guess, allowed) => {
+    const { t, login } = await start({ LOGIN_LIMIT_PER_MINUTE: '100' })
+    const other = await t.anotherInstance()
+    const fromOther = async (phone: string, password: string) =>
+      (await other.app.inject({ method: 'POST', url: '/api/common/userLogin', remoteAddress: STRANGER, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username: phone, password: encode(password) }) })).json<Reply>()
+    const burst = allowed + 8
+    const replies = await Promise.all(
+      Array.from({ length: burst }, (_, i) => {
+        const [phone, password] = guess(i)
+        return i % 2 ? fromOther(phone, password) : login(STRANGER, phone, password)
+      }),
+    )
+    const locked = replies.filter((r) => r.msg === LOCKED_MSG)
+    expect(replies.length - locked.length).toBe(allowed)
+    expect(locked).toHaveLength(burst - allowed)
+    // the owner, elsewhere, is not kept out
+    expect((await login(OWNER_ADDRESS, MEMBER, 'quenvo123')).code).toBe(200)
+  })
+
   it('answers a burst of login requests from one address with the envelope, before any work', async () => {
     const { login } = await start({ LOGIN_LIMIT_PER_MINUTE: '5' })
     const replies = await Promise.all(Array.from({ length: 8 }, () => login(STRANGER, '13900000001', 'x')))
@@ -147,6 +169,25 @@ describe('SMS sending', () => {
     later(61 * 60_000)
     expect((await send('/common/sendVerifyCode', { phone: '13900000109' })).code).toBe(200)
     expect(inbox).toHaveLength(5)
+  })
+
+  it.each([
+    ['to one phone', (i: number) => ({ address: STRANGER, phone: MEMBER, n: i }), 1],
+    ['from one address', (i: number) => ({ address: STRANGER, phone: `1390000030${i % 10}`, n: i }), 3],
+    ['from anywhere', (i: number) => ({ address: `198.51.100.${i}`, phone: `1390000040${i % 10}`, n: i }), 4],
+  ])('sends no more codes %s than its budget when they are all asked for at once, over every instance', async (_name, ask, budget) => {
+    const { t, from, inbox } = await start({ SMS_PER_ADDRESS_HOURLY: '3', SMS_TOTAL_HOURLY: '4', LOGIN_LIMIT_PER_MINUTE: '100' })
+    const other = await t.anotherInstance()
+    const fromOther = (address: string, phone: string) =>
+      other.app.inject({ method: 'POST', url: '/api/common/sendVerifyCode', remoteAddress: address, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone }) }).then((r) => r.json<Reply>())
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => {
+        const { address, phone, n } = ask(i)
+        return n % 2 ? fromOther(address, phone) : from(address)('/common/sendVerifyCode', { phone })
+      }),
+    )
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(budget)
+    expect(inbox).toHaveLength(budget)
   })
 
   it('stops at the ceiling of the whole server, from any number of addresses', async () => {

@@ -224,10 +224,13 @@ describe('SMS code login', () => {
   })
 
   it('keeps no code when the gateway fails, so the member may ask again at once', async () => {
-    const down = { sendCode: () => Promise.reject(new Error('gateway down')) }
+    let gatewayDown = true
+    const down = { sendCode: () => (gatewayDown ? Promise.reject(new Error('gateway down')) : Promise.resolve()) }
     const { t } = await start({ services: { sms: down } })
     expect(await t.post('/common/sendVerifyCode', { phone: MEMBER })).toMatchObject({ code: 500, msg: '验证码发送失败，请稍后再试' })
     expect(await t.db.selectFrom('sms_code').selectAll().execute()).toEqual([])
+    gatewayDown = false
+    expect(await t.post('/common/sendVerifyCode', { phone: MEMBER })).toMatchObject({ code: 200 })
   })
 
   it.each([['13800000001x'], ['1380000000'], ['23800000001']])('refuses to send to %s', async (phone) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing'
 import { PAY_WITHIN_MS } from '../services/orders'
+import { EXPIRE_UNPAID_ORDERS } from '../jobs'
 
 const DEMO = '13800000001'
 const OTHER = '13800000004'
@@ -197,6 +198,29 @@ describe('cancelling and expiring', () => {
     // the demo's own unpaid order of two 每日坚果 has expired with it
     expect(await stockOf(NUTS)).toBe(stock + 2)
     expect((await t.post('/member/outOrder/outOrderToPay', { id: placed.data.orderId, payType: 'wechatApp' }, token)).msg).toBe('订单已关闭')
+  })
+
+  it('leaves the orders of others that ran out to the scheduled job, which settles them once', async () => {
+    const stock = await stockOf(NUTS)
+    const placed = await place({ ids: String(NUTS), nums: '2' })
+    t.clock.now = new Date(t.clock.now.getTime() + PAY_WITHIN_MS + 1000)
+    const stateInDb = async () => (await t.db.selectFrom('out_order').select('state').where('id', '=', placed.data.orderId).executeTakeFirstOrThrow()).state
+    // another member's reading does no one else's work
+    expect((await t.post('/member/outOrder/userList', { state: 0, pageNum: 1, pageSize: 10 }, await t.tokenOf(OTHER))).code).toBe(200)
+    expect(await stateInDb()).toBe(1)
+    expect(await t.jobs.runNow(EXPIRE_UNPAID_ORDERS)).toEqual({ ran: true, done: 2 })
+    expect(await stateInDb()).toBe(5)
+    expect(await stockOf(NUTS)).toBe(stock + 2)
+    expect(await t.jobs.runNow(EXPIRE_UNPAID_ORDERS)).toEqual({ ran: true, done: 0 })
+  })
+
+  it('gives the stock held by an order that ran out to the next buyer before the job has been by', async () => {
+    await t.db.updateTable('goods').set({ stock: 2 }).where('id', '=', NUTS).execute()
+    const held = await place({ ids: String(NUTS), nums: '2' })
+    expect(await stockOf(NUTS)).toBe(0)
+    t.clock.now = new Date(t.clock.now.getTime() + PAY_WITHIN_MS + 1000)
+    expect((await place({ ids: String(NUTS), nums: '2' }, await t.tokenOf(OTHER))).code).toBe(200)
+    expect((await t.db.selectFrom('out_order').select('state').where('id', '=', held.data.orderId).executeTakeFirstOrThrow()).state).toBe(5)
   })
 
   it('shows the wallet part given back by an expired order on the wallet alone', async () => {

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { healthWorld, type HealthWorld } from './health.fixture'
+import { CLEAR_OLD_PICTURES } from '../jobs'
 
 let w: HealthWorld | undefined
 afterEach(async () => {
@@ -119,4 +120,31 @@ describe('the share picture', () => {
     expect(await w.t.db.selectFrom('session_token').select('member_id').execute()).toHaveLength(3)
     fs.rmSync(appDir, { recursive: true, force: true })
   }, 60_000)
+})
+
+describe('the pictures past their day', () => {
+  it('are gone for the member at once, and the scheduled job clears their files and rows', async () => {
+    w = await healthWorld(NO_CHROMIUM)
+    const { t } = w
+    const uploads = path.join(t.config.dataDir, 'uploads')
+    const now = t.clock.now.getTime()
+    const DAY = 24 * 3_600_000
+    const pictures = [
+      { key: 'old', file: 'share-old.png', created_at: now - DAY - 1000 },
+      { key: 'fresh', file: 'share-fresh.png', created_at: now - DAY + 60_000 },
+    ]
+    for (const p of pictures) {
+      fs.writeFileSync(path.join(uploads, p.file), 'png')
+      await t.db
+        .insertInto('share_image')
+        .values({ member_id: w.member.id, time_stamp: p.key, page: '/pages/healthInfo/record?id=1', status: 'ready', file_name: p.file, error: null, created_at: p.created_at })
+        .execute()
+    }
+    const ask = (keyId: string) => t.post<Reply>('/common/getShareImage', { keyId }, w!.member.token)
+    expect(await ask('old')).toMatchObject({ code: 404, msg: '图片不存在，请重新生成' })
+    expect((await ask('fresh')).data?.image).toMatch(/\/uploads\/share-fresh\.png$/)
+    expect(await t.jobs.runNow(CLEAR_OLD_PICTURES)).toEqual({ ran: true, done: 1 })
+    expect(fs.readdirSync(uploads).filter((f) => f.startsWith('share-')).sort()).toEqual(['share-fresh.png'])
+    expect((await t.db.selectFrom('share_image').select('time_stamp').execute()).map((r) => r.time_stamp)).toEqual(['fresh'])
+  })
 })

@@ -17,8 +17,9 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const show = '/member/daili/wallet/dailiWalletShow'
   memberPost(app, ctx, show, paths[show], async ({ db, member, body }) => {
     // an order whose time to pay ran out has given its wallet part back before the balance is shown
-    await expireUnpaid(db, clock())
-    return ok(await walletShowOf(db, await subjectMember(db, member.id, body.dailiId, ctx.now())))
+    const subject = await subjectMember(db, member.id, body.dailiId, ctx.now())
+    await expireUnpaid(db, clock(), { memberId: subject })
+    return ok(await walletShowOf(db, subject))
   })
 
   const log = '/member/daili/wallet/dailiWalletLogList'

@@ -3,7 +3,9 @@
  * path answers in the envelope before doing any work, while reads and other members go on.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, engineName, type TestApp } from '../testing'
+import { RATE_WINDOW_MS } from '../http/limits'
+import { deleteWindowsBefore } from '../repositories/rate-windows'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { databaseSnapshot } from '../hardening/snapshot.fixture'
 
@@ -59,5 +61,47 @@ describe('the budget of writes per member', () => {
     expect((await t.post('/member/outOrder/userList', { pageNum: 1, pageSize: 10, state: 0 }, member)).code).toBe(200)
     const other = await t.tokenOf('13800000003')
     expect((await t.post('/member/shangcheng/addCustom', { weight: 140 }, other)).code).toBe(200)
+  })
+})
+
+// SQLite is one process; on PostgreSQL every instance spends from the one budget the database counts
+describe.runIf(engineName() === 'PostgreSQL')('one budget across the instances of one database', () => {
+  const SHARED = 4
+  const ATTEMPTS = 11
+  it.each([
+    ['the writes of one member', { WRITE_LIMIT_PER_MINUTE: String(SHARED) }, async (_i: number) => ['/member/shangcheng/addCustom', { weight: 130 }] as const],
+    ['the logins of one client address', { LOGIN_LIMIT_PER_MINUTE: String(SHARED) }, async (i: number) => ['/common/userLogin', { username: `1370000${String(i).padStart(4, '0')}`, password: 'wrong' }] as const],
+  ])('grants %s exactly the budget when they are spread over two instances at once', async (_name, env, request) => {
+    const a = await createTestApp({ env })
+    try {
+      const b = await a.anotherInstance()
+      const token = await a.tokenOf(DEMO_MEMBER_PHONE)
+      const replies = await Promise.all(
+        Array.from({ length: ATTEMPTS }, async (_, i) => {
+          const [path, body] = await request(i)
+          return (i % 2 ? b.post : a.post)(path, body, token)
+        }),
+      )
+      expect(replies.filter((r) => r.code === TOO_MANY.code)).toHaveLength(ATTEMPTS - SHARED)
+      expect(replies.filter((r) => r.code !== TOO_MANY.code)).toHaveLength(SHARED)
+    } finally {
+      await a.close()
+    }
+  })
+
+  it('opens a new budget when the window turns, and forgets the windows that are over', async () => {
+    const a = await createTestApp({ env: { WRITE_LIMIT_PER_MINUTE: '1' } })
+    try {
+      const member = await a.tokenOf(DEMO_MEMBER_PHONE)
+      const write = () => a.post('/member/shangcheng/addCustom', { weight: 130 }, member)
+      expect((await write()).code).toBe(200)
+      expect(await write()).toEqual(TOO_MANY)
+      a.clock.now = new Date(a.clock.now.getTime() + RATE_WINDOW_MS)
+      expect((await write()).code).toBe(200)
+      expect(await write()).toEqual(TOO_MANY)
+      expect(await deleteWindowsBefore(a.db, Math.floor(a.clock.now.getTime() / RATE_WINDOW_MS) * RATE_WINDOW_MS)).toBe(1)
+    } finally {
+      await a.close()
+    }
   })
 })

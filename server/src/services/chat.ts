@@ -6,6 +6,7 @@
 import type { ChatConversation, ChatMessage, ChatPeer, ChatThread } from '@contract/records'
 import type { DB } from '../db/connection'
 import { digest } from '../domain/security'
+import type { ChatFeed } from './chat-feed'
 import { isCoachOf } from '../repositories/coach-bindings'
 import { coachOfMember } from '../repositories/coaches'
 import { hasOrderBetween } from '../repositories/coach-orders'
@@ -20,55 +21,7 @@ export const PEER_UNKNOWN = '聊天对象不存在'
 export const PEER_SELF = '不能和自己聊天'
 export const MAY_NOT_WRITE = '您与对方尚未建立教练服务关系，暂不能发送消息'
 
-type Listener = (message: ChatMessage) => void
-
-/** An open event stream: whose it is, the messaging token it was opened with, and how it is ended. */
-interface Stream {
-  memberId: number
-  tokenHash: string
-  deliver: Listener
-  end: () => void
-}
-
-// The streams this process holds open. Another instance holds its own: a token ended there is found
-// here by the stream's next heartbeat (`imTokenStillValid`).
-const streamsByMember = new Map<number, Set<Stream>>()
-const streamsByToken = new Map<string, Set<Stream>>()
-
-function addTo<K>(map: Map<K, Set<Stream>>, key: K, stream: Stream): void {
-  let set = map.get(key)
-  if (!set) map.set(key, (set = new Set()))
-  set.add(stream)
-}
-
-function removeFrom<K>(map: Map<K, Set<Stream>>, key: K, stream: Stream): void {
-  const set = map.get(key)
-  set?.delete(stream)
-  if (set?.size === 0) map.delete(key)
-}
-
-/**
- * Messages to and from a member as they are sent, for a stream opened with `imToken`; answers the
- * unsubscribe. `end` closes the stream when its token is ended.
- */
-export function subscribeMessages(memberId: number, imToken: string, deliver: Listener, end: () => void): () => void {
-  const stream: Stream = { memberId, tokenHash: digest(imToken), deliver, end }
-  addTo(streamsByMember, memberId, stream)
-  addTo(streamsByToken, stream.tokenHash, stream)
-  return () => {
-    removeFrom(streamsByMember, memberId, stream)
-    removeFrom(streamsByToken, stream.tokenHash, stream)
-  }
-}
-
-function publish(memberId: number, message: ChatMessage): void {
-  for (const stream of streamsByMember.get(memberId) ?? []) stream.deliver(message)
-}
-
-/** Closes the open streams of these (ended) messaging tokens, given by their digests. */
-export function endStreams(tokenHashes: readonly string[]): void {
-  for (const hash of tokenHashes) for (const stream of [...(streamsByToken.get(hash) ?? [])]) stream.end()
-}
+export { endStreams } from './chat-feed'
 
 /** Whether a stream's token still signs its member in (not ended, not expired, the account open). */
 export async function imTokenStillValid(db: DB, imToken: string, now: Date): Promise<boolean> {
@@ -123,7 +76,7 @@ export async function historyWith(db: DB, me: Member, peerImId: string, beforeId
   return { rows: page.rows.reverse().map((r) => toMessage(r, ids)), total: page.total }
 }
 
-export async function sendMessage(db: DB, me: Member, peerImId: string, text: string, now: Date): Promise<ChatMessage> {
+export async function sendMessage(db: DB, feed: ChatFeed, me: Member, peerImId: string, text: string, now: Date): Promise<ChatMessage> {
   const peer = await peerOf(db, me, peerImId)
   if (!(await mayWrite(db, me.id, peer.id, now))) throw new DomainError(MAY_NOT_WRITE, 'forbidden')
   const row = await insertMessage(db, { from_id: me.id, to_id: peer.id, text, created_at: now.getTime() })
@@ -134,8 +87,7 @@ export async function sendMessage(db: DB, me: Member, peerImId: string, text: st
       [peer.id, peer.uni_im_id],
     ]),
   )
-  publish(peer.id, message)
-  publish(me.id, message)
+  await feed.announce(message, [me.id, peer.id])
   return message
 }
 

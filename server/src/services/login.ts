@@ -8,6 +8,7 @@ import type { AppleVerifier, OneTapOperator, SmsGateway } from '../gateways'
 import { codeDigest, digest, hashPassword, hmacHex, needsRehash, newImId, newToken, safeEqual, smsCode, verifyPassword } from '../domain/security'
 import { dateTimeOf } from '@contract/dates'
 import { clearFailures, failuresFromAddress, failuresSince, insertFailure, lastFailureAt } from '../repositories/login-failures'
+import { forgetSubject, giveBack, spendInWindow } from '../repositories/rate-windows'
 import { insertMemberOnce, iosIdHolder, liveMemberByIosId, memberByPhone, setIosId, setPasswordHash, setPushClientId, type Member } from '../repositories/members'
 import { deleteAllSessions, deleteExpiredSessions, deleteImTokens, deleteOtherSessions, deleteSession, insertSession, replaceImToken } from '../repositories/sessions'
 import { codesSentSince, deleteCode, deleteCodesSentBy, insertCode, lastSentAt, newestCode, useCode } from '../repositories/sms-codes'
@@ -117,6 +118,29 @@ async function refuseWhenLocked(db: DB, attempt: Attempt): Promise<void> {
   if (at - last < wait) throw new DomainError(`尝试过于频繁，请${Math.ceil((wait - (at - last)) / 1000)}秒后再试`)
 }
 
+const GUESSES_ON_PHONE = 'login-guesses'
+const GUESSES_FROM_ADDRESS = 'login-guesses-address'
+const guessWindowOf = (attempt: Attempt) => Math.floor(attempt.now.getTime() / LOGIN_FAILURE_WINDOW_MS) * LOGIN_FAILURE_WINDOW_MS
+const guesser = (attempt: Attempt) => `${attempt.phone}|${attempt.address}`
+
+/**
+ * Counts a guess at a secret (a password, a code) before it is checked, each budget by one
+ * conditional statement. The failures counted above are only written once a check has failed, so
+ * guesses that arrive together, on one instance or on several, would all pass them; these never
+ * let more guesses through in one window than the lock allows.
+ */
+async function spendGuess(db: DB, attempt: Attempt): Promise<void> {
+  const window = guessWindowOf(attempt)
+  if (!(await spendInWindow(db, GUESSES_ON_PHONE, guesser(attempt), window, LOGIN_FAILURE_LIMIT))) throw new DomainError(LOCKED)
+  if (!(await spendInWindow(db, GUESSES_FROM_ADDRESS, attempt.address, window, ADDRESS_FAILURE_LIMIT))) throw new DomainError(LOCKED)
+}
+
+/** A right guess: what this address spent on this phone counts no more, as its failures count no more. */
+async function forgetGuesses(db: DB, attempt: Attempt): Promise<void> {
+  const window = guessWindowOf(attempt)
+  await giveBack(db, GUESSES_FROM_ADDRESS, attempt.address, window, await forgetSubject(db, GUESSES_ON_PHONE, guesser(attempt), window))
+}
+
 async function recordFailure(db: DB, attempt: Attempt, message: string): Promise<never> {
   const at = attempt.now.getTime()
   await insertFailure(db, attempt.phone, attempt.address, at, at - LOGIN_FAILURE_WINDOW_MS)
@@ -126,6 +150,8 @@ async function recordFailure(db: DB, attempt: Attempt, message: string): Promise
 /** `encodedPassword` as the app sends it (encoded, see the contract's encoding); `costLog2` the cost of a renewed hash. */
 export async function passwordLogin(db: DB, attempt: Attempt, encodedPassword: string, costLog2: number): Promise<LoginReply> {
   await refuseWhenLocked(db, attempt)
+  // every way this attempt can go on ends in a failure counted or a success
+  await spendGuess(db, attempt)
   const password = decode(encodedPassword)
   if (password === null || password === '') return recordFailure(db, attempt, '手机号或密码错误')
   const member = await memberByPhone(db, attempt.phone)
@@ -137,6 +163,7 @@ export async function passwordLogin(db: DB, attempt: Attempt, encodedPassword: s
   return db.transaction().execute(async (trx) => {
     if (renewed) await setPasswordHash(trx, member.id, renewed)
     await clearFailures(trx, attempt.phone, attempt.address)
+    await forgetGuesses(trx, attempt)
     return openSession(trx, attempt.now, member)
   })
 }
@@ -154,6 +181,38 @@ export interface SmsRules {
   codeKey: string
   perAddressHourly: number
   totalHourly: number
+}
+
+const HOUR = 60 * MINUTE
+
+/**
+ * Counts a code against each of its budgets, each by one conditional statement, once the counts of
+ * the codes sent have allowed it: codes asked for together, on one instance or on several, would
+ * all pass those counts, and each costs a message. Answers what it spent, to give back should the
+ * sending fail.
+ */
+async function spendSms(db: DB, log: Logger, attempt: Attempt, rules: SmsRules): Promise<Array<[string, string, number]>> {
+  const at = attempt.now.getTime()
+  const hour = Math.floor(at / HOUR) * HOUR
+  const minute = Math.floor(at / MINUTE) * MINUTE
+  const budgets: Array<[string, string, number, number, () => DomainError]> = [
+    ['sms-phone-minute', attempt.phone, minute, 1, () => new DomainError(`验证码发送过于频繁，请${Math.ceil((minute + MINUTE - at) / 1000)}秒后再试`)],
+    ['sms-phone-hour', attempt.phone, hour, SMS_HOURLY_LIMIT, () => new DomainError('验证码发送次数过多，请1小时后再试')],
+    ['sms-address-hour', attempt.address, hour, rules.perAddressHourly, () => new DomainError('验证码发送次数过多，请1小时后再试')],
+    ['sms-all-hour', '', hour, rules.totalHourly, () => {
+      log.warn({ limit: rules.totalHourly }, 'sms hourly ceiling reached')
+      return new DomainError('验证码发送繁忙，请稍后再试')
+    }],
+  ]
+  const spent: Array<[string, string, number]> = []
+  for (const [rule, subject, window, limit, refusal] of budgets) {
+    if (!(await spendInWindow(db, rule, subject, window, limit))) {
+      for (const [r, s, w] of spent) await giveBack(db, r, s, w, 1)
+      throw refusal()
+    }
+    spent.push([rule, subject, window])
+  }
+  return spent
 }
 
 /**
@@ -176,6 +235,7 @@ export async function sendVerifyCode(db: DB, sms: SmsGateway, log: Logger, attem
   }
   // rows older than the hourly window no longer count for anything
   await deleteCodesSentBy(db, hourAgo)
+  const spent = await spendSms(db, log, attempt, rules)
   const code = smsCode()
   const id = await insertCode(db, phone, address, codeDigest(rules.codeKey, phone, code), at, at + SMS_CODE_TTL_MS)
   try {
@@ -183,6 +243,7 @@ export async function sendVerifyCode(db: DB, sms: SmsGateway, log: Logger, attem
   } catch (err) {
     // a code that never reached the phone must neither count nor work
     await deleteCode(db, id)
+    for (const [rule, subject, window] of spent) await giveBack(db, rule, subject, window, 1)
     log.error({ err }, 'sms sending failed')
     throw new DomainError('验证码发送失败，请稍后再试')
   }
@@ -197,6 +258,7 @@ export async function codeLogin(db: DB, apple: AppleVerifier, clock: LoginClock,
   // Only the newest code counts; it works once and for five minutes.
   const latest = await newestCode(db, username)
   if (!latest || latest.used_at !== null || latest.expires_at <= now) throw new DomainError('验证码已失效，请重新获取')
+  await spendGuess(db, attempt)
   if (!safeEqual(latest.code_hash, codeDigest(codeKey, username, body.code))) return recordFailure(db, attempt, '验证码错误')
   const iosId = await verifiedAppleId(apple, body.iosId || undefined, body.identityToken || undefined)
   return db.transaction().execute(async (trx) => {
@@ -204,6 +266,7 @@ export async function codeLogin(db: DB, apple: AppleVerifier, clock: LoginClock,
     let member = await memberOrRegister(trx, clock, username)
     if (iosId) member = await bindApple(trx, member, iosId)
     await clearFailures(trx, username, address)
+    await forgetGuesses(trx, attempt)
     return openSession(trx, clock.now, member)
   })
 }

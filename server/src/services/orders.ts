@@ -10,7 +10,7 @@ import { GOODS_ORDER, ORDER_CANCELLED, ORDER_DONE, ORDER_SHIPPED, ORDER_TO_PAY, 
 import { dateTimeOf } from '@contract/dates'
 import { ownAddress } from '../repositories/addresses'
 import { addSales, insertHolding, releaseHoldings, returnStock, takeStock, type GoodsRow } from '../repositories/goods'
-import { expiredUnpaid, insertOrder, insertOrderLines, linesOf, moveState, orderOfRequest, ordersPage, ownOrder, purchasePosition, type OrderLineRow, type OrderRow } from '../repositories/orders'
+import { expiredUnpaid, insertOrder, insertOrderLines, linesOf, moveState, orderOfRequest, ordersPage, ownOrder, purchasePosition, type ExpiryScope, type OrderLineRow, type OrderRow } from '../repositories/orders'
 import { paymentOfOrder } from '../repositories/payments'
 import type { TrackingService } from '../gateways/tracking'
 import type { WeChatPayGateway } from '../gateways/wechat-pay'
@@ -49,13 +49,26 @@ onPaid(GOODS_KIND, async (trx, payment, clock) => {
   for (const line of await linesOf(trx, [payment.order_id])) await addSales(trx, 'goods', line.goods_id, line.buy_num)
 })
 
-/** Orders whose time to pay ran out give their stock and wallet part back; runs before the order paths answer. */
-export async function expireUnpaid(db: DB, clock: PayClock): Promise<number> {
+/** the most expired orders settled in one go */
+export const EXPIRY_BATCH = 50
+
+/**
+ * Orders whose time to pay ran out give their stock and wallet part back. A scheduled job settles
+ * everyone's; a path settles, before it answers, just the ones its reader would see (the member's
+ * own, or those holding the goods being bought), so nobody is shown an order that ran out as still
+ * waiting, whenever the job last ran. Each order is settled by one conditional move, so the job and
+ * any number of paths on any instances never settle one twice.
+ */
+export async function expireUnpaid(db: DB, clock: PayClock, scope: ExpiryScope = {}): Promise<number> {
   let expired = 0
-  for (const order of await expiredUnpaid(db, clock.now.getTime(), 50)) {
-    if (await db.transaction().execute((trx) => cancelUnpaid(trx, order, clock))) expired++
+  for (;;) {
+    const batch = await expiredUnpaid(db, clock.now.getTime(), EXPIRY_BATCH, scope)
+    let settled = 0
+    for (const order of batch) if (await db.transaction().execute((trx) => cancelUnpaid(trx, order, clock))) settled++
+    expired += settled
+    // a batch that settled nothing would be found again as it is
+    if (batch.length < EXPIRY_BATCH || settled === 0) return expired
   }
-  return expired
 }
 
 /**
@@ -123,7 +136,9 @@ async function repeatOf(db: DB, memberId: number, requestKey: string | undefined
  * covers everything. A repeated submission of the same checkout answers the order it made.
  */
 export async function placeGoodsOrder(db: DB, memberId: number, checkout: GoodsCheckout, clock: PayClock): Promise<PlaceOrderReply> {
-  await expireUnpaid(db, clock)
+  // stock held by orders that ran out is free for this checkout; the wallet part of the member's own is back
+  await expireUnpaid(db, clock, { memberId })
+  await expireUnpaid(db, clock, { goodsIds: checkout.ids })
   const repeat = await repeatOf(db, memberId, checkout.requestKey)
   if (repeat) return repeat
   const receiver = await receiverOf(db, memberId, checkout.addressId)
@@ -239,7 +254,7 @@ async function ownOrderOrFail(db: DB, memberId: number, id: number): Promise<Ord
 }
 
 export async function payGoodsOrder(db: DB, gateway: WeChatPayGateway, memberId: number, id: number, clock: PayClock) {
-  await expireUnpaid(db, clock)
+  await expireUnpaid(db, clock, { memberId })
   const order = await ownOrderOrFail(db, memberId, id)
   if (order.laiyuan !== GOODS_ORDER) throw new DomainError(ORDER_NOT_FOUND, 'notFound')
   return prepayOrder(db, gateway, GOODS_KIND, order.id, memberId, `Quenvo商城订单${order.ding_dan_hao}`)
@@ -275,7 +290,7 @@ function headOf(order: OrderRow): Omit<GoodsOrder, 'moreData'> {
 }
 
 export async function orderList(db: DB, memberId: number, query: { state: number; laiyuan?: number; pageNum: number; pageSize: number }, clock: PayClock) {
-  await expireUnpaid(db, clock)
+  await expireUnpaid(db, clock, { memberId })
   const page = await ordersPage(db, memberId, query, query)
   const lines = await linesOf(db, page.rows.map((r) => r.id))
   const rows: GoodsOrder[] = page.rows.map((o) => ({ ...headOf(o), moreData: lines.filter((l) => l.order_id === o.id).map(lineOf) }))
@@ -283,7 +298,7 @@ export async function orderList(db: DB, memberId: number, query: { state: number
 }
 
 export async function orderShow(db: DB, memberId: number, id: number, clock: PayClock): Promise<OrderShow> {
-  await expireUnpaid(db, clock)
+  await expireUnpaid(db, clock, { memberId })
   const order = await ownOrderOrFail(db, memberId, id)
   return { baseOrder: headOf(order), moreData: (await linesOf(db, [order.id])).map(lineOf) }
 }

@@ -75,6 +75,21 @@ async function subjectOfPage(page: SharePage, ownerOf: (recordId: number) => Pro
   return owner
 }
 
+async function removePictureFile(uploadsDir: string, fileName: string | null): Promise<void> {
+  if (fileName) await fs.promises.rm(path.join(uploadsDir, fileName), { force: true })
+}
+
+/** Everyone's pictures older than a day go, files and rows (a scheduled job, on one instance at a time). */
+export async function clearOldPictures(db: DB, uploadsDir: string, now: Date): Promise<number> {
+  const old = await picturesBefore(db, now.getTime() - KEEP_PICTURES_MS)
+  for (const row of old) await removePictureFile(uploadsDir, row.file_name)
+  await deletePictures(
+    db,
+    old.map((r) => r.id),
+  )
+  return old.length
+}
+
 export type ShareStudio = ReturnType<typeof shareStudio>
 
 export function shareStudio(setup: ShareStudioSetup) {
@@ -92,19 +107,9 @@ export function shareStudio(setup: ShareStudioSetup) {
   const lost = (row: { member_id: number; time_stamp: string; status: string; created_at: number }) =>
     row.status === 'pending' && (rendering.get(row.member_id) !== row.time_stamp || row.created_at < setup.now().getTime() - PENDING_LIMIT_MS)
 
-  async function removePicture(fileName: string | null) {
-    if (fileName) await fs.promises.rm(path.join(uploadsDir, fileName), { force: true })
-  }
-
-  /** Everyone's pictures older than a day go, files and rows. */
-  async function clearOld() {
-    const old = await picturesBefore(db, setup.now().getTime() - KEEP_PICTURES_MS)
-    for (const row of old) await removePicture(row.file_name)
-    await deletePictures(
-      db,
-      old.map((r) => r.id),
-    )
-  }
+  const removePicture = (fileName: string | null) => removePictureFile(uploadsDir, fileName)
+  /** A picture past its day counts as gone, whether or not the clearing job has been by yet. */
+  const outdated = (row: { created_at: number }) => row.created_at < setup.now().getTime() - KEEP_PICTURES_MS
 
   /** Counts a render of the member against the daily limit; false when the limit is reached. */
   function countRender(memberId: number): boolean {
@@ -194,10 +199,9 @@ export function shareStudio(setup: ShareStudioSetup) {
 
       const { callerId, key } = ask
       const route = hashRouteOf(page)
-      await clearOld()
       const existing = await pictureByKey(db, callerId, key)
       // Asked again for the same page (the report asks before every poll): the picture is on its way or there.
-      if (existing && existing.page === route && existing.status !== 'failed' && !lost(existing)) return
+      if (existing && existing.page === route && existing.status !== 'failed' && !lost(existing) && !outdated(existing)) return
       // one render at a time per member, so that no member fills the queue that all share
       if (rendering.has(callerId)) throw new DomainError('上一张图片还在生成中，请稍后再试')
       if (queue.busy) throw new DomainError('生成图片的请求较多，请稍后再试')
@@ -219,7 +223,7 @@ export function shareStudio(setup: ShareStudioSetup) {
     /** The finished picture under a key; undefined while it is being made. */
     async picture(callerId: number, key: string): Promise<ShareImage | undefined> {
       const row = await pictureByKey(db, callerId, key)
-      if (!row) throw new DomainError('图片不存在，请重新生成', 'notFound')
+      if (!row || outdated(row)) throw new DomainError('图片不存在，请重新生成', 'notFound')
       if (row.status === 'failed' || lost(row)) throw new DomainError(row.error ?? '图片生成失败，请重试')
       if (row.status !== 'ready' || !row.file_name) return undefined
       return { image: `${setup.publicOrigin}/uploads/${row.file_name}` }

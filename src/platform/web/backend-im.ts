@@ -28,10 +28,14 @@ async function call<T>(path: string, body: object): Promise<{ data: T; rows: T; 
 
 const listeners = new Set<(message: ImMessage) => void>()
 let stream: AbortController | null = null
+/** the last message the open subscription saw: a reconnected stream starts after it, missing nothing */
+let lastEventId = ''
 
 /** Reads server-sent events off the stream until it ends or is aborted. */
 async function readStream(signal: AbortSignal): Promise<void> {
-  const res = await fetch(settings.apiBaseUrl + '/im/events', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ imToken: imToken() }), signal })
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (lastEventId) headers['last-event-id'] = lastEventId
+  const res = await fetch(settings.apiBaseUrl + '/im/events', { method: 'POST', headers, body: JSON.stringify({ imToken: imToken() }), signal })
   if (!res.ok || !res.body || !(res.headers.get('content-type') ?? '').includes('text/event-stream')) throw new Error('no event stream')
   const reader = res.body.getReader()
   const decoder = new TextDecoder()
@@ -49,6 +53,8 @@ async function readStream(signal: AbortSignal): Promise<void> {
         .filter((line) => line.startsWith('data: '))
         .map((line) => line.slice(6))
         .join('\n')
+      const id = /^id: (\d+)$/m.exec(block)?.[1]
+      if (id) lastEventId = id
       if (!data || !/^event: message$/m.test(block)) continue
       const message = JSON.parse(data) as ImMessage
       for (const listener of [...listeners]) listener(message)
@@ -75,6 +81,7 @@ function openStream(): void {
 function closeStream(): void {
   stream?.abort()
   stream = null
+  lastEventId = ''
 }
 
 export const backendIm: InstantMessaging = {

@@ -21,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '202701042036_shop_tables': await import('./202701042036_shop_tables'),
   '202701042040_member_traces': await import('./202701042040_member_traces'),
   '202701042110_body_modes': await import('./202701042110_body_modes'),
+  '202701042200_shared_limits': await import('./202701042200_shared_limits'),
 }

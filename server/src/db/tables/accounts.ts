@@ -82,6 +82,16 @@ export interface CoachBindingTable {
   read_upto: Generated<number>
 }
 
+/** Requests counted against a budget in one fixed window (PostgreSQL: shared by every instance). */
+export interface RateWindowTable {
+  rule: string
+  /** whose budget: "member:<id>" or "address:<ip>" */
+  subject: string
+  /** ms, a multiple of the window's length */
+  window_start: number
+  n: number
+}
+
 export interface AccountTables {
   member: MemberTable
   session_token: SessionTokenTable
@@ -90,4 +100,5 @@ export interface AccountTables {
   im_token: ImTokenTable
   upload: UploadTable
   coach_binding: CoachBindingTable
+  rate_window: RateWindowTable
 }
