@@ -23,8 +23,10 @@ export const palette = {
   accentSoft: '#e9f7f1',
   /** the top of the accent hero's gradient on the home page and the report */
   accentDeep: '#2fa77c',
-  /** figures in the accent on a pale ground: the health index, the report's score */
-  accentText: '#2a9a72',
+  /** large bold figures in the accent on a pale ground (the health index, the report's score): 3:1 is enough for them */
+  accentFigure: '#2a9a72',
+  /** words and small figures in the accent: the brand green itself is too pale to read on white */
+  accentText: '#287c5d',
   /** the far end of the accent buttons' gradient */
   accentBright: '#58c99e',
   /** the foot of the accent page headers' gradient */
@@ -48,11 +50,12 @@ export const palette = {
   textStrong: '#222222',
   text: '#333333',
   textSecondary: '#666666',
-  textMuted: '#999999',
-  textFaint: '#888888',
+  /** captions and secondary figures: the palest grey that still reads on the page background */
+  textMuted: '#6e6e6e',
+  textFaint: '#6a6a6a',
   textDim: '#555555',
-  /** times and a chart without data, paler than the muted text */
-  textPale: '#aaaaaa',
+  /** times and a chart without data, on white cards only: a shade paler than the muted text */
+  textPale: '#717171',
   border: '#e5e5e5',
   /** grid lines and outlined buttons */
   borderStrong: '#dddddd',
@@ -63,8 +66,10 @@ export const palette = {
   hintCool: '#c8c9cc',
   disabled: '#bbbbbb',
   disabledLight: '#cccccc',
-  /** prices and the chosen wallet box */
+  /** the chosen wallet box and its mark */
   price: '#e4393c',
+  /** prices and warning words: the red of a level that is well above its range, darkened to read as text */
+  priceText: '#d12c2e',
   warning: '#f0a23c',
   /** reminders and the chief coach's tag */
   caution: '#e6a23c',
