@@ -31,6 +31,17 @@ const USES: Array<[PaletteColor, string, PaletteColor[], number]> = [
   ['textPale', 'times on cards', ['surface', 'panel'], TEXT],
   ['accentText', 'words in the accent', GROUNDS, TEXT],
   ['priceText', 'prices and warning words', GROUNDS, TEXT],
+  ['warningText', 'the state of an order to pay', GROUNDS, TEXT],
+  ['cautionText', 'reminders', GROUNDS, TEXT],
+  ['alertText', 'late or missing', GROUNDS, TEXT],
+  ['attention', 'points and coach orders to pay', GROUNDS, TEXT],
+  ['stateUnused', 'coach orders not yet used', GROUNDS, TEXT],
+  ['stateShipping', 'goods orders on their way', GROUNDS, TEXT],
+  ['indicatorOrangeText', 'blood pressure', GROUNDS, TEXT],
+  ['indicatorVioletText', 'ketones', GROUNDS, TEXT],
+  ['lowText', 'a figure below its range', GROUNDS, TEXT],
+  ['normalText', 'a figure within its range, money in', GROUNDS, TEXT],
+  ['surface', 'white words on the buttons', ['accentStrong'], TEXT],
   ['accentFigure', 'large figures in the accent', ['surface', 'pageBackground', 'accentSoft', 'accentTint'], LARGE],
 ]
 
