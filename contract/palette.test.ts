@@ -41,7 +41,7 @@ const USES: Array<[PaletteColor, string, PaletteColor[], number]> = [
   ['indicatorVioletText', 'ketones', GROUNDS, TEXT],
   ['lowText', 'a figure below its range', GROUNDS, TEXT],
   ['normalText', 'a figure within its range, money in', GROUNDS, TEXT],
-  ['surface', 'white words on the buttons', ['accentStrong'], TEXT],
+  ['surface', 'white words on buttons and badges', ['accentStrong', 'normalText', 'priceText'], TEXT],
   ['accentFigure', 'large figures in the accent', ['surface', 'pageBackground', 'accentSoft', 'accentTint'], LARGE],
 ]
 
