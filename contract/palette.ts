@@ -23,8 +23,12 @@ export const palette = {
   accentSoft: '#e9f7f1',
   /** the top of the accent hero's gradient on the home page and the report */
   accentDeep: '#2fa77c',
-  /** figures in the accent on a pale ground: the health index, the report's score */
-  accentText: '#2a9a72',
+  /** large bold figures in the accent on a pale ground (the health index, the report's score): 3:1 is enough for them */
+  accentFigure: '#2a9a72',
+  /** words and small figures in the accent: the brand green itself is too pale to read on white */
+  accentText: '#287c5d',
+  /** a fill that carries small white words (buttons, chosen tabs): the brand green under white reads at 2.6:1 only */
+  accentStrong: '#2b8564',
   /** the far end of the accent buttons' gradient */
   accentBright: '#58c99e',
   /** the foot of the accent page headers' gradient */
@@ -48,11 +52,12 @@ export const palette = {
   textStrong: '#222222',
   text: '#333333',
   textSecondary: '#666666',
-  textMuted: '#999999',
-  textFaint: '#888888',
+  /** captions and secondary figures: the palest grey that still reads on the page background */
+  textMuted: '#6e6e6e',
+  textFaint: '#6a6a6a',
   textDim: '#555555',
-  /** times and a chart without data, paler than the muted text */
-  textPale: '#aaaaaa',
+  /** times and a chart without data, on white cards only: a shade paler than the muted text */
+  textPale: '#717171',
   border: '#e5e5e5',
   /** grid lines and outlined buttons */
   borderStrong: '#dddddd',
@@ -63,29 +68,40 @@ export const palette = {
   hintCool: '#c8c9cc',
   disabled: '#bbbbbb',
   disabledLight: '#cccccc',
-  /** prices and the chosen wallet box */
+  /** the chosen wallet box and its mark */
   price: '#e4393c',
+  /** prices and warning words: the red of a level that is well above its range, darkened to read as text */
+  priceText: '#d12c2e',
   warning: '#f0a23c',
+  warningText: '#9e5f0c',
   /** reminders and the chief coach's tag */
   caution: '#e6a23c',
+  cautionText: '#986314',
   /** late or missing (an unfinished check-in, a measurement taken late); blood sugar; the visceral fat glyph */
   alert: '#e5484d',
+  alertText: '#d71f24',
   /** unread counts and new-message dots */
   badge: '#ff3b30',
-  /** points earned and coach orders awaiting payment */
-  attention: '#ff8a00',
+  /** points earned and coach orders awaiting payment (only ever words) */
+  attention: '#a65a00',
   /** coach orders paid but not yet used */
-  stateUnused: '#8a56e2',
+  stateUnused: '#844de1',
   /** goods orders waiting for or on their way */
-  stateShipping: '#8a5cf5',
+  stateShipping: '#7c49f4',
   /** the stars of a coach's rating */
   star: '#ffb400',
   /** an indicator's glyph; on the home page also blood pressure and ketones */
   indicatorOrange: '#f08c2e',
   indicatorViolet: '#8c6cf0',
+  /** the two indicator colours as figures */
+  indicatorOrangeText: '#a9580c',
+  indicatorVioletText: '#764fed',
   /** a series of the charts and of the simulator's sample pictures */
   chartPurple: '#9a60b4',
   ...LEVEL_COLORS,
+  /** the level colours as words and figures on a light ground */
+  lowText: '#2170bb',
+  normalText: '#287e33',
 } as const
 
 export type PaletteColor = keyof typeof palette

@@ -64,7 +64,7 @@ describe('the health tab of a member with measurements', () => {
 
     const meals = await api(app.url, '/member/canyindaka/list', { type: 0, groupDate: formatDate(new Date()) }, token)
     const mealColour = await top(page).getByText('未完成打卡').evaluate((el) => getComputedStyle(el).color)
-    expect(mealColour).toBe((meals.rows?.length ?? 0) >= 5 ? 'rgb(58, 180, 136)' : 'rgb(229, 72, 77)')
+    expect(mealColour).toBe((meals.rows?.length ?? 0) >= 5 ? 'rgb(40, 124, 93)' : 'rgb(215, 31, 36)')
     await page.context().close()
   })
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { startServer, type StartOptions } from '../../server/src/main'
 import { signKeyOf } from '../../server/src/config'
@@ -51,8 +51,8 @@ export async function launchBrowser(): Promise<Browser> {
 /** The members' phones are set to the business zone unless a test travels with one. */
 export const MEMBER_TIME_ZONE = 'Asia/Shanghai'
 
-export async function phoneContext(browser: Browser, timezoneId = MEMBER_TIME_ZONE): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 1, timezoneId })
+export async function phoneContext(browser: Browser, timezoneId = MEMBER_TIME_ZONE, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 1, timezoneId, ...extra })
 }
 
 export interface OpenOptions {
@@ -103,8 +103,9 @@ export function useApp() {
     get server() {
       return state.server
     },
-    async context() {
-      return phoneContext(state.browser)
+    /** `extra` for a test that needs more of the browser, such as an audit script the content policy would refuse */
+    async context(extra: BrowserContextOptions = {}) {
+      return phoneContext(state.browser, MEMBER_TIME_ZONE, extra)
     },
   }
 }

@@ -90,7 +90,7 @@ export function confirmDialog(
         title,
         message: content,
         confirmButtonText: confirmText,
-        confirmButtonColor: palette.accent,
+        confirmButtonColor: palette.accentText,
         showCancelButton: showCancel,
         cancelButtonText: cancelText,
       })

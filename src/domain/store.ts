@@ -40,11 +40,11 @@ export interface StateWord {
 }
 
 const LIST_WORDS: Record<number, StateWord> = {
-  1: { text: '待支付', color: palette.warning },
+  1: { text: '待支付', color: palette.warningText },
   2: { text: '待发货', color: palette.stateShipping },
   3: { text: '已发货', color: palette.stateShipping },
-  4: { text: '已完成', color: palette.accent },
-  5: { text: '已取消', color: palette.veryHigh },
+  4: { text: '已完成', color: palette.accentText },
+  5: { text: '已取消', color: palette.priceText },
 }
 
 export const listWord = (state: number): StateWord => LIST_WORDS[state] ?? { text: '', color: palette.textMuted }
