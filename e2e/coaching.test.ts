@@ -124,6 +124,22 @@ describe('the coach directory', () => {
     expect(await top(page).getByText('孙悦').count()).toBe(0)
     await context.close()
   })
+
+  it('says that a coach without a phone number takes no calls', async () => {
+    const context = await app.context()
+    const [first] = (await api<Array<{ id: number }>>(app.url, '/member/jiaolian/list', { pageNum: 1, pageSize: 1 })).rows as Array<{ id: number }>
+    await context.route('**/api/member/jiaolian/details', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: Record<string, unknown> }
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, shouJiHao: '' } } })
+    })
+    const page = await openApp(context, app.url, { storage: await phoneOf(MEMBER), hash: '#/pages/coach/coachDetail?id=' + first!.id })
+    const call = top(page).getByRole('button', { name: '电话沟通' })
+    await expect.poll(() => call.isVisible()).toBe(true)
+    await call.click()
+    await expect.poll(() => page.getByText('该教练暂未开放电话咨询').isVisible()).toBe(true)
+    await context.close()
+  })
 })
 
 describe('a coach or coach order that is not there', () => {
