@@ -159,6 +159,27 @@ describe('a coach or coach order that is not there', () => {
   })
 })
 
+describe('a coach slot rated before', () => {
+  it('shows the stars and the words given, read-only, and no 提交', async () => {
+    const context = await app.context()
+    await context.route('**/api/member/jiaolian/selectDailiBindJiaolianInfo', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: { jiaoLianYiOrder?: Record<string, unknown> } }
+      const order = { ...(body.data.jiaoLianYiOrder ?? { id: 1 }), isPingLun: 1, pingLun: '耐心专业', star: 4 }
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, jiaoLianYiOrder: order } } })
+    })
+    const page = await openApp(context, app.url, { storage: await phoneOf(MEMBER), hash: '#/pages/healthInfo/evaluateCoach?type=1' })
+    const content = top(page).getByPlaceholder('请输入评价内容')
+    await expect.poll(() => content.inputValue()).toBe('耐心专业')
+    const rate = top(page).getByRole('radiogroup', { name: '服务评级' })
+    await expect.poll(() => rate.locator('.van-rate__icon--full').count()).toBe(4)
+    await rate.locator('.van-rate__item').nth(4).click({ force: true })
+    expect(await rate.locator('.van-rate__icon--full').count()).toBe(4)
+    expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('rating a coach slot that has no coach', () => {
   it('says the slot is empty instead of a form whose "提交" sends nothing', async () => {
     const context = await app.context()

@@ -1,3 +1,5 @@
+import type { PayParams } from '@contract/records'
+import { payWithWeChat } from '@/app/payment'
 import { confirmDialog, hideBusy, openPage, showTip } from '@/app/ui'
 
 /** What the member reads when an order was placed but not paid; the order waits in its list. */
@@ -29,4 +31,15 @@ export function sayPaymentUnfinished(walletPart: number, listPath: string, tip: 
   }
   showTip(tip)
   openList()
+}
+
+/** Pays the WeChat part of an order just placed and says what became of it; whether it was paid. */
+export async function payPlacedOrder(params: PayParams, walletPart: number, listPath: string, failedTip: string, openList: () => void): Promise<boolean> {
+  if (await payWithWeChat(params)) {
+    showTip('支付成功')
+    openList()
+    return true
+  }
+  sayPaymentUnfinished(walletPart, listPath, failedTip, openList)
+  return false
 }
