@@ -55,3 +55,17 @@ describe('cloud inventory', () => {
     await context.close()
   })
 })
+
+describe('a member with no stock', () => {
+  it.each([
+    ['the inventory', '#/pages/user/inventory/inventory', '暂无库存'],
+    ['the cloud shipping', '#/pages/user/send/send', '暂无可发货的库存'],
+  ])('sees on %s that there is nothing, not a blank page', async (_, hash, text) => {
+    const context = await app.context()
+    await context.route('**/api/store/web/storeUserShangPinYunCangList', (route) => route.fulfill({ json: { code: 200, msg: '', data: [] } }))
+    await context.route('**/api/store/web/deviceServiceList', (route) => route.fulfill({ json: { code: 200, msg: '', rows: [], total: 0 } }))
+    const page = await openApp(context, app.url, { storage: await loggedInStorage(app.url), hash })
+    await expect.poll(() => top(page).getByText(text, { exact: true }).isVisible()).toBe(true)
+    await context.close()
+  })
+})

@@ -124,6 +124,22 @@ describe('the coach directory', () => {
     expect(await top(page).getByText('孙悦').count()).toBe(0)
     await context.close()
   })
+
+  it('says that a coach without a phone number takes no calls', async () => {
+    const context = await app.context()
+    const [first] = (await api<Array<{ id: number }>>(app.url, '/member/jiaolian/list', { pageNum: 1, pageSize: 1 })).rows as Array<{ id: number }>
+    await context.route('**/api/member/jiaolian/details', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: Record<string, unknown> }
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, shouJiHao: '' } } })
+    })
+    const page = await openApp(context, app.url, { storage: await phoneOf(MEMBER), hash: '#/pages/coach/coachDetail?id=' + first!.id })
+    const call = top(page).getByRole('button', { name: '电话沟通' })
+    await expect.poll(() => call.isVisible()).toBe(true)
+    await call.click()
+    await expect.poll(() => page.getByText('该教练暂未开放电话咨询').isVisible()).toBe(true)
+    await context.close()
+  })
 })
 
 describe('a coach or coach order that is not there', () => {
@@ -139,6 +155,27 @@ describe('a coach or coach order that is not there', () => {
     expect((await note.textContent())?.trim()).not.toBe('')
     expect(await top(page).getByText('加载中').count()).toBe(0)
     if (button) expect(await top(page).getByRole('button', { name: button }).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('a coach slot rated before', () => {
+  it('shows the stars and the words given, read-only, and no 提交', async () => {
+    const context = await app.context()
+    await context.route('**/api/member/jiaolian/selectDailiBindJiaolianInfo', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: { jiaoLianYiOrder?: Record<string, unknown> } }
+      const order = { ...(body.data.jiaoLianYiOrder ?? { id: 1 }), isPingLun: 1, pingLun: '耐心专业', star: 4 }
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, jiaoLianYiOrder: order } } })
+    })
+    const page = await openApp(context, app.url, { storage: await phoneOf(MEMBER), hash: '#/pages/healthInfo/evaluateCoach?type=1' })
+    const content = top(page).getByPlaceholder('请输入评价内容')
+    await expect.poll(() => content.inputValue()).toBe('耐心专业')
+    const rate = top(page).getByRole('radiogroup', { name: '服务评级' })
+    await expect.poll(() => rate.locator('.van-rate__icon--full').count()).toBe(4)
+    await rate.locator('.van-rate__item').nth(4).click({ force: true })
+    expect(await rate.locator('.van-rate__icon--full').count()).toBe(4)
+    expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0)
     await context.close()
   })
 })

@@ -176,6 +176,36 @@ describe('diet plans and meal check-ins', () => {
     expect(await card.locator('.meal').nth(4).innerText()).toContain('未打卡')
   })
 
+  it("opens the editor's pickers on the plan's own day and on each meal's own type", async () => {
+    const coach = await loggedInStorage(app.url, COACH)
+    const coachToken = JSON.parse(coach.token!) as string
+    const types = (await api<DishType[]>(app.url, '/member/dishes/typeList', { pageNum: 1, pageSize: 99, type: 2 }, memberToken)).rows as DishType[]
+    expect(types.length).toBeGreaterThan(2)
+    const day = '2026-11-03'
+    const kinds = [1, 2, 1, 2, 2].map((i) => types[i]!)
+    const planJson = JSON.stringify(kinds.map((t, i) => ({ dishesTypeOne: i + 1, dishesTypeTwo: t.id, mark: '按方案饮食' })))
+    await api(app.url, '/member/dishes/plan/addOrEdit', { xueYuanId: memberId, id: 0, timeDate: day + ' 00:00:00', planJson }, coachToken)
+    const listed = (await api<DietPlanRow[]>(app.url, '/member/dishes/plan/list', { xueYuanId: memberId, pageNum: 1, pageSize: 50 }, coachToken)).rows as DietPlanRow[]
+    const plan = listed.find((r) => r.timeDate.startsWith(day))!
+
+    const page = await open('#/pages/healthInfo/addPlan?id=' + plan.id, coach)
+    await asCoachOf(page, memberId)
+    const typeButton = (meal: string) => top(page).getByRole('button', { name: meal + '减脂类型' })
+    await expect.poll(() => typeButton('早餐').innerText()).toBe('已选择： ' + kinds[0]!.name)
+    for (const [meal, kind] of [['早餐', kinds[0]!], ['上午加餐', kinds[1]!], ['午餐', kinds[2]!]] as const) {
+      await typeButton(meal).click()
+      await page.waitForTimeout(300)
+      await page.locator('.van-popup:visible .van-picker__confirm').click()
+      await expect.poll(() => typeButton(meal).innerText()).toBe('已选择： ' + kind.name)
+    }
+    const dateButton = top(page).getByRole('button', { name: /日期/ })
+    expect(await dateButton.innerText()).toContain('请选择日期')
+    await dateButton.click()
+    await page.waitForTimeout(300)
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await expect.poll(() => dateButton.innerText()).toContain(day)
+  })
+
   it('lists the check-ins by day and opens a day’s meal', async () => {
     const page = await open('#/pages/healthInfo/foodRecord')
     await expect.poll(() => top(page).locator('.card').count()).toBeGreaterThan(2)

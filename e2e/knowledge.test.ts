@@ -109,4 +109,53 @@ describe('lucky draw', () => {
     await page.getByRole('button', { name: '取消' }).click()
     await context.close()
   })
+
+  describe('an ended draw', () => {
+    /** The draw shows as ended; `won` makes the member's hundred tiles open and no address given yet. */
+    async function endedDraw(won: boolean) {
+      const context = await app.context()
+      await context.route('**/api/member/blindBox/show', async (route) => {
+        const reply = await route.fetch()
+        const body = (await reply.json()) as { data: Record<string, unknown> }
+        await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, number: 0 } } })
+      })
+      if (won) {
+        await context.route('**/api/member/blindBox/getOpenTheRecord', (route) =>
+          route.fulfill({ json: { code: 200, msg: '', data: Array.from({ length: 100 }, (_, i) => ({ imgIndexId: i + 1 })) } }),
+        )
+        await context.route('**/api/member/blindBox/getMyJoinPointBlindShow', (route) => route.fulfill({ json: { code: 200, msg: '', data: null } }))
+      }
+      const page = await openApp(context, app.url, { storage: await loggedInStorage(app.url), hash: '#/pages/knowledge/blindBox/detail?id=1' })
+      return { context, page, game: top(page) }
+    }
+
+    it('says so when a tile is tapped, and sends nothing', async () => {
+      const { context, page, game } = await endedDraw(false)
+      let scratched = 0
+      page.on('request', (req) => void (req.url().endsWith('/member/blindBox/executeRaffle') && scratched++))
+      await expect.poll(() => game.locator('.ended-layer').getByText('该活动已结束！').isVisible()).toBe(true)
+      await game.getByRole('button', { name: '刮开第3格' }).click({ force: true })
+      await expect.poll(() => page.locator('.van-toast').getByText('该活动已结束！').isVisible()).toBe(true)
+      expect(scratched).toBe(0)
+      await context.close()
+    })
+
+    it('shows the winner the address picked, before it is confirmed', async () => {
+      const { context, page, game } = await endedDraw(true)
+      await expect.poll(() => game.getByText('恭喜您已完成刮刮乐活动，请完善邮寄地址！').isVisible()).toBe(true)
+      await game.getByRole('button', { name: '选择邮寄地址' }).click()
+      await expect.poll(() => page.url()).toContain('#/pages/address/address?type=1')
+      const first = top(page).locator('button.who').first()
+      await expect.poll(() => first.isVisible()).toBe(true)
+      const token = await tokenOf(app.url)
+      const [picked] = (await api<Array<{ shrXingMing: string; shrShouJi: string; xiangXiDiZhi: string }>>(app.url, '/member/api/address/list', { userId: 0 }, token)).data
+      await first.click()
+      await expect.poll(() => top(page).getByText('收件人：' + picked!.shrXingMing).isVisible()).toBe(true)
+      expect(await top(page).getByText('电话：' + picked!.shrShouJi).isVisible()).toBe(true)
+      expect(await top(page).getByText(picked!.xiangXiDiZhi, { exact: false }).isVisible()).toBe(true)
+      expect(await top(page).getByText(/已选择地址/).count()).toBe(0)
+      expect(await top(page).getByRole('button', { name: '确认地址' }).isVisible()).toBe(true)
+      await context.close()
+    })
+  })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openApp, swipe, top, useApp } from './harness/app'
+import { loggedInStorage } from './harness/session'
 
 const app = useApp()
 
@@ -83,6 +84,28 @@ describe('the console', () => {
     // the icon font is drawn on every tab bar: give the refusal of a font fetched late its time
     await page.waitForTimeout(500)
     expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('coming back to the app', () => {
+  it('reloads the page shown, as its every show does, and not while the app is away', async () => {
+    const context = await app.context()
+    const page = await openApp(context, app.url, { storage: await loggedInStorage(app.url), hash: '#/pages/order/coachOrder' })
+    let asked = 0
+    page.on('request', (req) => void (req.url().endsWith('/member/jiaolian/myJiaolianOrderList') && asked++))
+    await expect.poll(() => top(page).locator('article.card').count()).toBeGreaterThan(0)
+    const before = asked
+    const away = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await away('hidden')
+    await page.waitForTimeout(300)
+    expect(asked).toBe(before)
+    await away('visible')
+    await expect.poll(() => asked).toBe(before + 1)
     await context.close()
   })
 })

@@ -229,6 +229,23 @@ describe('buying goods', () => {
     await page.context().close()
   })
 
+  it.each([
+    ['its payment cannot be started', { pay: 'success' }, '0', '订单已生成，但未能发起支付，您可在订单列表中继续支付'],
+    ['its WeChat part is cancelled after the wallet paid a part', { pay: 'cancel' }, '10', '微信支付未完成，钱包抵扣的金额已由该待支付订单占用，订单取消或超时关闭后将退回您的钱包'],
+  ])('says where the unpaid order waits when %s, and opens the order list', async (_, simulator, walletPart, text) => {
+    const page = await open('#/pages/store/goods?id=11', simulator)
+    if (walletPart === '0') await page.route('**/api/member/outOrder/outOrderToPay', (route) => route.fulfill({ json: { code: 500, msg: '支付服务暂不可用' } }))
+    await top(page).getByRole('button', { name: '立即购买' }).click()
+    await pickAddress(page)
+    await setWallet(page, walletPart)
+    await top(page).getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => page.getByText(text).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => page.url()).toContain('pages/order/goodsOrder')
+    expect(await newestOrder()).toMatchObject({ state: 1 })
+    await page.context().close()
+  })
+
   it('buys fully by wallet, and a one-purchase goods then shows as bought', async () => {
     let page = await open('#/pages/store/goods?id=17')
     await top(page).getByRole('button', { name: '立即购买' }).click()

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import RootView from './app/RootView.vue'
 import { settings } from './settings'
 import { themeVariables } from '@contract/palette'
-import { startNavigation } from './app/navigation'
+import { appForeground, startNavigation } from './app/navigation'
 import { followPageOrientation } from './app/orientation'
 import { startPage } from './app/first-launch'
 import { pageComponent } from './app/page-components'
@@ -45,6 +45,7 @@ async function start(): Promise<void> {
   app.use(sessionStore)
   installPersistence(sessionStore, platform.storage)
   startNavigation('/' + startPage(settings.entryPage, platform.storage), () => platform.runtime.exit())
+  platform.runtime.onForeground(appForeground)
   followPageOrientation(platform.orientation)
   app.mount('#app')
 }

@@ -118,6 +118,8 @@ export interface CoachOrderRef {
   /** 1 = already rated. */
   isPingLun: 0 | 1
   pingLun: string
+  /** The stars given, once rated (0 to 5 in halves). */
+  star?: number
 }
 
 /** Reply `data` of `/member/jiaolian/selectDailiBindJiaolianInfo`; a missing field is an empty slot. */

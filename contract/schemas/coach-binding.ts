@@ -12,7 +12,7 @@ export const coachCard = z.object({
   bangZhuJianZhi: z.number(),
 }) satisfies z.ZodType<CoachCard>
 
-export const coachOrderRef = z.object({ id: z.number().int(), isPingLun: z.union([z.literal(0), z.literal(1)]), pingLun: z.string() }) satisfies z.ZodType<CoachOrderRef>
+export const coachOrderRef = z.object({ id: z.number().int(), isPingLun: z.union([z.literal(0), z.literal(1)]), pingLun: z.string(), star: z.number().min(0).max(5).optional() }) satisfies z.ZodType<CoachOrderRef>
 
 /** An empty slot is left out; a slot bound without a coach order has no order and no end. */
 export const coachBinding = z.object({

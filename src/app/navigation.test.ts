@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back, openPage, relaunch, resetNavigation, stack, startNavigation, topPage } from './navigation'
+import { appForeground, back, openPage, relaunch, resetNavigation, stack, startNavigation, topPage } from './navigation'
 
 const paths = () => stack.map((entry) => entry.path)
 
@@ -102,5 +102,23 @@ describe('start-up', () => {
     window.history.replaceState(null, '', window.location.pathname + hash)
     startNavigation('/pages/splash/splash', () => undefined)
     expect(paths()).toEqual([start])
+  })
+})
+
+describe('appForeground', () => {
+  it('hides the page on top when the member leaves the app and shows it again on the return', () => {
+    const seen: string[] = []
+    for (const entry of stack) {
+      entry.life.load()
+      entry.life.hooks.show.push(() => seen.push('show ' + entry.path))
+      entry.life.hooks.hide.push(() => seen.push('hide ' + entry.path))
+    }
+    stack[stack.length - 1]!.life.show()
+    seen.length = 0
+    appForeground(false)
+    appForeground(true)
+    // a second report of the same state changes nothing
+    appForeground(true)
+    expect(seen).toEqual(['hide pages/setting/setting', 'show pages/setting/setting'])
   })
 })

@@ -114,6 +114,16 @@ export function startNavigation(entryUrl: string, leaveApp: () => void): void {
   if (start) relaunchTo(start)
 }
 
+/**
+ * The member left the app for another one (false) or came back (true): the page on top is hidden,
+ * then shown again, so a page that reloads on every show does so on the return too.
+ */
+export function appForeground(shown: boolean): void {
+  const top = stack[stack.length - 1]
+  if (shown) top?.life.show()
+  else top?.life.hide()
+}
+
 /** For tests: an empty stack. */
 export function resetNavigation(): void {
   while (stack.length) closeTop()

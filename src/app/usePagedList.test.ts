@@ -97,6 +97,24 @@ describe('usePagedList', () => {
   })
 
   it.each([
+    { failing: false, shown: ['b1', 'b2', 'b3'], failed: false },
+    { failing: true, shown: [], failed: true },
+  ])('another tab drops the old rows at once, before its page 1 came in (failing $failing)', async ({ failing, shown, failed }) => {
+    const api = backend(3)
+    const list = usePagedList(api.fetchPage)
+    api.setFilter('a')
+    await settle(list.reload(), api)
+    api.setFilter('b')
+    api.setFailing(failing)
+    const next = list.restart()
+    expect(list.rows.value).toEqual([])
+    expect(list.empty.value).toBe(false)
+    await settle(next, api)
+    expect(list.rows.value).toEqual(shown)
+    expect(list.failed.value).toBe(failed)
+  })
+
+  it.each([
     { total: 30, loads: 3, rows: 30, more: true },
     { total: 30, loads: 4, rows: 30, more: false },
     { total: 25, loads: 3, rows: 25, more: false },

@@ -71,6 +71,17 @@ export function usePagedList<T>(
     return load(1)
   }
 
+  /**
+   * Page 1 of another list (a newly chosen tab or filter): the old list's rows leave at once, so they
+   * never stand under the new tab while it loads, nor after its load failed.
+   */
+  function restart(): Promise<void> {
+    rows.value = []
+    total.value = 0
+    empty.value = false
+    return reload()
+  }
+
   /** The next page, when the bottom is reached and more rows remain. */
   function loadMore(): Promise<void> {
     if (!more.value) return Promise.resolve()
@@ -83,5 +94,5 @@ export function usePagedList<T>(
     return load(pageNum.value + 1)
   }
 
-  return { rows, pageNum, total, more, empty, loading, failed, reload, loadMore }
+  return { rows, pageNum, total, more, empty, loading, failed, reload, restart, loadMore }
 }

@@ -111,6 +111,8 @@ export interface AppRuntime {
   restart(): void
   /** Leaves the app (back on the entry page). */
   exit(): void
+  /** Tells when the member leaves the app for another one (false) and comes back to it (true). */
+  onForeground(change: (shown: boolean) => void): void
 }
 
 /** The order info of the phone's payment call: the backend's seven signed parameters, the time stamp a number. */

@@ -178,7 +178,8 @@ describe('activation and rating', () => {
     expect((await rate(3, await t.tokenOf('13800000003'))).code).toBe(404)
     const replies = await Promise.all([rate(3.5), rate(3.5)])
     expect(replies.map((r) => r.msg).sort()).toEqual([ALREADY_RATED, '评价成功'].sort())
-    expect((await slots()).jiaoLianYiOrder).toEqual({ id: order.id, isPingLun: 1, pingLun: '耐心专业' })
+    // the stars given come back with the rated slot, for the page to show them read-only
+    expect((await slots()).jiaoLianYiOrder).toEqual({ id: order.id, isPingLun: 1, pingLun: '耐心专业', star: 3.5 })
     const coach = await coachNamed('周教练')
     expect((await post<{ starLevel: number }>('/member/jiaolian/details', { id: coach.id }, '')).data.starLevel).toBe(3.5)
   })

@@ -39,7 +39,8 @@ export async function coachSlots(db: DB, studentId: number, clock: { now: Date; 
     const coach = await coachCard(db, binding.coach_id)
     if (!coach) return {}
     const order = orders.find((o) => o.id === binding.order_id)
-    const ref: CoachOrderRef | undefined = order ? { id: order.id, isPingLun: order.is_ping_lun === 1 ? 1 : 0, pingLun: order.ping_lun } : undefined
+    const rated = order?.is_ping_lun === 1 && order.star !== null
+    const ref: CoachOrderRef | undefined = order ? { id: order.id, isPingLun: order.is_ping_lun === 1 ? 1 : 0, pingLun: order.ping_lun, ...(rated ? { star: Number(order.star) } : {}) } : undefined
     const end = binding.end_at === null ? undefined : dateTimeOf(new Date(Number(binding.end_at)), clock.timeZone)
     return { coach, ref, end }
   }

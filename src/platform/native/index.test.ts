@@ -20,7 +20,7 @@ const plugins = vi.hoisted(() => {
       requestPermissions: vi.fn(),
     },
     share: { share: vi.fn() },
-    app: { exitApp: vi.fn(async () => undefined) },
+    app: { exitApp: vi.fn(async () => undefined), addListener: vi.fn(async (_event: string, _handler: () => void) => ({ remove: async () => undefined })) },
     browser: { open: vi.fn(async () => undefined) },
     orientation: { lock: vi.fn(async () => undefined) },
     http: { request: vi.fn() },
@@ -183,6 +183,15 @@ describe('each service calls its plugin', () => {
   ])('%s', async (_name, call, check) => {
     await call()
     check()
+  })
+
+  it('hands the shell\'s pause and resume on as the app leaving and coming back', () => {
+    const seen: boolean[] = []
+    native.runtime.onForeground((shown) => seen.push(shown))
+    const handler = (event: string) => plugins.app.addListener.mock.calls.find(([name]) => name === event)![1]
+    handler('pause')()
+    handler('resume')()
+    expect(seen).toEqual([false, true])
   })
 
   it.each([

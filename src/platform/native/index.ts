@@ -261,6 +261,11 @@ export async function createNativePlatform(): Promise<Platform> {
       },
       restart: () => window.location.reload(),
       exit: () => void App.exitApp().catch((err: unknown) => console.warn('exit refused:', failureOf(err).message)),
+      onForeground(change) {
+        const unheard = (err: unknown) => console.warn('app state changes unavailable:', failureOf(err).message)
+        void App.addListener('pause', () => change(false)).catch(unheard)
+        void App.addListener('resume', () => change(true)).catch(unheard)
+      },
     },
     wechatPay: {
       async pay(provider, orderInfo) {

@@ -43,6 +43,9 @@ export function createWebPlatform(): Platform {
       exit() {
         window.history.go(-window.history.length)
       },
+      onForeground(change) {
+        document.addEventListener('visibilitychange', () => change(document.visibilityState === 'visible'))
+      },
     },
     ...phoneServices(),
   }
