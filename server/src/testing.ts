@@ -162,3 +162,9 @@ export async function createTestApp(
     },
   }
 }
+
+/** Gives the member an address in Hangzhou, the city the courier stand-in's quotes are figured for; answers its id. */
+export async function addHangzhouAddress(t: TestApp, memberId: number): Promise<number> {
+  const hangzhou = { shr_xing_ming: '林小悦', shr_shou_ji: '13800000001', sheng_shi_qu_code: '330106', sheng_name: '浙江省', shi_name: '杭州市', qu_name: '西湖区', xiang_xi_di_zhi: '文三路 90 号' }
+  return (await t.db.insertInto('address').values({ ...hangzhou, member_id: memberId, is_default: 0, create_time: '2026-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()).id
+}

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../testing'
-import { addHangzhouAddress } from '../../test/fixtures/hangzhou-address'
+import { addHangzhouAddress, createTestApp, type TestApp } from '../testing'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 
 // the clock stands still in a test app, so two placements share the time part and clash on an equal draw

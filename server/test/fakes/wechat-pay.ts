@@ -6,8 +6,6 @@
  */
 import crypto from 'node:crypto'
 import type { PayParams } from '@contract/records'
-import type { PaymentNotice } from '../../src/gateways/wechat-pay'
-import type { WeChatPaySettings } from '../../src/gateways/settings'
 import { serveFake, type Fake, type FakeReply } from './serve'
 
 export const APP_ID = 'wx8888888888888888'
@@ -17,6 +15,27 @@ const PUBLIC_KEY_ID = 'PUB_KEY_ID_0119000091912025010100000000000001'
 const API_V3_KEY = 'ZaQ1XsW2CdE3VfR4BgT5NhY6MjU7KiI8'
 
 const pem = () => crypto.generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } })
+
+/** A notification as WeChat posts it: its headers and the exact text its signature covers. */
+export interface SignedNotification {
+  headers: Record<string, string>
+  body: string
+}
+
+/** What the merchant platform hands the merchant to configure: its own key, WeChat's public key and id, the API v3 key. */
+function merchantAccount(origin: string, merchantPrivateKey: string, platformPublicKey: string) {
+  return {
+    endpoint: origin,
+    appId: APP_ID,
+    merchantId: MCH_ID,
+    merchantSerialNo: MERCHANT_SERIAL,
+    privateKey: merchantPrivateKey,
+    apiV3Key: API_V3_KEY,
+    publicKeyId: PUBLIC_KEY_ID,
+    publicKey: platformPublicKey,
+    notifyUrl: 'https://shop.quenvo.example/api/pay/wechat/notify',
+  }
+}
 
 interface Trade {
   outTradeNo: string
@@ -28,15 +47,15 @@ interface Trade {
 
 export interface WeChatPayFake extends Fake {
   /** what the merchant configures: its own key, WeChat's public key and id, the API v3 key */
-  settings(): WeChatPaySettings
+  settings(): ReturnType<typeof merchantAccount>
   now: () => number
   trades: Map<string, Trade>
   /** the member paid on the phone: WeChat now knows the trade paid */
   pay(outTradeNo: string): void
   /** the notification WeChat posts; each option spoils one thing a forger could not do right */
-  notice(outTradeNo: string, spoil?: { total?: number; apiV3Key?: string; signingKey?: string; serial?: string; ageS?: number; appid?: string; tamper?: boolean }): PaymentNotice
+  notice(outTradeNo: string, spoil?: { total?: number; apiV3Key?: string; signingKey?: string; serial?: string; ageS?: number; appid?: string; tamper?: boolean }): SignedNotification
   /** any body, signed as WeChat signs its notifications */
-  signedNotice(body: string): PaymentNotice
+  signedNotice(body: string): SignedNotification
   /** what WeChat's app SDK checks of the seven fields before it opens the payment */
   acceptsPhoneParams(params: PayParams): boolean
 }
@@ -110,17 +129,7 @@ export async function wechatPayFake(): Promise<WeChatPayFake> {
 
   fake.trades = trades
   fake.now = () => Date.now()
-  fake.settings = () => ({
-    endpoint: fake.origin,
-    appId: APP_ID,
-    merchantId: MCH_ID,
-    merchantSerialNo: MERCHANT_SERIAL,
-    privateKey: merchant.privateKey,
-    apiV3Key: API_V3_KEY,
-    publicKeyId: PUBLIC_KEY_ID,
-    publicKey: platform.publicKey,
-    notifyUrl: 'https://shop.quenvo.example/api/pay/wechat/notify',
-  })
+  fake.settings = () => merchantAccount(fake.origin, merchant.privateKey, platform.publicKey)
   fake.pay = (outTradeNo) => {
     const trade = trades.get(outTradeNo)
     if (!trade) throw new Error('no such trade at the fake')
