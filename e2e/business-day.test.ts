@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { dayOf } from '@contract/dates'
-import { launchBrowser, openApp, phoneContext, startTestServer, top, type TestServer } from './harness/app'
+import { launchBrowser, openApp, phoneContext, posts, startTestServer, top, type TestServer } from './harness/app'
 import { loggedInStorage } from './harness/session'
 
 /**
@@ -17,14 +17,6 @@ const CLOCKS = [
 ] as const
 const PHONE_ZONES = ['UTC', 'Asia/Shanghai', 'America/Los_Angeles'] as const
 
-/** The bodies the app posted to one backend path. */
-function posts(page: Page, path: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = []
-  page.on('request', (req: Request) => {
-    if (req.method() === 'POST' && req.url().endsWith('/api' + path)) bodies.push(JSON.parse(req.postData() ?? '{}') as Record<string, unknown>)
-  })
-  return bodies
-}
 
 describe.each(CLOCKS)('at %s', (_label, instant) => {
   let server: TestServer

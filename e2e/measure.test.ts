@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { RecordReport, RecordRow } from '@contract/records'
-import { api, openApp, top, useApp } from './harness/app'
+import { api, openApp, posts, top, useApp } from './harness/app'
 import { loggedInStorage } from './harness/session'
 
 const app = useApp()
@@ -21,14 +21,6 @@ async function recordRows(): Promise<RecordRow[]> {
   return (reply.rows ?? []) as RecordRow[]
 }
 
-/** The bodies the app posted to one backend path. */
-function posts(page: Page, path: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = []
-  page.on('request', (req: Request) => {
-    if (req.method() === 'POST' && req.url().endsWith('/api' + path)) bodies.push(JSON.parse(req.postData() ?? '{}') as Record<string, unknown>)
-  })
-  return bodies
-}
 
 async function open(simulator: Record<string, unknown>, hash = HEALTH): Promise<Page> {
   const context = await app.context()

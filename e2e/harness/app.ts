@@ -110,6 +110,15 @@ export function useApp() {
   }
 }
 
+/** The bodies the app posts to one backend path from now on. */
+export function posts(page: Page, path: string): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = []
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && req.url().endsWith('/api' + path)) bodies.push(JSON.parse(req.postData() ?? '{}') as Record<string, unknown>)
+  })
+  return bodies
+}
+
 /** Backend call from a test, as the app makes it. */
 export async function api<T = unknown>(baseUrl: string, pathName: string, body: object, token = ''): Promise<{ code: number; msg: string; data: T; rows?: unknown[]; total?: number }> {
   const res = await fetch(baseUrl + '/api' + pathName, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
