@@ -295,4 +295,15 @@ describe('chat on several instances of one database', () => {
     expect(await stream.next(2, 200)).toEqual(['新消息'])
     await stream.close()
   })
+
+  it('does not give a stream an older message whose notice arrives only after the stream opened', async () => {
+    const [member, coach] = [await imTokenOf(DEMO_MEMBER_PHONE), await imTokenOf(DEMO_COACH_PHONE)]
+    const old = (await send(t.post, member, COACH, '旧消息')) as Reply<ChatMessage>
+    const stream = await streamOn(await t.app.listen({ port: 0, host: '127.0.0.1' }), coach)
+    // the notice of the message sent before the stream opened, late (on PostgreSQL it is on its way from the database)
+    await t.ctx.chat.announce(old.data, [await t.memberId(DEMO_MEMBER_PHONE), await t.memberId(DEMO_COACH_PHONE)])
+    await send(t.post, member, COACH, '新消息')
+    expect(await stream.next(2, 300)).toEqual(['新消息'])
+    await stream.close()
+  })
 })

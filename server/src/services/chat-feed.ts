@@ -52,6 +52,11 @@ class Subscriber {
   private readonly sent = new Set<number>()
   /** the last message given, where a catch-up starts */
   lastId = 0
+  /**
+   * Where the stream started: a message at or before it was there before the stream opened (its
+   * notice can still be on its way from the database when the stream opens) and is not live.
+   */
+  private startedAfter: number | null = null
 
   constructor(
     readonly memberId: number,
@@ -61,20 +66,21 @@ class Subscriber {
 
   deliver(message: ChatMessage): void {
     if (this.held) this.held.push(message)
-    else this.send(message)
+    else if (message.id > (this.startedAfter ?? 0)) this.send(message)
   }
 
   /** Gives what was stored after `afterId`, then what arrived meanwhile. */
   async catchUp(db: DB, afterId: number): Promise<void> {
     // a stream that has been given nothing yet still starts where it started
     this.lastId = Math.max(this.lastId, afterId)
+    this.startedAfter ??= afterId
     this.held ??= []
     try {
       for (const row of await messagesOfMemberAfter(db, this.memberId, afterId, MISSED_AT_MOST)) this.send(toMessage(row))
     } finally {
       const held = this.held
       this.held = null
-      for (const message of held) this.send(message)
+      for (const message of held) if (message.id > (this.startedAfter ?? 0)) this.send(message)
     }
   }
 
