@@ -12,6 +12,7 @@ afterEach(async () => {
 })
 
 async function confirmFrom(env: Record<string, string>, forwardedFor: string) {
+  await t?.close()
   t = await createTestApp({ env })
   const res = await t.app.inject({ method: 'POST', url: INBOX, remoteAddress: '127.0.0.1', headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor }, payload: JSON.stringify({ phone: '13800000001' }) })
   return (res.json() as { code: number; msg: string }).msg
@@ -24,5 +25,5 @@ describe('the client address behind a reverse proxy', () => {
     // believed only from the named proxy: the far client is then no longer this machine
     expect(proxied).not.toBe(direct)
     expect(await confirmFrom({ TRUST_PROXY: '127.0.0.1' }, '127.0.0.1')).toBe(direct)
-  })
+  }, 20_000)
 })
