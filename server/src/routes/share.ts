@@ -1,4 +1,3 @@
-import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sharePaths } from '@contract/schemas/share'
 import { CODE_FORBIDDEN, fail, ok } from '../http/reply'
@@ -52,7 +51,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
   const studio = shareStudio({
     db: ctx.db,
     now: ctx.now,
-    uploadsDir: path.join(ctx.config.dataDir, 'uploads'),
+    files: ctx.files,
     publicOrigin: ctx.config.publicOrigin,
     chromiumPath: ctx.config.chromiumPath,
     appDir: ctx.config.appDir,
