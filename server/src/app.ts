@@ -11,7 +11,7 @@ import { areaRoutes, operationRoutes } from './routes'
 import { fail } from './http/reply'
 import { compressReplies, serveBuiltApp, STATIC_PICTURE_MAX_AGE_MS } from './http/compression'
 import { rateLimits } from './http/limits'
-import { HeavyReads } from './http/read-queue'
+import { heavyReadsOn } from './http/read-queue'
 import { serveStoredFiles } from './http/stored-files'
 import { securityHeaders } from './http/security'
 import { serveSettingsScript } from './http/served-settings'
@@ -56,7 +56,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.addHook('onClose', async () => chat.close())
   const files = fileStoreOf(config)
   app.addHook('onClose', async () => files.close())
-  const ctx: AppContext = { db, config, services, now, routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads(), chat, files }
+  const ctx: AppContext = { db, config, services, now, routes: [], checkReplies: options.checkReplies, limits, heavyReads: heavyReadsOn(db), chat, files }
   await securityHeaders(app, config)
   jsonBodies(app, JSON_BODY_LIMIT)
   failureLog(app)
