@@ -4,6 +4,7 @@ import { CODE_FORBIDDEN, fail, ok } from '../http/reply'
 import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext, type MemberCtx } from '../http/route'
 import { digest } from '../domain/security'
+import { postgresUrlOf } from '../db/connection'
 import { readableMeasurement } from '../services/measurements'
 import { MAKING, shareStudio } from '../services/share-pictures'
 
@@ -56,6 +57,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
     chromiumPath: ctx.config.chromiumPath,
     appDir: ctx.config.appDir,
     dailyLimit: ctx.config.renderDailyLimit,
+    sharedDatabase: postgresUrlOf(ctx.db) !== undefined,
     log: app.log,
   })
 

@@ -9,7 +9,7 @@ import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startS3Server, type S3Server } from '../../test/fakes/s3-server'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, engineName, type TestApp } from '../testing'
 import { SettingsError } from '../config'
 import { startServer } from '../main'
 import { CLEAR_OLD_PICTURES } from '../jobs'
@@ -124,6 +124,22 @@ describe('the share pictures past their day', () => {
     }
     expect(await t.jobs.runNow(CLEAR_OLD_PICTURES)).toEqual({ ran: true, done: 1 })
     expect(objects().filter((k) => k.startsWith('share-'))).toEqual(['share-fresh.png'])
+  })
+})
+
+describe('a share picture on its way', () => {
+  // SQLite's one process knows its own renders: a pending picture it is not making was lost in a
+  // restart. On PostgreSQL another instance may be making it, so only its age makes it lost.
+  const onItsWay = engineName() === 'PostgreSQL' ? { code: 200, msg: '图片生成中' } : { code: 500, msg: '图片生成失败，请重试' }
+  it.each([
+    ['asked for a minute ago', 60_000, onItsWay],
+    ['asked for four minutes ago', 4 * 60_000, { code: 500, msg: '图片生成失败，请重试' }],
+  ])('is, for the instance that is not making it, when %s: %j', async (_case, ago, reply) => {
+    const token = await t.tokenOf('13800000001')
+    const memberId = await t.memberId('13800000001')
+    await t.db.insertInto('share_image').values({ member_id: memberId, time_stamp: 'k1', page: '/pages/healthInfo/record?id=1', status: 'pending', file_name: null, error: null, created_at: t.clock.now.getTime() - ago }).execute()
+    const asked = await b.inject({ method: 'POST', url: '/api/common/getShareImage', headers: { 'content-type': 'application/json', token }, payload: { keyId: 'k1' } })
+    expect(asked.json()).toMatchObject(reply)
   })
 })
 

@@ -51,6 +51,8 @@ export interface ShareStudioSetup {
   appDir: string
   /** pictures one member may have made in 24 hours */
   dailyLimit: number
+  /** other instances on the same database render pictures too (PostgreSQL) */
+  sharedDatabase: boolean
   log: Logger
 }
 
@@ -105,9 +107,11 @@ export function shareStudio(setup: ShareStudioSetup) {
   const started = new Map<number, number[]>()
 
   // A pending picture that no render of this process is making was lost (the server stopped meanwhile);
-  // one that takes too long has hung. Either may be asked for again.
+  // one that takes too long has hung. Either may be asked for again. Where other instances render
+  // too, one of them may be making it: only its age tells.
   const lost = (row: { member_id: number; time_stamp: string; status: string; created_at: number }) =>
-    row.status === 'pending' && (rendering.get(row.member_id) !== row.time_stamp || row.created_at < setup.now().getTime() - PENDING_LIMIT_MS)
+    row.status === 'pending' &&
+    ((!setup.sharedDatabase && rendering.get(row.member_id) !== row.time_stamp) || row.created_at < setup.now().getTime() - PENDING_LIMIT_MS)
 
   const removePicture = (fileName: string | null) => removePictureFile(files, fileName)
   /** A picture past its day counts as gone, whether or not the clearing job has been by yet. */
