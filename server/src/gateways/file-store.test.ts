@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startS3Server, type S3Server } from '../../test/fakes/s3-server'
 import { folderStore, s3Store, type FileStore } from './file-store'
@@ -92,6 +93,47 @@ describe('the object store', () => {
     const files = s3Store(settings({ endpoint }))
     expect(await files.problem()).toMatchObject({ refused: false })
     files.close()
+  })
+})
+
+describe('the fake store', () => {
+  const client = () =>
+    new S3Client({ endpoint: s3.endpoint, region: 'us-east-1', forcePathStyle: true, credentials: KEYS, requestChecksumCalculation: 'WHEN_REQUIRED', responseChecksumValidation: 'WHEN_REQUIRED' })
+
+  it.each([['plain/key.png'], ['with space and+plus.png'], ['中文/照片 1.jpg'], ["odd!'()*~.txt"]])('signs and keeps the key %j as it was given', async (Key) => {
+    const c = client()
+    await c.send(new PutObjectCommand({ Bucket: 'keys', Key, Body: PNG, ContentType: 'image/png' }))
+    const got = await c.send(new GetObjectCommand({ Bucket: 'keys', Key }))
+    expect(Buffer.from(await got.Body!.transformToByteArray()).equals(PNG)).toBe(true)
+    expect(s3.keys('keys')).toContain(Key)
+    await c.send(new DeleteObjectCommand({ Bucket: 'keys', Key }))
+    expect(s3.keys('keys')).not.toContain(Key)
+    c.destroy()
+  })
+
+  it('lists by prefix in key order, a page at a time', async () => {
+    const c = client()
+    for (const Key of ['a/3', 'a/1', 'b/1', 'a/2']) await c.send(new PutObjectCommand({ Bucket: 'listed', Key, Body: PNG }))
+    const first = await c.send(new ListObjectsV2Command({ Bucket: 'listed', Prefix: 'a/', MaxKeys: 2 }))
+    expect([first.Contents?.map((o) => o.Key), first.IsTruncated]).toEqual([['a/1', 'a/2'], true])
+    const next = await c.send(new ListObjectsV2Command({ Bucket: 'listed', Prefix: 'a/', MaxKeys: 2, ContinuationToken: first.NextContinuationToken }))
+    expect([next.Contents?.map((o) => [o.Key, o.Size]), next.IsTruncated]).toEqual([[['a/3', PNG.length]], false])
+    c.destroy()
+  })
+
+  it('refuses a request signed by no one, and a body that is not the one signed', async () => {
+    const unsigned = await fetch(`${s3.endpoint}/pictures/uploads/x.png`)
+    expect([unsigned.status, await unsigned.text()]).toEqual([403, expect.stringContaining('<Code>AccessDenied</Code>')])
+    const c = client()
+    // the body changes after it was signed (its length stays)
+    c.middlewareStack.add((next) => async (args) => {
+      const request = args.request as { body?: unknown }
+      request.body = Buffer.alloc(PNG.length, 0x41)
+      return next(args)
+    }, { step: 'finalizeRequest', priority: 'low', name: 'tamper' })
+    await expect(c.send(new PutObjectCommand({ Bucket: 'tampered', Key: 'k', Body: PNG }))).rejects.toMatchObject({ name: 'XAmzContentSHA256Mismatch' })
+    expect(s3.keys('tampered')).toEqual([])
+    c.destroy()
   })
 })
 
