@@ -6,12 +6,13 @@ import fastifyStatic from '@fastify/static'
 import { secretOfDataDir, type ServerConfig } from './config'
 import type { DB } from './db/connection'
 import type { AppContext } from './http/route'
-import { demoServices, productionServices, type Services } from './gateways'
+import { demoServices, fileStoreOf, productionServices, type Services } from './gateways'
 import { areaRoutes, operationRoutes } from './routes'
 import { fail } from './http/reply'
 import { compressReplies, serveBuiltApp, STATIC_PICTURE_MAX_AGE_MS } from './http/compression'
 import { rateLimits } from './http/limits'
-import { HeavyReads } from './http/read-queue'
+import { heavyReadsOn } from './http/read-queue'
+import { serveStoredFiles } from './http/stored-files'
 import { securityHeaders } from './http/security'
 import { serveSettingsScript } from './http/served-settings'
 import { jsonBodies } from './http/json-body'
@@ -53,7 +54,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const limits = await rateLimits(app, config, db, now)
   const chat = await chatFeed(db, app.log)
   app.addHook('onClose', async () => chat.close())
-  const ctx: AppContext = { db, config, services, now, routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads(), chat }
+  const files = fileStoreOf(config)
+  app.addHook('onClose', async () => files.close())
+  const ctx: AppContext = { db, config, services, now, routes: [], checkReplies: options.checkReplies, limits, heavyReads: heavyReadsOn(db), chat, files }
   await securityHeaders(app, config)
   jsonBodies(app, JSON_BODY_LIMIT)
   failureLog(app)
@@ -89,9 +92,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     return sendLegal(reply, file, 'text/html; charset=utf-8')
   })
   app.get('/legal/legal.css', async (_req, reply) => sendLegal(reply, 'legal.css', 'text/css; charset=utf-8'))
-  const uploads = path.join(config.dataDir, 'uploads')
-  fs.mkdirSync(uploads, { recursive: true })
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
+  if (files.folder) await app.register(fastifyStatic, { root: files.folder, prefix: '/uploads/', decorateReply: false })
+  else serveStoredFiles(app, files)
   // On close the streams end first (preClose) and the requests under way finish; then the jobs
   // finish their runs and let go of their locks, and the chat feed stops listening.
   const jobs = startSchedule(db, backgroundJobs(ctx), app.log)

@@ -32,6 +32,8 @@ describe('the settings', () => {
     ['TZ_BUSINESS', 'China/Beijing', 'TZ_BUSINESS must be a time zone name such as Asia/Shanghai'],
     ['TRUST_PROXY', 'proxy.internal', 'TRUST_PROXY must be a comma-separated list of IP addresses or CIDR ranges'],
     ['TRUST_PROXY', '10.0.0.0/33', 'TRUST_PROXY must be a comma-separated list of IP addresses or CIDR ranges'],
+    ['S3_ENDPOINT', 'minio:9000', 'S3_ENDPOINT must be an http:// or https:// address'],
+    ['S3_FORCE_PATH_STYLE', 'path', 'S3_FORCE_PATH_STYLE must be 1, 0, true or false'],
   ])('%s=%s stops the server: "%s"', (name, value, message) => {
     expect(problemsOf({ [name]: value })).toEqual([message])
   })
@@ -59,6 +61,25 @@ describe('the settings', () => {
   it('takes the defaults where nothing (or an empty value) is set', () => {
     const config = readConfig({ UPLOAD_LIMIT_BYTES: '' })
     expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', uploadLimitBytes: 5 * 1024 * 1024, logLevel: 'info', timeZone: 'Asia/Shanghai', passwordCostLog2: 17, demoMode: false })
+  })
+})
+
+describe('the object store settings', () => {
+  const S3 = { S3_ENDPOINT: 'http://10.0.0.9:9000', S3_BUCKET: 'pictures', S3_ACCESS_KEY_ID: 'AKID', S3_SECRET_ACCESS_KEY: 'secret-of-the-store' }
+
+  it('keeps pictures in the data folder when none is set, in the store with defaults when all four are', () => {
+    expect(readConfig({}).objectStore).toBeNull()
+    expect(readConfig(S3).objectStore).toEqual({ endpoint: 'http://10.0.0.9:9000', bucket: 'pictures', accessKeyId: 'AKID', secretAccessKey: 'secret-of-the-store', region: 'us-east-1', forcePathStyle: true })
+    expect(readConfig({ ...S3, S3_REGION: 'cn-east-1', S3_FORCE_PATH_STYLE: '0' }).objectStore).toMatchObject({ region: 'cn-east-1', forcePathStyle: false })
+  })
+
+  it.each([
+    ['S3_BUCKET', ['S3_BUCKET must be set with S3_ENDPOINT, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY (the object store\'s settings go together)']],
+    ['S3_SECRET_ACCESS_KEY', ['S3_SECRET_ACCESS_KEY must be set with S3_ENDPOINT, S3_BUCKET, S3_ACCESS_KEY_ID (the object store\'s settings go together)']],
+  ])('stops the server when %s is missing from the group, without saying the secret', (missing, problems) => {
+    const given = problemsOf({ ...S3, [missing]: '' })
+    expect(given).toEqual(problems)
+    expect(given.join('\n')).not.toContain('secret-of-the-store')
   })
 })
 

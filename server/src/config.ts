@@ -6,7 +6,7 @@ import { parseEnv } from 'node:util'
 import { z } from 'zod'
 import { BACKEND_LOCATIONS, FRAMED_PAGE_LOCATIONS, settingOrigins } from '@contract/app-origins'
 import { BUSINESS_TIME_ZONE } from '@contract/dates'
-import { GATEWAY_SETTING_NAMES, readGatewaySettings, SettingError, type GatewaySettings } from './gateways/settings'
+import { GATEWAY_SETTING_NAMES, readGatewaySettings, SettingError, type GatewaySettings, type S3Settings } from './gateways/settings'
 
 /** Server settings, read once from the environment. */
 export interface ServerConfig {
@@ -51,6 +51,8 @@ export interface ServerConfig {
   trustProxy: string[]
   /** The outside services (SMS, one-tap, Apple, WeChat Pay, tracking): their own settings, read by their own schema. */
   gateways: GatewaySettings
+  /** The S3-compatible store the pictures are kept in; null: the uploads folder of the data folder. */
+  objectStore: S3Settings | null
   /**
    * The hosts the served app reaches besides this server, from the app's location settings (QV_*,
    * the same as its build's): the backend it calls and the pages it frames.
@@ -154,6 +156,12 @@ export const SERVER_SETTINGS = {
   CODE_HASH_KEY: text(),
   PASSWORD_HASH_COST: whole('a whole number from 14 to 20', PASSWORD_COST_LOG2, 14, 20),
   TRUST_PROXY: proxies(),
+  S3_ENDPOINT: address(['http:', 'https:'], 'an http:// or https:// address'),
+  S3_BUCKET: text(),
+  S3_ACCESS_KEY_ID: text(),
+  S3_SECRET_ACCESS_KEY: text(),
+  S3_REGION: text('us-east-1'),
+  S3_FORCE_PATH_STYLE: flag('1'),
 } as const
 
 type Settings = { [K in keyof typeof SERVER_SETTINGS]: z.output<(typeof SERVER_SETTINGS)[K]['schema']> }
@@ -178,6 +186,25 @@ function gatewaySettingsOf(env: NodeJS.ProcessEnv): GatewaySettings {
   } catch (err) {
     if (err instanceof SettingError) throw new SettingsError([err.message])
     throw err
+  }
+}
+
+const S3_GROUP = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const
+
+/** The object store's settings, all four given or none (half of them would quietly keep files in one instance's folder). */
+function objectStoreOf(s: Settings): S3Settings | null {
+  const given = S3_GROUP.filter((name) => s[name] !== '')
+  if (given.length === 0) return null
+  if (given.length < S3_GROUP.length) {
+    throw new SettingsError(S3_GROUP.filter((name) => s[name] === '').map((name) => `${name} must be set with ${given.join(', ')} (the object store's settings go together)`))
+  }
+  return {
+    endpoint: s.S3_ENDPOINT,
+    bucket: s.S3_BUCKET,
+    accessKeyId: s.S3_ACCESS_KEY_ID,
+    secretAccessKey: s.S3_SECRET_ACCESS_KEY,
+    region: s.S3_REGION,
+    forcePathStyle: s.S3_FORCE_PATH_STYLE,
   }
 }
 
@@ -207,6 +234,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     passwordCostLog2: s.PASSWORD_HASH_COST,
     trustProxy: s.TRUST_PROXY,
     gateways: gatewaySettingsOf(env),
+    objectStore: objectStoreOf(s),
     appOrigins: {
       connect: settingOrigins(env, BACKEND_LOCATIONS, WEB_SCHEMES),
       frame: settingOrigins(env, FRAMED_PAGE_LOCATIONS, WEB_SCHEMES),

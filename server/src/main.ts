@@ -63,7 +63,16 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
       passwordCostLog2: config.passwordCostLog2,
     })
   }
-  const { app } = await buildApp({ config, db, now: options.now })
+  const { app, ctx } = await buildApp({ config, db, now: options.now })
+  // A store that refuses this server's keys (or has no such bucket) is a wrong setting: said now,
+  // not on the first member's upload. One that does not answer yet only keeps /readyz unready.
+  const storeProblem = await ctx.files.problem()
+  if (storeProblem?.refused) {
+    await app.close()
+    await db.destroy()
+    throw new SettingsError([storeProblem.message])
+  }
+  if (storeProblem) app.log.warn({ problem: storeProblem.message }, 'file store not answering')
   await app.listen({ port: config.port, host: config.host })
   if (config.demoMode && !listensOnLoopbackOnly(config.host)) {
     app.log.warn(DEMO_EXPOSED_WARNING)

@@ -52,7 +52,7 @@ export interface RenderJob {
   /** where the finished picture goes; written only when complete */
   outFile: string
   /** answers requests for addresses outside `origin` that this server holds itself (uploaded pictures) */
-  localFile?: (url: URL) => string | null
+  localFile?: (url: URL) => Promise<{ body: Buffer; contentType: string } | undefined>
 }
 
 /** One render at a time: each takes a whole browser, and a queue keeps the server responsive. */
@@ -96,8 +96,8 @@ export async function renderPage(chromiumPath: string, job: RenderJob): Promise<
     await context.route('**/*', async (route) => {
       const url = new URL(route.request().url())
       if (url.origin === job.origin) return route.continue()
-      const file = job.localFile?.(url)
-      if (file) return route.fulfill({ path: file })
+      const file = await job.localFile?.(url)
+      if (file) return route.fulfill({ body: file.body, contentType: file.contentType })
       return route.abort('blockedbyclient')
     })
     await context.addInitScript((entries: Record<string, string>) => {

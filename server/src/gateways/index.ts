@@ -3,19 +3,22 @@
  * settings configure (a service without settings refuses, so nothing pretends to work), in demo mode
  * the development stand-ins, which also play the providers' own side.
  */
+import fs from 'node:fs'
+import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { PayNotification } from '@contract/records'
 import { newToken } from '../domain/security'
 import { appleVerifier, demoApple, type AppleVerifier } from './apple'
+import { folderStore, s3Store, type FileStore } from './file-store'
 import type { Fetch } from './http'
 import { aliyunOneTap, demoOneTap, unavailableOneTap, type OneTapOperator } from './one-tap'
-import type { GatewaySettings } from './settings'
+import type { GatewaySettings, S3Settings } from './settings'
 import { devQuoter, unavailableQuoter, type PostageQuoter } from './shipping-quote'
 import { aliyunSms, demoSms, unavailableSms, type SmsGateway } from './sms'
 import { devTracking, kdniaoTracking, unavailableTracking, type TrackingService } from './tracking'
 import { devWeChatPay, payKeyOf, unavailableWeChatPay, wechatPayV3, type WeChatPayGateway } from './wechat-pay'
 
-export type { AppleVerifier, OneTapOperator, PostageQuoter, SmsGateway, TrackingService, WeChatPayGateway }
+export type { AppleVerifier, FileStore, OneTapOperator, PostageQuoter, SmsGateway, TrackingService, WeChatPayGateway }
 
 export interface Services {
   sms: SmsGateway
@@ -70,4 +73,12 @@ export function demoServices(log: Pick<FastifyBaseLogger, 'warn'>, dataDir?: str
       wechatPayNotice: (outTradeNo, totalFen) => wechatPay.notificationOf(outTradeNo, totalFen),
     },
   }
+}
+
+/** The members' pictures: in the configured object store, shared by every instance, or in the data folder's uploads. */
+export function fileStoreOf(config: { dataDir: string; objectStore: S3Settings | null }): FileStore {
+  if (config.objectStore) return s3Store(config.objectStore)
+  const folder = path.join(config.dataDir, 'uploads')
+  fs.mkdirSync(folder, { recursive: true })
+  return folderStore(folder)
 }

@@ -70,6 +70,16 @@ export interface TrackingSettings {
   apiKey: string
 }
 
+/** An S3-compatible object store (read with the server's settings, S3_*). */
+export interface S3Settings {
+  endpoint: string
+  bucket: string
+  accessKeyId: string
+  secretAccessKey: string
+  region: string
+  forcePathStyle: boolean
+}
+
 export interface GatewaySettings {
   /** ms one call to an outside service may take */
   timeoutMs: number

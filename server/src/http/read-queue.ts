@@ -4,9 +4,14 @@
  * SQLite every query of the process takes its turn on one connection, and a member's sixteen long
  * lists in a row would stand before each other member's next request.
  *
- * The queue is this process's: with several instances behind a balancer each holds its own, so a
- * member may run this many heavy reads on each instance; a shared budget would live in the database.
+ * On PostgreSQL, with several instances behind a balancer, a read that has its place in its
+ * instance's queue also takes one of the member's turns in the database before it runs, so that
+ * the limit holds for all instances together. The waiting line stays each instance's own: a
+ * waiting request holds nothing but a little of its instance's memory.
  */
+import crypto from 'node:crypto'
+import { postgresUrlOf, type DB } from '../db/connection'
+import { letGoOfTurn, takeTurn } from '../repositories/heavy-read-turns'
 import { fail, type Reply } from './reply'
 import { CODE_TOO_MANY, TOO_MANY_MSG } from './limits'
 
@@ -23,9 +28,41 @@ export function asksForManyRows(body: unknown): boolean {
   return typeof pageSize === 'number' && pageSize > HEAVY_PAGE_SIZE
 }
 
+/** A turn held longer than this counts as lost (its instance died); no heavy read takes nearly as long. */
+export const TURN_LEASE_MS = 30_000
+/** How often a read waiting for a turn held on another instance asks again, at first and at most. */
+const TURN_POLL_FIRST_MS = 5
+const TURN_POLL_MOST_MS = 100
+
+/** The member's turns of heavy reads that every instance on the database shares. */
+export interface SharedTurns {
+  /** Waits for one of the member's turns; resolves with the function that lets go of it. */
+  take(memberId: number): Promise<() => Promise<void>>
+}
+
+/** The turns as rows of the database, each taken in one conditional statement (PostgreSQL). */
+export function databaseTurns(db: DB, turnsAtOnce = HEAVY_READS_AT_ONCE, leaseMs = TURN_LEASE_MS): SharedTurns {
+  return {
+    async take(memberId) {
+      const holder = crypto.randomUUID()
+      for (let pause = TURN_POLL_FIRST_MS; ; pause = Math.min(TURN_POLL_MOST_MS, pause * 2)) {
+        for (let slot = 0; slot < turnsAtOnce; slot++) {
+          if (await takeTurn(db, memberId, slot, holder, leaseMs)) return () => letGoOfTurn(db, memberId, slot, holder)
+        }
+        await new Promise((resolve) => setTimeout(resolve, pause))
+      }
+    },
+  }
+}
+
 export class HeavyReads {
   readonly #running = new Map<number, number>()
   readonly #waiting = new Map<number, Array<() => void>>()
+  readonly #turns: SharedTurns | undefined
+
+  constructor(turns?: SharedTurns) {
+    this.#turns = turns
+  }
 
   /** Runs a heavy read of the member in its turn; a refusal when too many are waiting already. */
   async run(memberId: number, read: () => Promise<Reply>): Promise<Reply> {
@@ -39,7 +76,14 @@ export class HeavyReads {
       this.#running.set(memberId, (this.#running.get(memberId) ?? 0) + 1)
     }
     try {
-      return await read()
+      const letGo = await this.#turns?.take(memberId)
+      try {
+        return await read()
+      } finally {
+        // a turn that could not be let go (the database gone for a moment) ends with its lease;
+        // the member's reply is not lost for it
+        await letGo?.().catch(() => undefined)
+      }
     } finally {
       this.#next(memberId)
     }
@@ -59,4 +103,15 @@ export class HeavyReads {
     // another member's request is not kept behind this member's whole queue.
     setImmediate(waiter)
   }
+}
+
+/** SQLite is one process's: the instances built on one connection share one queue, as the process has one connection. */
+const queueOfConnection = new WeakMap<DB, HeavyReads>()
+
+/** The heavy-read queue of an instance on this database: its own with the shared turns on PostgreSQL. */
+export function heavyReadsOn(db: DB): HeavyReads {
+  if (postgresUrlOf(db)) return new HeavyReads(databaseTurns(db))
+  const shared = queueOfConnection.get(db) ?? new HeavyReads()
+  queueOfConnection.set(db, shared)
+  return shared
 }

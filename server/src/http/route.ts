@@ -14,6 +14,8 @@ import { isLoopback, type RateLimits, type RateRule } from './limits'
 import { BUSY_MSG, noteFault } from './failures'
 import { asksForManyRows, type HeavyReads } from './read-queue'
 import type { ChatFeed } from '../services/chat-feed'
+import type { UploadPlace } from '../services/uploads'
+import type { FileStore } from '../gateways/file-store'
 
 z.config(z.locales.zhCN())
 
@@ -35,6 +37,13 @@ export interface AppContext {
   heavyReads: HeavyReads
   /** live chat delivery to this instance's open streams, from whichever instance a message came */
   chat: ChatFeed
+  /** where the members' pictures are kept */
+  files: FileStore
+}
+
+/** Where this server keeps the pictures and the origin their addresses start with. */
+export function uploadPlaceOf(ctx: AppContext): UploadPlace {
+  return { files: ctx.files, publicOrigin: ctx.config.publicOrigin }
 }
 
 export interface RegisteredRoute {

@@ -1,4 +1,3 @@
-import path from 'node:path'
 import type { AppContext } from '../http/route'
 import { deleteWindowsBefore } from '../repositories/rate-windows'
 import { expireUnpaid } from '../services/orders'
@@ -18,7 +17,7 @@ export function backgroundJobs(ctx: AppContext): Job[] {
   return [
     // the paths settle what their reader sees themselves; this gives everyone else's stock and money back
     { name: EXPIRE_UNPAID_ORDERS, everyMs: 30_000, run: () => expireUnpaid(ctx.db, { now: ctx.now(), timeZone: ctx.config.timeZone }) },
-    { name: CLEAR_OLD_PICTURES, everyMs: 10 * 60_000, run: () => clearOldPictures(ctx.db, path.join(ctx.config.dataDir, 'uploads'), ctx.now()) },
+    { name: CLEAR_OLD_PICTURES, everyMs: 10 * 60_000, run: () => clearOldPictures(ctx.db, ctx.files, ctx.now()) },
     // a window that started longer ago than the longest window lasts is over and counts for nothing
     { name: FORGET_RATE_WINDOWS, everyMs: 5 * 60_000, run: () => deleteWindowsBefore(ctx.db, ctx.now().getTime() - LONGEST_WINDOW_MS) },
   ]

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { accountPaths as paths } from '@contract/schemas/account'
 import { MEMBER_WRITES } from '../http/limits'
-import { memberPost, type AppContext } from '../http/route'
+import { memberPost, uploadPlaceOf, type AppContext } from '../http/route'
 import { ok } from '../http/reply'
 import { hashPassword } from '../domain/security'
 import { dateTimeOf, dayOf } from '@contract/dates'
@@ -14,7 +14,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const write = { limit: MEMBER_WRITES }
   memberPost(app, ctx, '/member/api/daili/addOrEdit', paths['/member/api/daili/addOrEdit'], async ({ db, member, body, now, config, req }) => {
     const more = await settingsChanges(body, (plain) => hashPassword(plain, config.passwordCostLog2))
-    await saveProfile(db, config, {
+    await saveProfile(db, uploadPlaceOf(ctx), {
       callerId: member.id,
       requested: body.dailiId ?? body.id,
       xingming: body.xingming,
@@ -42,8 +42,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     await bindStore(db, member.id, body.storeId)
     return ok(undefined, '绑定成功')
   }, write)
-  memberPost(app, ctx, '/common/withdrawDaili', paths['/common/withdrawDaili'], async ({ db, member, config }) => {
-    await closeAccount(db, config, member.id)
+  memberPost(app, ctx, '/common/withdrawDaili', paths['/common/withdrawDaili'], async ({ db, member }) => {
+    await closeAccount(db, uploadPlaceOf(ctx), member.id)
     return ok(undefined, '注销成功')
   })
   memberPost(app, ctx, '/member/api/daili/exportMyData', paths['/member/api/daili/exportMyData'], async ({ db, member, now, config }) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../http/route'
-import { readiness } from '../services/health'
+import { instanceReadiness } from '../services/health'
 
 /**
  * The checks of a balancer or an orchestrator, outside /api: no token, no request budget, and
@@ -13,9 +13,9 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
   // the process answers
   app.get('/healthz', quiet, async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }))
 
-  // the database answers and holds this build's schema
+  // the database answers and holds this build's schema; the pictures' store answers
   app.get('/readyz', quiet, async (req, reply) => {
-    const state = await readiness(ctx.db)
+    const state = await instanceReadiness(ctx.db, ctx.files)
     void reply.header('cache-control', 'no-store')
     if (state.ready) return reply.send({ status: 'ready' })
     req.log.warn({ problem: state.problem }, 'not ready')

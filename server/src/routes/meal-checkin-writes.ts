@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { mealCheckinWritesPaths as paths } from '@contract/schemas/meal-checkin-writes'
 import { MEMBER_WRITES } from '../http/limits'
-import { memberPost, type AppContext } from '../http/route'
+import { memberPost, uploadPlaceOf, type AppContext } from '../http/route'
 import { ok } from '../http/reply'
 import { checkInShow, saveCheckIn } from '../services/meal-checkin-writes'
 import { dateTimeOf, dayOf } from '@contract/dates'
@@ -13,7 +13,7 @@ export function mealCheckinWriteRoutes(app: FastifyInstance, ctx: AppContext): v
     return ok(await checkInShow(db, member.id, body.dailiId, body.groupDate, body.type))
   })
   memberPost(app, ctx, '/member/canyindaka/addOrEdit', paths['/member/canyindaka/addOrEdit'], async ({ db, member, body, now, config }) => {
-    const saved = await saveCheckIn(db, config, {
+    const saved = await saveCheckIn(db, uploadPlaceOf(ctx), {
       callerId: member.id,
       requested: body.dailiId,
       day: body.groupDate,

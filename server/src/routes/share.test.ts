@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startS3Server, type S3Server } from '../../test/fakes/s3-server'
 import { healthWorld, type HealthWorld } from './health.fixture'
 import { CLEAR_OLD_PICTURES } from '../jobs'
 
@@ -82,11 +83,24 @@ const PROBE_SCRIPT = `
 `
 
 describe('the share picture', () => {
-  it('renders the report in Chromium with a read-only session that ends with the render', async () => {
+  const KEYS = { accessKeyId: 'QVSHAREKEY', secretAccessKey: 'qv-share-secret-0123456789' }
+  let s3: S3Server
+  beforeAll(async () => {
+    s3 = await startS3Server(KEYS)
+  })
+  afterAll(async () => {
+    await s3.close()
+  })
+  const inTheStore = () => ({ S3_ENDPOINT: s3.endpoint, S3_BUCKET: 'shares', S3_ACCESS_KEY_ID: KEYS.accessKeyId, S3_SECRET_ACCESS_KEY: KEYS.secretAccessKey })
+
+  it.each([
+    ['the data folder', () => ({}), 0],
+    ['the object store', inTheStore, 1],
+  ])('renders the report in Chromium, kept in %s, with a read-only session that ends with the render', async (_where, store, inBucket) => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-share-app-'))
     fs.writeFileSync(path.join(appDir, 'index.html'), PROBE_APP)
     fs.writeFileSync(path.join(appDir, 'probe.js'), PROBE_SCRIPT)
-    w = await healthWorld({ APP_DIR: appDir })
+    w = await healthWorld({ APP_DIR: appDir, ...store() })
     const record = await w.weigh('2026-03-10 07:00:00', 76)
     const seen: string[] = []
     w.t.app.server.on('request', (req: { url?: string }) => {
@@ -113,6 +127,7 @@ describe('the share picture', () => {
     expect(png.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG')
     // The whole page, not one screen: 2000 px of content at twice the pixel density.
     expect(png.rawPayload.readUInt32BE(20)).toBeGreaterThanOrEqual(4000)
+    expect(s3.keys('shares', 'uploads/share-')).toHaveLength(inBucket)
 
     expect(seen).toHaveLength(1)
     expect(Object.fromEntries(new URLSearchParams(seen[0]!.split('?')[1]))).toEqual({ show: '200', weight: '152', del: '403', outside: 'blocked', share: '1' })

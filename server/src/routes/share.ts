@@ -1,10 +1,10 @@
-import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sharePaths } from '@contract/schemas/share'
 import { CODE_FORBIDDEN, fail, ok } from '../http/reply'
 import { MEMBER_WRITES } from '../http/limits'
 import { memberPost, type AppContext, type MemberCtx } from '../http/route'
 import { digest } from '../domain/security'
+import { postgresUrlOf } from '../db/connection'
 import { readableMeasurement } from '../services/measurements'
 import { MAKING, shareStudio } from '../services/share-pictures'
 
@@ -52,11 +52,12 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
   const studio = shareStudio({
     db: ctx.db,
     now: ctx.now,
-    uploadsDir: path.join(ctx.config.dataDir, 'uploads'),
+    files: ctx.files,
     publicOrigin: ctx.config.publicOrigin,
     chromiumPath: ctx.config.chromiumPath,
     appDir: ctx.config.appDir,
     dailyLimit: ctx.config.renderDailyLimit,
+    sharedDatabase: postgresUrlOf(ctx.db) !== undefined,
     log: app.log,
   })
 

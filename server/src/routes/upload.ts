@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { UploadReply } from '@contract/schemas/upload'
-import { memberOfToken, replyOfError, SESSION_EXPIRED_MSG, type AppContext } from '../http/route'
+import { memberOfToken, replyOfError, SESSION_EXPIRED_MSG, uploadPlaceOf, type AppContext } from '../http/route'
 import { CODE_BAD_REQUEST, CODE_SESSION_EXPIRED, fail } from '../http/reply'
 import { MEMBER_WRITES } from '../http/limits'
 import { storePicture } from '../services/uploads'
@@ -31,7 +31,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
         return fail(`图片不能超过${Math.round(ctx.config.uploadLimitBytes / 1024 / 1024)}MB`, CODE_BAD_REQUEST)
       }
       try {
-        const url = await storePicture(ctx.db, ctx.config, { memberId: member.id, at: ctx.now().getTime() }, data)
+        const url = await storePicture(ctx.db, uploadPlaceOf(ctx), { memberId: member.id, at: ctx.now().getTime() }, data)
         return { code: 200, msg: '上传成功', url } satisfies UploadReply
       } catch (err) {
         const known = replyOfError(err)

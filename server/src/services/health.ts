@@ -1,6 +1,7 @@
-/** Whether this instance can serve members: its database answers and holds the schema this build expects. */
+/** Whether this instance can serve members: its database answers and holds the schema this build expects, and its pictures' store takes requests. */
 import { sql } from 'kysely'
 import { pendingMigrations, type DB } from '../db/connection'
+import type { FileStore } from '../gateways/file-store'
 
 /** A database that has not answered by then counts as down: a balancer's check must not hang. */
 export const READY_TIMEOUT_MS = 2_000
@@ -28,4 +29,14 @@ export async function readiness(db: DB): Promise<Readiness> {
   } catch (err) {
     return { ready: false, problem: `database: ${err instanceof Error ? err.message : String(err)}` }
   }
+}
+
+/** Ready when the database is and the store of the pictures answers too (within the same time). */
+export async function instanceReadiness(db: DB, files: FileStore): Promise<Readiness> {
+  const [database, store] = await Promise.all([
+    readiness(db),
+    within(READY_TIMEOUT_MS, files.problem()).catch((err: unknown) => ({ refused: false, message: `file store: ${err instanceof Error ? err.message : String(err)}` })),
+  ])
+  if (!database.ready) return database
+  return store ? { ready: false, problem: store.message } : { ready: true }
 }

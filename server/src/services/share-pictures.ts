@@ -5,12 +5,14 @@
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import type { ShareImage } from '@contract/records/health-extra'
 import type { DB } from '../db/connection'
 import { digest, newToken } from '../domain/security'
 import { hashRouteOf, parseSharePage, type SharePage } from '../domain/share-page'
 import { canDriveBrowser, findChromium, renderPage, RenderQueue } from '../domain/share-renderer'
+import type { FileStore } from '../gateways/file-store'
 import { memberById } from '../repositories/members'
 import { deleteSession, insertSession } from '../repositories/sessions'
 import {
@@ -40,8 +42,8 @@ const UPLOAD_NAME = /^\/uploads\/([A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)?)$/
 export interface ShareStudioSetup {
   db: DB
   now: () => Date
-  /** the folder the pictures go to, served under /uploads/ */
-  uploadsDir: string
+  /** where the pictures go (the data folder or the shared object store), served under /uploads/ */
+  files: FileStore
   publicOrigin: string
   /** the configured Chromium; "" looks for one on PATH */
   chromiumPath: string
@@ -49,6 +51,8 @@ export interface ShareStudioSetup {
   appDir: string
   /** pictures one member may have made in 24 hours */
   dailyLimit: number
+  /** other instances on the same database render pictures too (PostgreSQL) */
+  sharedDatabase: boolean
   log: Logger
 }
 
@@ -75,14 +79,14 @@ async function subjectOfPage(page: SharePage, ownerOf: (recordId: number) => Pro
   return owner
 }
 
-async function removePictureFile(uploadsDir: string, fileName: string | null): Promise<void> {
-  if (fileName) await fs.promises.rm(path.join(uploadsDir, fileName), { force: true })
+async function removePictureFile(files: FileStore, fileName: string | null): Promise<void> {
+  if (fileName) await files.remove([fileName])
 }
 
 /** Everyone's pictures older than a day go, files and rows (a scheduled job, on one instance at a time). */
-export async function clearOldPictures(db: DB, uploadsDir: string, now: Date): Promise<number> {
+export async function clearOldPictures(db: DB, files: FileStore, now: Date): Promise<number> {
   const old = await picturesBefore(db, now.getTime() - KEEP_PICTURES_MS)
-  for (const row of old) await removePictureFile(uploadsDir, row.file_name)
+  await files.remove(old.flatMap((row) => row.file_name ?? []))
   await deletePictures(
     db,
     old.map((r) => r.id),
@@ -93,7 +97,7 @@ export async function clearOldPictures(db: DB, uploadsDir: string, now: Date): P
 export type ShareStudio = ReturnType<typeof shareStudio>
 
 export function shareStudio(setup: ShareStudioSetup) {
-  const { db, uploadsDir, log } = setup
+  const { db, files, log } = setup
   const queue = new RenderQueue()
   /** Hashes of the live render sessions' tokens. */
   const renderSessions = new Set<string>()
@@ -103,11 +107,13 @@ export function shareStudio(setup: ShareStudioSetup) {
   const started = new Map<number, number[]>()
 
   // A pending picture that no render of this process is making was lost (the server stopped meanwhile);
-  // one that takes too long has hung. Either may be asked for again.
+  // one that takes too long has hung. Either may be asked for again. Where other instances render
+  // too, one of them may be making it: only its age tells.
   const lost = (row: { member_id: number; time_stamp: string; status: string; created_at: number }) =>
-    row.status === 'pending' && (rendering.get(row.member_id) !== row.time_stamp || row.created_at < setup.now().getTime() - PENDING_LIMIT_MS)
+    row.status === 'pending' &&
+    ((!setup.sharedDatabase && rendering.get(row.member_id) !== row.time_stamp) || row.created_at < setup.now().getTime() - PENDING_LIMIT_MS)
 
-  const removePicture = (fileName: string | null) => removePictureFile(uploadsDir, fileName)
+  const removePicture = (fileName: string | null) => removePictureFile(files, fileName)
   /** A picture past its day counts as gone, whether or not the clearing job has been by yet. */
   const outdated = (row: { created_at: number }) => row.created_at < setup.now().getTime() - KEEP_PICTURES_MS
 
@@ -120,12 +126,11 @@ export function shareStudio(setup: ShareStudioSetup) {
     return true
   }
 
-  /** A picture address of this server's uploads, answered from the folder instead of over the network. */
-  function localFile(url: URL): string | null {
+  /** A picture address of this server's uploads, answered from the store instead of over the network. */
+  async function localFile(url: URL): Promise<{ body: Buffer; contentType: string } | undefined> {
     const name = UPLOAD_NAME.exec(url.pathname)?.[1]
-    if (!name || !setup.publicOrigin || url.origin !== new URL(setup.publicOrigin).origin) return null
-    const file = path.join(uploadsDir, name)
-    return fs.existsSync(file) ? file : null
+    if (!name || !setup.publicOrigin || url.origin !== new URL(setup.publicOrigin).origin) return undefined
+    return files.get(name)
   }
 
   /** Renders with a fresh read-only session for the subject, which ends with the render. */
@@ -136,6 +141,9 @@ export function shareStudio(setup: ShareStudioSetup) {
     const tokenHash = digest(token)
     const fileName = `share-${crypto.randomBytes(16).toString('hex')}.png`
     const stillWanted = () => pictureStillWanted(db, callerId, key, route)
+    // drawn in a folder of this machine, then stored where every instance serves it from
+    const workDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'qv-render-'))
+    const outFile = path.join(workDir, fileName)
     renderSessions.add(tokenHash)
     try {
       const now = setup.now().getTime()
@@ -151,14 +159,12 @@ export function shareStudio(setup: ShareStudioSetup) {
           uni_id: JSON.stringify(user.uniImId),
           isFirstLaunch: 'true',
         },
-        outFile: path.join(uploadsDir, fileName),
+        outFile,
         localFile,
       })
       // The member may have asked for another page under the same key meanwhile: keep only the latest.
-      if (!(await stillWanted())) {
-        await removePicture(fileName)
-        return
-      }
+      if (!(await stillWanted())) return
+      await files.put(fileName, await fs.promises.readFile(outFile))
       await settlePicture(db, callerId, key, route, { status: 'ready', file_name: fileName, error: null })
     } catch (err) {
       await removePicture(fileName)
@@ -166,6 +172,7 @@ export function shareStudio(setup: ShareStudioSetup) {
       if (await stillWanted()) await settlePicture(db, callerId, key, route, { status: 'failed', error: '图片生成失败，请重试' })
     } finally {
       renderSessions.delete(tokenHash)
+      await fs.promises.rm(workDir, { recursive: true, force: true })
       await deleteSession(db, tokenHash)
     }
   }

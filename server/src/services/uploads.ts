@@ -1,10 +1,9 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import sharp from 'sharp'
 import { ownUploadName } from '../domain/own-upload'
 import type { DB } from '../db/connection'
 import { recordUpload } from '../repositories/uploads'
+import type { FileStore } from '../gateways/file-store'
 import { DomainError } from './errors'
 
 /** Picture types by their first bytes; the declared content type is not trusted. */
@@ -44,11 +43,10 @@ async function redrawn(data: Buffer, ext: string): Promise<Buffer> {
 }
 
 export interface UploadPlace {
-  dataDir: string
+  /** where the pictures are kept (the data folder or the shared object store) */
+  files: FileStore
   publicOrigin: string
 }
-
-const uploadsDirOf = (place: UploadPlace) => path.join(place.dataDir, 'uploads')
 
 /**
  * Stores a member's uploaded picture, redrawn, under a random name (never the sender's), remembers
@@ -62,25 +60,17 @@ export async function storePicture(db: DB, place: UploadPlace, owner: { memberId
   })
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
   await recordUpload(db, name, owner.memberId, owner.at)
-  await fs.writeFile(path.join(uploadsDirOf(place), name), clean)
+  await place.files.put(name, clean)
   return `${place.publicOrigin}/uploads/${name}`
 }
 
-/** Deletes stored pictures by file name; a name that is not a plain file name of the folder is passed over. */
+/** Deletes stored pictures by file name; a name that is not a plain stored name is passed over. */
 export async function removePictures(place: UploadPlace, fileNames: Iterable<string>): Promise<void> {
-  for (const name of new Set(fileNames)) {
-    if (name !== path.basename(name) || name.startsWith('.')) continue
-    await fs.rm(path.join(uploadsDirOf(place), name), { force: true })
-  }
+  await place.files.remove([...fileNames])
 }
 
 /** A picture address a member saves must be one of this server's stored uploads. */
 export async function requireOwnUpload(place: UploadPlace, url: string, message: string): Promise<void> {
   const name = ownUploadName(url, place.publicOrigin)
-  if (name === null) throw new DomainError(message, 'invalid')
-  try {
-    await fs.access(path.join(uploadsDirOf(place), name))
-  } catch {
-    throw new DomainError(message, 'invalid')
-  }
+  if (name === null || !(await place.files.has(name))) throw new DomainError(message, 'invalid')
 }

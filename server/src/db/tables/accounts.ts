@@ -92,6 +92,17 @@ export interface RateWindowTable {
   n: number
 }
 
+/** A turn of a member's heavy reads while one holds it (PostgreSQL: shared by every instance). */
+export interface HeavyReadTurnTable {
+  member_id: number
+  /** which of the member's turns at once, from 0 */
+  slot: number
+  /** the read that holds it: a random id, so that only that read lets it go */
+  holder: string
+  /** ms by the database's clock, after which the turn counts as free */
+  expires_at: number
+}
+
 export interface AccountTables {
   member: MemberTable
   session_token: SessionTokenTable
@@ -101,4 +112,5 @@ export interface AccountTables {
   upload: UploadTable
   coach_binding: CoachBindingTable
   rate_window: RateWindowTable
+  heavy_read_turn: HeavyReadTurnTable
 }
