@@ -70,3 +70,65 @@ export async function tokenOf(db: DB, memberId: number): Promise<string> {
   await db.insertInto('session_token').values({ token_hash: digest(token), member_id: memberId, created_at: Date.now(), expires_at: Date.now() + 86_400_000 }).execute()
   return token
 }
+
+export interface StreamedMessage {
+  eventId: string
+  message: { id: number; text: string; [field: string]: unknown }
+  /** when the client had it (ms since the epoch) */
+  at: number
+}
+
+export interface ChatStream {
+  received: StreamedMessage[]
+  /** settles once the stream has ended, by the server or by `cancel` */
+  ended: Promise<void>
+  /** waits (at most `ms`) until `n` messages have come */
+  until(n: number, ms?: number): Promise<void>
+  cancel(): void
+}
+
+/** A messaging token of a member's session, as the app fetches it. */
+export async function imTokenOf(base: string, token: string): Promise<string> {
+  const reply = await post<{ token: string }>(base, '/common/getImToken', {}, token)
+  if (reply.code !== 200) throw new Error(`no messaging token: ${reply.msg}`)
+  return reply.data.token
+}
+
+/** Opens the chat's event stream, resolving once the server has said it is ready. */
+export async function openStream(base: string, imToken: string, lastEventId?: string): Promise<ChatStream> {
+  const abort = new AbortController()
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...(lastEventId ? { 'last-event-id': lastEventId } : {}) }
+  const res = await fetch(base + '/api/im/events', { method: 'POST', headers, body: JSON.stringify({ imToken }), signal: abort.signal })
+  if (!(res.headers.get('content-type') ?? '').startsWith('text/event-stream')) throw new Error(`no event stream: HTTP ${res.status} ${await res.text()}`)
+  const reader = res.body!.getReader()
+  const decoder = new TextDecoder()
+  const received: StreamedMessage[] = []
+  let buffer = ''
+  let ready: () => void = () => undefined
+  const opened = new Promise<void>((resolve) => (ready = resolve))
+  const ended = (async () => {
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true as const }))
+      if (done) return ready()
+      const blocks = (buffer + decoder.decode(value, { stream: true })).split('\n\n')
+      buffer = blocks.pop() ?? ''
+      const at = Date.now()
+      for (const block of blocks) {
+        if (block.includes(': ready')) ready()
+        const event = /^(?:id: (\d+)\n)?event: message\ndata: (.*)$/m.exec(block)
+        if (event) received.push({ eventId: event[1] ?? '', message: JSON.parse(event[2]!) as StreamedMessage['message'], at })
+      }
+    }
+  })()
+  await opened
+  return {
+    received,
+    ended,
+    async until(n, ms = 2000) {
+      const deadline = Date.now() + ms
+      while (received.length < n && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5))
+    },
+    cancel: () => abort.abort(),
+  }
+}
+
