@@ -43,6 +43,8 @@ export interface Cluster {
   /** the object store's settings, when the instances keep their files in one */
   s3?: Record<string, string>
   instances: ClusterInstance[]
+  /** nginx's master process (its workers are its children) */
+  proxyPid: number
   /** signals one instance and waits until it has gone */
   kill(index: number, signal?: NodeJS.Signals): Promise<void>
   close(): Promise<void>
@@ -187,6 +189,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       dataDir,
       s3,
       instances,
+      proxyPid: nginx.process.pid!,
       async kill(index, signal = 'SIGKILL') {
         const child = children.find((c) => c.pid === instances[index]?.pid)
         if (child) await stopChild(child, signal)
