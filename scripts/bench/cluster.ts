@@ -15,7 +15,7 @@ import { seedThreeYearMember } from '../bench-member'
 import { percentile, runLoad, type LoadResult } from '../bench-load'
 import { describe } from '../bench-backend'
 import { clusterMissing, startCluster, type Cluster } from '../cluster/cluster'
-import { imTokenOf, openStream, post, tokenOf, type ChatStream } from '../cluster/harness'
+import { imTokenOf, newMember, openStream, post, tokenOf, type ChatStream } from '../cluster/harness'
 
 const CLIENTS = 50
 const STREAMS = 500
@@ -77,6 +77,8 @@ function postmasterOf(serverUrl: string): number {
 interface Prepared {
   token: string
   addressId: number
+  /** one member per client, for the load whose writes do not meet on one member's rows */
+  tokens: string[]
 }
 
 /** The three-year member of the other benchmarks, an address of it, and goods that never run out. */
@@ -86,28 +88,30 @@ async function prepare(cluster: Cluster, db: DB): Promise<Prepared> {
   await db.updateTable('goods').set({ stock: 1_000_000_000 }).where('id', '=', 10).execute()
   const address = await post<{ id: number }>(cluster.base, '/member/api/address/addOrEdit', { shrXingMing: '三年会员', shrShouJi: '13900009999', shengShiQuCode: '330106', xiangXiDiZhi: '文三路1号' }, member.token)
   if (address.code !== 200) throw new Error(`no address for the bench member: ${address.msg}`)
-  return { token: member.token, addressId: address.data.id }
+  const tokens: string[] = []
+  for (let i = 0; i < CLIENTS; i++) tokens.push((await newMember(db)).token)
+  return { token: member.token, addressId: address.data.id, tokens }
 }
 
 const LIST_BODY = JSON.stringify({ beizhu: 0, startTime: '', endTime: '', isFangKe: 0 })
 
-function loads(base: string, { token, addressId }: Prepared, seconds: number, round: number) {
+function loads(base: string, { token, addressId, tokens }: Prepared, seconds: number, round: number) {
   const headers = { token, 'accept-encoding': 'br, gzip' }
+  /** uploads of measurements, each under a key of its own, by the member `tokenOf` names for a client */
+  const uploads = (tokenOf: (client: number) => string) =>
+    runLoad({
+      url: base + '/api/member/shangcheng/add',
+      clients: CLIENTS,
+      seconds,
+      request: (client, seq) => ({
+        body: JSON.stringify({ resultData: `{"weightKg":${70 + (seq % 10) / 10},"impedance":500}`, visitorId: 0, currentImpedance: 0, typeSource: 'android', clientId: `bench-${round}-${client}-${seq}` }),
+        headers: { ...headers, token: tokenOf(client) },
+      }),
+    })
   return [
     { name: '`/member/shangcheng/list` (three-year member, no ETag)', run: () => runLoad({ url: base + '/api/member/shangcheng/list', clients: CLIENTS, seconds, request: () => ({ body: LIST_BODY, headers }) }) },
-    {
-      name: '`/member/shangcheng/add` (measurement upload)',
-      run: () =>
-        runLoad({
-          url: base + '/api/member/shangcheng/add',
-          clients: CLIENTS,
-          seconds,
-          request: (client, seq) => ({
-            body: JSON.stringify({ resultData: `{"weightKg":${70 + (seq % 10) / 10},"impedance":500}`, visitorId: 0, currentImpedance: 0, typeSource: 'android', clientId: `bench-${round}-${client}-${seq}` }),
-            headers,
-          }),
-        }),
-    },
+    { name: '`/member/shangcheng/add` (measurement upload)', run: () => uploads(() => token) },
+    { name: '`/member/shangcheng/add`, one member per client', run: () => uploads((client) => tokens[client]!) },
     {
       name: '`/member/outOrder/placeAnOrderMobileApp` (store order)',
       run: () => runLoad({ url: base + '/api/member/outOrder/placeAnOrderMobileApp', clients: CLIENTS, seconds, request: () => ({ body: JSON.stringify({ ids: '10', nums: '1', addressId }), headers }) }),
@@ -204,7 +208,7 @@ export async function clusterFigures(options: { quick?: boolean; log?: (line: st
       log(`  聊天 ${chat.streams} 个流、3 个实例：${chat.deliveries} 次送达，p50 ${chat.p50} ms，p99 ${chat.p99} ms，最长 ${chat.max} ms，缺 ${chat.missing}`)
       return { results, cpu, idle, chat }
     })
-    const names = loads('', { token: '', addressId: 0 }, 0, 0).map((l) => l.name)
+    const names = loads('', { token: '', addressId: 0, tokens: [] }, 0, 0).map((l) => l.name)
     return {
       scenarios: names.map((name, i) => ({ name, one: one[i]!, three: three.results[i]! })),
       chat: { streams: three.chat.streams, deliveries: three.chat.deliveries, p50: three.chat.p50, p99: three.chat.p99, max: three.chat.max, missing: three.chat.missing },

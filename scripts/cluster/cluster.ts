@@ -106,6 +106,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-cluster-'))
   const dataDir = path.join(dir, 'data')
   fs.mkdirSync(dataDir)
+  // a folder of its own: nginx's workers, another user when it runs as root, must reach it
+  const proxyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-nginx-'))
   const children: ChildProcess[] = []
   let pg: PgCluster | undefined
   let nginx: Nginx | undefined
@@ -118,6 +120,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     if (pg) pg.stop()
     else if (serverUrl && database) await execOnServer(serverUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`).catch(() => undefined)
     fs.rmSync(dir, { recursive: true, force: true })
+    fs.rmSync(proxyDir, { recursive: true, force: true })
   }
 
   try {
@@ -182,7 +185,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     await Promise.all(ports.slice(1).map((_, i) => startInstance(i + 1)))
 
     const proxyPort = await freePort()
-    nginx = await startNginx(findNginx()!, path.join(dir, 'nginx'), proxyPort, ports)
+    nginx = await startNginx(findNginx()!, proxyDir, proxyPort, ports)
     return {
       base: `http://127.0.0.1:${proxyPort}`,
       databaseUrl,

@@ -78,7 +78,8 @@ export interface Nginx {
 /** Starts nginx with the configuration above; resolves once it accepts connections on `port`. */
 export async function startNginx(bin: string, dir: string, port: number, upstreams: number[]): Promise<Nginx> {
   fs.mkdirSync(dir, { recursive: true })
-  // run as root, nginx's workers are another user that must reach its temporary folders
+  // run as root, nginx's workers are another user that must reach its temporary folders (large
+  // replies are buffered there)
   fs.chmodSync(dir, 0o755)
   const conf = path.join(dir, 'nginx.conf')
   fs.writeFileSync(conf, nginxConfig(dir, port, upstreams))
