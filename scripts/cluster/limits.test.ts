@@ -3,10 +3,12 @@
  * spreads a burst over all of them gets exactly the budget, counted in the database.
  */
 import { expect, it } from 'vitest'
+import { encode } from '@contract/encoding'
 import { RATE_WINDOW_MS } from '../../server/src/http/limits'
 import { describeOnCluster, newMember, post, spread, useCluster, type Reply } from './harness'
 
 const BUDGET = 30
+const LOGIN_BUDGET = 20
 const TOO_MANY = { code: 429, msg: '操作过于频繁，请稍后再试' }
 
 /** Waits while the budget's window is about to turn, so that a burst falls into one window. */
@@ -16,7 +18,7 @@ async function inOneWindow(burstMs: number): Promise<void> {
 }
 
 describeOnCluster('the write budget on three instances', () => {
-  const state = useCluster({ WRITE_LIMIT_PER_MINUTE: String(BUDGET) })
+  const state = useCluster({ WRITE_LIMIT_PER_MINUTE: String(BUDGET), LOGIN_LIMIT_PER_MINUTE: String(LOGIN_BUDGET) })
 
   it.each([
     ['all at once', true],
@@ -38,5 +40,22 @@ describeOnCluster('the write budget on three instances', () => {
     if (atOnce) for (const codes of perInstance) expect(codes).toContain(200)
     const stored = await db.selectFrom('measurement').select('id').where('member_id', '=', member.id).execute()
     expect(stored).toHaveLength(BUDGET)
+  })
+
+  it('counts a client\'s logins by the address the proxy saw, whatever address the client claims', async () => {
+    await inOneWindow(5_000)
+    const replies = await Promise.all(
+      Array.from({ length: LOGIN_BUDGET + 10 }, async (_, i) => {
+        const res = await fetch(state.cluster.base + '/api/common/userLogin', {
+          method: 'POST',
+          // a different forwarded address on each attempt, as a client dodging the limit would send
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': `203.0.113.${i + 1}` },
+          body: JSON.stringify({ username: `1370000${String(i).padStart(4, '0')}`, password: encode('not-the-password') }),
+        })
+        return (await res.json()) as { code: number; msg: string }
+      }),
+    )
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(10)
+    for (const refused of replies.filter((r) => r.code === 429)) expect(refused).toEqual(TOO_MANY)
   })
 })
