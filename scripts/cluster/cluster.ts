@@ -42,6 +42,8 @@ export interface Cluster {
   dataDir: string
   /** the object store's settings, when the instances keep their files in one */
   s3?: Record<string, string>
+  /** the folder the object store keeps its objects in */
+  s3Dir?: string
   instances: ClusterInstance[]
   /** nginx's master process (its workers are its children) */
   proxyPid: number
@@ -133,10 +135,11 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     const databaseUrl = urlOfDatabase(serverUrl, database)
 
     let s3: Record<string, string> | undefined
+    const s3Dir = path.join(dir, 's3')
     if (fs.existsSync(S3_SERVER)) {
       const port = await freePort()
       const [accessKey, secretKey] = ['qv' + randomBytes(8).toString('hex'), secret()]
-      const store = spawn(process.execPath, [TSX, S3_SERVER, '--port', String(port), '--dir', path.join(dir, 's3'), '--access-key', accessKey, '--secret-key', secretKey], {
+      const store = spawn(process.execPath, [TSX, S3_SERVER, '--port', String(port), '--dir', s3Dir, '--access-key', accessKey, '--secret-key', secretKey], {
         cwd: ROOT,
         stdio: ['ignore', 'ignore', fs.openSync(path.join(dir, 's3.log'), 'a')],
       })
@@ -191,6 +194,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       databaseUrl,
       dataDir,
       s3,
+      s3Dir: s3 ? s3Dir : undefined,
       instances,
       proxyPid: nginx.process.pid!,
       async kill(index, signal = 'SIGKILL') {

@@ -2,6 +2,8 @@
  * What the instances share: a chat message sent through one instance reaches a stream held by
  * another at once, and a picture uploaded through one is served by every other.
  */
+import fs from 'node:fs'
+import path from 'node:path'
 import sharp from 'sharp'
 import { beforeAll, expect, it } from 'vitest'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../../server/src/db/seed/accounts'
@@ -79,6 +81,11 @@ describeOnCluster('chat and files shared by three instances', () => {
     const [original, ...others] = await Promise.all(fetched.map(async (got) => Buffer.from(await got.arrayBuffer())))
     expect((await sharp(original!).metadata()).width).toBe(8)
     for (const copy of others) expect(copy.equals(original!)).toBe(true)
+    // kept where every instance finds it: in the object store when there is one, else in the shared folder
+    const name = path.basename(pathName)
+    const keptIn = (dir: string | undefined) => (dir && fs.existsSync(dir) ? (fs.readdirSync(dir, { recursive: true }) as string[]).some((f) => f.includes(name)) : false)
+    expect(keptIn(cluster.s3Dir)).toBe(Boolean(cluster.s3))
+    expect(keptIn(cluster.dataDir)).toBe(!cluster.s3)
     console.log(cluster.s3 ? 'the picture was kept in the object store' : 'the picture was kept in the shared data folder (no object store in this checkout)')
   })
 })
