@@ -7,6 +7,8 @@
  *   npx tsx scripts/bench/cluster.ts [--quick]
  */
 import fs from 'node:fs'
+import os from 'node:os'
+import { sql } from 'kysely'
 import { readConfig } from '../../server/src/config'
 import { openDatabase, type DB } from '../../server/src/db/connection'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../../server/src/db/seed/accounts'
@@ -20,10 +22,24 @@ import { imTokenOf, newMember, openStream, post, tokenOf, type ChatStream } from
 const CLIENTS = 50
 const STREAMS = 500
 
+/** Where the time of a load went: processor cores busy on average, and PostgreSQL's sessions waiting for a row lock. */
+export interface Usage {
+  instances: number
+  postgres: number
+  nginx: number
+  /** sessions of the cluster's database that waited for a lock, on average over the load */
+  lockWaits: number
+}
+
+export interface Measured {
+  load: LoadResult
+  usage: Usage
+}
+
 export interface Scenario {
   name: string
-  one: LoadResult
-  three: LoadResult
+  one: Measured
+  three: Measured
 }
 
 export interface ClusterFigures {
@@ -31,8 +47,7 @@ export interface ClusterFigures {
   chat: { streams: number; deliveries: number; p50: number; p99: number; max: number; missing: number }
   /** resident memory of each instance, MB: after the loads, and with the streams open */
   memoryMb: { idle: number[]; streams: number[] }
-  /** processor seconds per second of load with three instances, per part of the topology */
-  cpu: { instances: number; postgres: number; nginx: number; cores: number }
+  cores: number
 }
 
 /** CPU time (user + system) of a process, seconds; 0 once it has gone. */
@@ -169,6 +184,42 @@ async function chatFigures(cluster: Cluster, db: DB, messages: number): Promise<
   return { streams: STREAMS, deliveries: delays.length, p50: percentile(delays, 0.5), p99: percentile(delays, 0.99), max: delays.at(-1) ?? 0, missing, memory }
 }
 
+/** Runs one load, reading the processor time of every part and sampling PostgreSQL's lock waits meanwhile. */
+async function measure(cluster: Cluster, db: DB, postmaster: number, run: () => Promise<LoadResult>): Promise<Measured> {
+  const cpu = () => ({
+    instances: cluster.instances.reduce((sum, i) => sum + cpuOf(i.pid), 0),
+    postgres: postmaster ? cpuOfFamily(postmaster) : NaN,
+    nginx: cpuOfFamily(cluster.proxyPid),
+  })
+  const waits: number[] = []
+  let running = true
+  const sampling = (async () => {
+    while (running) {
+      const row = await sql<{ n: string }>`SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db)
+      waits.push(Number(row.rows[0]?.n ?? 0))
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  })()
+  const before = { ...cpu(), at: Date.now() }
+  const load = await run()
+  const after = cpu()
+  running = false
+  await sampling
+  const elapsed = (Date.now() - before.at) / 1000
+  return {
+    load,
+    usage: {
+      instances: (after.instances - before.instances) / elapsed,
+      postgres: (after.postgres - before.postgres) / elapsed,
+      nginx: (after.nginx - before.nginx) / elapsed,
+      lockWaits: waits.reduce((a, b) => a + b, 0) / Math.max(1, waits.length),
+    },
+  }
+}
+
+const usageText = (u: Usage) =>
+  `CPU: instances ${u.instances.toFixed(1)}, PostgreSQL ${Number.isNaN(u.postgres) ? '—' : u.postgres.toFixed(1)}, nginx ${u.nginx.toFixed(1)}; ${u.lockWaits.toFixed(1)} sessions waiting on a lock`
+
 export async function clusterFigures(options: { quick?: boolean; log?: (line: string) => void } = {}): Promise<ClusterFigures | string> {
   const log = options.log ?? console.log
   const missing = clusterMissing()
@@ -177,43 +228,30 @@ export async function clusterFigures(options: { quick?: boolean; log?: (line: st
   const pg = process.env.TEST_DATABASE_URL ? undefined : await startPgCluster(findPgBin()!)
   const serverUrl = process.env.TEST_DATABASE_URL ?? pg!.url
   try {
-    const one = await withCluster(1, serverUrl, async (cluster, db) => {
+    const postmaster = pg ? postmasterOf(serverUrl) : 0
+    const runAll = async (count: number, cluster: Cluster, db: DB) => {
       const prepared = await prepare(cluster, db)
-      const results: LoadResult[] = []
-      for (const load of loads(cluster.base, prepared, seconds, 1)) {
-        results.push(await load.run())
-        log(`  1 个实例 · ${load.name}：${describe(results.at(-1)!)}`)
+      const measured: Measured[] = []
+      for (const load of loads(cluster.base, prepared, seconds, count)) {
+        measured.push(await measure(cluster, db, postmaster, load.run))
+        log(`  ${count} 个实例 · ${load.name}：${describe(measured.at(-1)!.load)}；${usageText(measured.at(-1)!.usage)}`)
       }
-      return results
-    })
+      return measured
+    }
+    const one = await withCluster(1, serverUrl, (cluster, db) => runAll(1, cluster, db))
     const three = await withCluster(3, serverUrl, async (cluster, db) => {
-      const prepared = await prepare(cluster, db)
-      const postmaster = pg ? postmasterOf(serverUrl) : 0
-      const proxy = cluster.proxyPid
-      const before = { instances: cluster.instances.reduce((s, i) => s + cpuOf(i.pid), 0), postgres: postmaster ? cpuOfFamily(postmaster) : 0, nginx: cpuOfFamily(proxy), at: Date.now() }
-      const results: LoadResult[] = []
-      for (const load of loads(cluster.base, prepared, seconds, 3)) {
-        results.push(await load.run())
-        log(`  3 个实例 · ${load.name}：${describe(results.at(-1)!)}`)
-      }
-      const elapsed = (Date.now() - before.at) / 1000
-      const cpu = {
-        instances: (cluster.instances.reduce((s, i) => s + cpuOf(i.pid), 0) - before.instances) / elapsed,
-        postgres: postmaster ? (cpuOfFamily(postmaster) - before.postgres) / elapsed : NaN,
-        nginx: (cpuOfFamily(proxy) - before.nginx) / elapsed,
-        cores: (await import('node:os')).availableParallelism(),
-      }
+      const measured = await runAll(3, cluster, db)
       const idle = cluster.instances.map((instance) => rssMb(instance.pid))
       const chat = await chatFigures(cluster, db, options.quick ? 10 : 40)
       log(`  聊天 ${chat.streams} 个流、3 个实例：${chat.deliveries} 次送达，p50 ${chat.p50} ms，p99 ${chat.p99} ms，最长 ${chat.max} ms，缺 ${chat.missing}`)
-      return { results, cpu, idle, chat }
+      return { measured, idle, chat }
     })
     const names = loads('', { token: '', addressId: 0, tokens: [] }, 0, 0).map((l) => l.name)
     return {
-      scenarios: names.map((name, i) => ({ name, one: one[i]!, three: three.results[i]! })),
+      scenarios: names.map((name, i) => ({ name, one: one[i]!, three: three.measured[i]! })),
       chat: { streams: three.chat.streams, deliveries: three.chat.deliveries, p50: three.chat.p50, p99: three.chat.p99, max: three.chat.max, missing: three.chat.missing },
       memoryMb: { idle: three.idle, streams: three.chat.memory },
-      cpu: three.cpu,
+      cores: os.availableParallelism(),
     }
   } finally {
     pg?.stop()
@@ -225,14 +263,13 @@ export function clusterRows(f: ClusterFigures): Array<[string, string, string]> 
   const rate = (r: LoadResult) => `${r.perSecond.toFixed(0)} req/s, p99 ${r.p99.toFixed(0)} ms${r.failures + r.timeouts ? `, ${r.failures + r.timeouts} failed` : ''}`
   const mb = (list: number[]) => list.map((v) => v.toFixed(0)).join(' / ') + ' MB'
   return [
-    ...f.scenarios.map((s): [string, string, string] => [`${s.name}, ${CLIENTS} clients: one instance · three behind nginx`, `${rate(s.one)} · **${rate(s.three)}** (${(s.three.perSecond / s.one.perSecond).toFixed(2)}×)`, 'visible']),
+    ...f.scenarios.map((s): [string, string, string] => [
+      `${s.name}, ${CLIENTS} clients: one instance · three behind nginx (${f.cores} cores)`,
+      `${rate(s.one.load)} · **${rate(s.three.load)}** (${(s.three.load.perSecond / s.one.load.perSecond).toFixed(2)}×); three: ${usageText(s.three.usage)}`,
+      'visible',
+    ]),
     [`chat across instances, ${f.chat.streams} streams open`, `p50 ${f.chat.p50} ms, p99 ${f.chat.p99} ms, longest ${f.chat.max} ms, ${f.chat.missing} missed`, '≤ 1,000 ms, none missed'],
     ['memory of each instance: after the loads · with the streams open', `${mb(f.memoryMb.idle)} · ${mb(f.memoryMb.streams)}`, 'visible'],
-    [
-      `processor use under the loads on three instances (${f.cpu.cores} cores)`,
-      `instances ${f.cpu.instances.toFixed(2)}, PostgreSQL ${Number.isNaN(f.cpu.postgres) ? '—' : f.cpu.postgres.toFixed(2)}, nginx ${f.cpu.nginx.toFixed(2)} cores`,
-      'visible',
-    ],
   ]
 }
 
