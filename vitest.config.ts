@@ -13,7 +13,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: [...configDefaults.exclude, 'scripts/native/**'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
+        test: { name: 'app', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: [...configDefaults.exclude, 'scripts/native/**', 'scripts/cluster/**'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
       },
       {
         // the synced phone projects (scripts/test-unit.ts syncs them first, as npm run build:android and build:ios do)
@@ -40,6 +40,21 @@ export default defineConfig({
           expect: { poll: { timeout: 8_000, interval: 50 } },
           hookTimeout: 60_000,
           maxWorkers: 4,
+          fileParallelism: true,
+        },
+      },
+      {
+        // three instances behind nginx on one PostgreSQL, a cluster per file (npm run test:cluster)
+        resolve: { alias },
+        test: {
+          name: 'cluster',
+          include: ['scripts/cluster/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['scripts/cluster/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          expect: { poll: { timeout: 8_000, interval: 50 } },
+          maxWorkers: 2,
           fileParallelism: true,
         },
       },

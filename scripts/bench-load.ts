@@ -33,7 +33,8 @@ export interface LoadPlan {
   onReply?: (client: number, status: number, headers: http.IncomingHttpHeaders) => void
 }
 
-const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]! : 0)
+/** The figure at fraction `p` (0..1) of figures sorted from small to large. */
+export const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]! : 0)
 
 /** The `code` of a JSON envelope; NaN for a body that is not one. */
 function envelopeCode(body: Buffer): number {

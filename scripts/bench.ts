@@ -10,7 +10,10 @@
  * and on this machine: the list and the upload under 50 concurrent clients, and `npm start` on a
  * built checkout up to its first reply. The app is the build `npm start` serves (with the device panel).
  *
- * `npm run bench -- --only store` (or a comma list of home, pages, store, backend, start) runs those parts alone.
+ * Beside them, one instance against three behind nginx on one PostgreSQL (scripts/bench/cluster.ts).
+ *
+ * `npm run bench -- --only store` (or a comma list of home, pages, store, backend, start, cluster) runs
+ * those parts alone; `--quick` runs the cluster's loads for 3 s each instead of 10.
  */
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -27,6 +30,7 @@ import { BASELINE_SHOWN, buildBaseline } from './bench-baseline'
 import { BENCH_PASSWORD, BENCH_PHONE, seedThreeYearMember } from './bench-member'
 import { CPU_SLOWDOWN, median, pageFigures, type PageFigures } from './bench-pages'
 import { BENCH_ORDERS, seedOrders, storeFigures } from './bench-store'
+import { clusterFigures, clusterRows, type ClusterFigures } from './bench/cluster'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 5)
@@ -34,7 +38,7 @@ const OUT = path.join(ROOT, 'dist-bench')
 const SIGN_KEY = 'BenchSignKey-20chars'
 const STORE_RUNS = Number(process.env.BENCH_STORE_RUNS ?? 5)
 
-const PARTS = ['home', 'pages', 'store', 'backend', 'start'] as const
+const PARTS = ['home', 'pages', 'store', 'backend', 'start', 'cluster'] as const
 type Part = (typeof PARTS)[number]
 
 /** The parts named by `--only a,b` (or `--only=a,b`); all of them without it. */
@@ -229,6 +233,12 @@ async function main(): Promise<void> {
     console.log('\nnpm start（已构建）到首个回复…')
     start = await startTimes(5)
   }
+  let cluster: ClusterFigures | string | undefined
+  if (parts.has('cluster')) {
+    console.log('\n一个实例与 nginx 后的三个实例（同一个 PostgreSQL）：')
+    cluster = await clusterFigures({ quick: process.argv.includes('--quick') })
+    if (typeof cluster === 'string') console.log('  ' + cluster)
+  }
 
   const both = (a: number, b: number, unit = 'ms') => `${ms(a)} · **${ms(b)}** ${unit}`
   const taps = (f: PageFigures, names: string[]) => names.map((n) => ms(f.taps[n]!)).join(' / ')
@@ -272,6 +282,7 @@ async function main(): Promise<void> {
     ['the server during those uploads: event-loop delay p99 / max, WAL restarts', `${backend.addLoopDelay.p99.toFixed(1)} / ${backend.addLoopDelay.max.toFixed(1)} ms, ${backend.addWal.restarts} (WAL ${kb(backend.addWal.bytes)})`, 'visible'],
     )
   }
+  if (cluster && typeof cluster !== 'string') rows.push(...clusterRows(cluster))
   if (start !== undefined) rows.push(['`npm start` on a built checkout → first reply', `${(start / 1000).toFixed(2)} s`, '≤ 1.0 s'])
   if (home.length) {
     const homeMs = median(home.map((r) => r.homeMs))

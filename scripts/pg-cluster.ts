@@ -34,7 +34,7 @@ export function findPgBin(): string | null {
   return null
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer()
     server.once('error', reject)
