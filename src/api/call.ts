@@ -1,0 +1,25 @@
+/**
+ * The app's calls typed by the contract: the path, the request and the reply are those the path's
+ * schemas declare, so a wrong path or field does not compile, and no reply is cast by hand.
+ */
+import { apiPost, apiPostRevalidated, type ApiResponse } from './client'
+import type { BesideOf, ReplyOf, RequestOf } from '@contract/schemas/envelope'
+import type { AppPath, AppPaths } from '@contract/schemas/app-paths'
+
+export type { AppPath } from '@contract/schemas/app-paths'
+
+/** What a call resolves with: the path's reply, with what a list sends beside its rows. */
+export type Answer<P extends AppPath> = ApiResponse<ReplyOf<AppPaths[P]>> & BesideOf<AppPaths[P]>
+
+/** What a call sends on the path. */
+export type Request<P extends AppPath> = RequestOf<AppPaths[P]>
+
+/** `apiPost` of a path of the contract; `busy` shows the loading indicator with that text while it runs. */
+export function call<P extends AppPath>(path: P, body: Request<P>, busy?: string): Promise<Answer<P>> {
+  return apiPost(path, body as object, busy !== undefined, busy) as Promise<Answer<P>>
+}
+
+/** `apiPostRevalidated` of a tagged list of the contract. */
+export function callRevalidated<P extends AppPath>(path: P, body: Request<P>): Promise<Answer<P>> {
+  return apiPostRevalidated(path, body as object) as Promise<Answer<P>>
+}
