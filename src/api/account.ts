@@ -1,6 +1,4 @@
-import { call } from './call'
-import { postDirect } from './client'
-import type { AppVersionRecord } from '@contract/records'
+import { call, callDirect } from './call'
 import { settings } from '@/settings'
 
 export interface ProfileEdit {
@@ -33,5 +31,5 @@ export function exportMyData() {
 }
 /** Asked without the token; the caller handles every reply itself. */
 export function newestAppVersion(platform: 1 | 2) {
-  return postDirect<AppVersionRecord>(settings.updateBaseUrl + '/common/getPhoneAppVersion', { platform })
+  return callDirect(settings.updateBaseUrl, '/common/getPhoneAppVersion', { platform })
 }

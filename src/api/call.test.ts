@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
-import { call, callRevalidated, type Answer, type Request } from './call'
+import { call, callDirect, callRevalidated, type Answer, type Request } from './call'
 import { apiPost, forgetKeptReplies } from './client'
 import { usePlatformForTests } from '@/platform'
 import type { HttpRequest, Platform } from '@/platform/types'
@@ -52,6 +52,15 @@ describe('a typed call', () => {
   it('checks a revalidated list as it checks any reply', async () => {
     backendAnswers({ ...log, rows: [{ id: 1 }] })
     await expect(callRevalidated(LOG, {})).rejects.toThrow(`${LOG}: rows.0.sysMsg`)
+  })
+
+  it('asks another host without the token, and checks its reply as well', async () => {
+    const VERSION = '/common/getPhoneAppVersion'
+    backendAnswers({ code: 200, msg: 'ok', data: null })
+    await expect(callDirect('https://updates.example', VERSION, { platform: 1 })).resolves.toEqual({ code: 200, msg: 'ok', data: null })
+    expect(sent.map((r) => [r.url, r.headers])).toEqual([[`https://updates.example${VERSION}`, { 'content-type': 'application/json' }]])
+    backendAnswers({ code: 200, msg: 'ok', data: { id: 1 } })
+    await expect(callDirect('https://updates.example', VERSION, { platform: 1 })).rejects.toThrow(`${VERSION}: data.edition_number`)
   })
 
   it.each([

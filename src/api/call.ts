@@ -2,7 +2,7 @@
  * The app's calls typed by the contract: the path, the request and the reply are those the path's
  * schemas declare, so a wrong path or field does not compile, and no reply is cast by hand.
  */
-import { apiPost, apiPostRevalidated, type ApiResponse } from './client'
+import { apiPost, apiPostRevalidated, checked, postDirect, type ApiResponse } from './client'
 import type { BesideOf, ReplyOf, RequestOf } from '@contract/schemas/envelope'
 import type { AppPath, AppPaths } from '@contract/schemas/app-paths'
 
@@ -22,4 +22,9 @@ export function call<P extends AppPath>(path: P, body: Request<P>, busy?: string
 /** `apiPostRevalidated` of a tagged list of the contract. */
 export function callRevalidated<P extends AppPath>(path: P, body: Request<P>): Promise<Answer<P>> {
   return apiPostRevalidated(path, body as object) as Promise<Answer<P>>
+}
+
+/** `postDirect` of a path of the contract on the host `baseUrl` (the version check): no token, no tips. */
+export async function callDirect<P extends AppPath>(baseUrl: string, path: P, body: Request<P>): Promise<Answer<P>> {
+  return (await checked(path, await postDirect(baseUrl + path, body as object))) as Answer<P>
 }

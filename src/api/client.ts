@@ -83,7 +83,8 @@ function answered<T>(reply: ApiResponse<T>): ApiResponse<T> {
  */
 const replyCheck = import.meta.env.DEV ? () => import('./reply-check') : undefined
 
-async function checked<T>(path: string, reply: ApiResponse<T>): Promise<ApiResponse<T>> {
+/** The reply, once checked against the schema of `path` (where the build checks replies). */
+export async function checked<T>(path: string, reply: ApiResponse<T>): Promise<ApiResponse<T>> {
   if (replyCheck && reply.code === 200) (await replyCheck()).checkReply(path, reply)
   return reply
 }
