@@ -4,6 +4,9 @@ import { apiPost, forgetKeptReplies } from './client'
 import { usePlatformForTests } from '@/platform'
 import type { HttpRequest, Platform } from '@/platform/types'
 import type { WalletLogEntry, WalletShow } from '@contract/records'
+import type { z } from 'zod'
+import type { AppPath, AppPaths } from '@contract/schemas/app-paths'
+import type { DataReply, RowsReply } from '@contract/schemas/envelope'
 
 const shown = vi.hoisted(() => [] as string[])
 vi.mock('@/app/ui', () => ({ showBusy: () => {}, hideBusy: () => {}, showTip: (m: string) => shown.push(m), showMessage: (m: string) => shown.push(m) }))
@@ -91,5 +94,12 @@ describe('a typed call', () => {
       call(SHOW, {}).then((r) => r.data?.balance),
     ]
     expectTypeOf(unsent).toBeFunction()
+  })
+
+  it("types each reply as it travels: no reply schema reads into another shape than the one it checks", () => {
+    type Sent<R> = R extends DataReply<infer D> ? z.input<D> : R extends RowsReply<infer Row> ? z.input<Row>[] : unknown
+    type Read<R> = R extends DataReply<infer D> ? z.output<D> : R extends RowsReply<infer Row> ? z.output<Row>[] : unknown
+    type Reshaped = { [P in AppPath]: [Sent<AppPaths[P]['reply']>] extends [Read<AppPaths[P]['reply']>] ? ([Read<AppPaths[P]['reply']>] extends [Sent<AppPaths[P]['reply']>] ? never : P) : P }[AppPath]
+    expectTypeOf<Reshaped>().toEqualTypeOf<never>()
   })
 })
