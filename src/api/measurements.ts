@@ -1,5 +1,5 @@
 /** Measurements: the record of one weighing, its report, marks, hand readings and lists. */
-import { call, callRevalidated } from './call'
+import { call, callRevalidated, type Answer } from './call'
 import type { ApiResponse } from './client'
 import type {
   AddMeasurementRequest,
@@ -12,15 +12,13 @@ import type {
   RecordRow,
 } from '@contract/records'
 
-/** A list reply as it travels: the member's first record once, beside the rows. The lists are revalidated by their tag. */
-type ListedReply<T> = ApiResponse<T> & { firstData?: BodyRecord | null }
-
 /** Gives every row the first record it stands on, as the pages read it; a row that came with its own keeps it. */
 export function withFirstData(rows: readonly ListedRecordRow[], first: BodyRecord | null | undefined): RecordRow[] {
   return rows.map((row) => (row.firstData === undefined ? Object.assign(row, { firstData: first ?? null }) : (row as RecordRow)))
 }
 
-async function listedRows(reply: Promise<ListedReply<ListedRecordRow[]>>): Promise<ApiResponse<RecordRow[]>> {
+// The lists travel with the member's first record once, beside the rows, and are revalidated by their tag.
+async function listedRows(reply: Promise<Answer<'/member/shangcheng/listAllOrderByAsc'>>): Promise<ApiResponse<RecordRow[]>> {
   const { data: _data, firstData, ...r } = await reply
   if (r.code !== 200 || !Array.isArray(r.rows)) return r as ApiResponse<RecordRow[]>
   return { ...r, rows: withFirstData(r.rows, firstData) }
@@ -39,7 +37,7 @@ export function showRecord(id: Numeric, dailiId: Numeric) {
 }
 
 export async function listRecords(req: { beizhu: number; startTime: string; endTime: string; isFangKe: 0; dailiId: Numeric }): Promise<ApiResponse<DayGroup[]>> {
-  const { data: _data, firstData, ...reply }: ListedReply<ListedDayGroup[]> = await callRevalidated('/member/shangcheng/list', req)
+  const { data: _data, firstData, ...reply } = await callRevalidated('/member/shangcheng/list', req)
   if (reply.code !== 200 || !Array.isArray(reply.rows)) return reply as ApiResponse<DayGroup[]>
   // holes and bare values in the day list are dropped
   const days = reply.rows.filter((day): day is ListedDayGroup => day !== null && typeof day === 'object')
