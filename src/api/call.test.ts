@@ -81,7 +81,10 @@ describe('a typed call', () => {
     expectTypeOf<NonNullable<Answer<typeof LOG>['rows']>>().toEqualTypeOf<WalletLogEntry[]>()
     expectTypeOf<Request<typeof SHOW>>().toEqualTypeOf<{ dailiId?: number | string | null | undefined }>()
     // the lines below must each fail to compile: `npm run typecheck` fails when one of them does compile
+    const built = { dailiId: 7, dailyId: 7 }
     const unsent = () => [
+      // @ts-expect-error a field named wrongly in a body built elsewhere
+      call(SHOW, built),
       // @ts-expect-error a path the contract does not declare
       call('/member/daili/wallet/dailiWalletShows', { dailiId: 7 }),
       // @ts-expect-error a field named wrongly
