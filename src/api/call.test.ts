@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
-import { call, callDirect, callRevalidated, type Answer, type Request } from './call'
+import { call, callDirect, callRevalidated, type Answer, type CallBody } from './call'
 import { apiPost, forgetKeptReplies } from './client'
 import { usePlatformForTests } from '@/platform'
 import type { HttpRequest, Platform } from '@/platform/types'
@@ -79,7 +79,7 @@ describe('a typed call', () => {
   it('takes its request and reply types from the path', () => {
     expectTypeOf<Answer<typeof SHOW>['data']>().toEqualTypeOf<WalletShow | undefined>()
     expectTypeOf<NonNullable<Answer<typeof LOG>['rows']>>().toEqualTypeOf<WalletLogEntry[]>()
-    expectTypeOf<Request<typeof SHOW>>().toEqualTypeOf<{ dailiId?: number | string | null | undefined }>()
+    expectTypeOf<CallBody<typeof SHOW>>().toEqualTypeOf<{ dailiId?: number | string | null | undefined }>()
     // the lines below must each fail to compile: `npm run typecheck` fails when one of them does compile
     const built = { dailiId: 7, dailyId: 7 }
     const unsent = () => [

@@ -6,7 +6,7 @@ import type { z } from 'zod'
 import { appPaths, type AppPath } from '@contract/schemas/app-paths'
 import { successEnvelope, type PathSchema } from '@contract/schemas/envelope'
 
-export class ReplyMismatch extends Error {
+class ReplyMismatch extends Error {
   override name = 'ReplyMismatch'
 }
 
@@ -27,7 +27,7 @@ const declared = (path: string): path is AppPath => Object.hasOwn(appPaths, path
  * The first place where a success reply leaves its path's schema, or undefined when it keeps to it
  * (or the path is none of the contract's).
  */
-export function replyMismatch(path: string, reply: unknown): string | undefined {
+function replyMismatch(path: string, reply: unknown): string | undefined {
   if (!declared(path)) return undefined
   const result = envelopeOf(path).safeParse(reply)
   if (result.success) return undefined
