@@ -1,4 +1,6 @@
 /** The member's own profile, invitation and data copy. */
+import type { z } from 'zod'
+import type { myDataExport } from '../schemas/account'
 
 /** The invitation QR code's content (the same record is read back by the referrer binding). */
 export interface InvitationCode {
@@ -8,11 +10,4 @@ export interface InvitationCode {
 }
 
 /** `/member/api/daili/exportMyData`: everything stored about the member. */
-export interface MyDataExport {
-  /** "YYYY-MM-DD HH:mm:ss" */
-  exportedAt: string
-  /** CSV text of every measurement with its raw reading and formula version */
-  measurementsCsv: string
-  /** everything else, as one JSON record */
-  profile: Record<string, unknown>
-}
+export type MyDataExport = z.infer<typeof myDataExport>

@@ -2,6 +2,9 @@
  * Body-composition records as the backend sends them. Field names are the backend's own spelling;
  * the reference server builds its replies from these same types.
  */
+import type { z } from 'zod'
+import type { indicatorDetail, listedDayGroup } from '../schemas/measurements'
+import type { memberBasics } from '../schemas/member-health'
 
 /** Numbers sometimes travel as numeric text; read them with `toNumber` before computing. */
 export type Numeric = number | string
@@ -289,22 +292,10 @@ export interface DayGroup {
  */
 export type ListedRecordRow = Omit<RecordRow, 'firstData'> & { firstData?: BodyRecord | null }
 
-export interface ListedDayGroup {
-  everyDay: string
-  list: ListedRecordRow[]
-}
+export type ListedDayGroup = z.infer<typeof listedDayGroup>
 
 /** Reply of `/member/api/daili/scaleBasicData`. */
-export interface MemberBasics {
-  touxiang: string | null
-  xingming: string | null
-  canDays: MaybeNumeric
-  /** Weight and fat lost so far, 斤; positive = lost. */
-  weightLoss: MaybeNumeric
-  reduceFat: MaybeNumeric
-  age: MaybeNumeric
-  xingBie: Sex
-}
+export type MemberBasics = z.infer<typeof memberBasics>
 
 /** One point of `/member/shangcheng/lineChart`. */
 export interface ChartPoint {
@@ -322,13 +313,7 @@ export interface IndicatorStage {
 }
 
 /** Reply of `/member/shangcheng/pointIndexInterval`. */
-export interface IndicatorDetail {
-  child: IndicatorStage[]
-  /** Analysis text. */
-  remark: string
-  /** Advice text. */
-  suggest: string
-}
+export type IndicatorDetail = z.infer<typeof indicatorDetail>
 
 /** The health tab's placeholder for a figure that is not there. */
 export const NO_FIGURE = '--'

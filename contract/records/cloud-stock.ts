@@ -1,37 +1,14 @@
+import type { z } from 'zod'
+import type { deviceService, exchangeOption, exchangeSource, stockLogEntry } from '../schemas/cloud-stock'
+
 /** A service credit of the cloud inventory, counted in uses. */
-export interface DeviceService {
-  id: number
-  tuPian: string
-  mingCheng: string
-  deviceServiceName: string
-  serviceCount: number
-}
+export type DeviceService = z.infer<typeof deviceService>
 
 /** A held goods as the exchange page reads it. */
-export interface ExchangeSource {
-  shangPinId: number
-  mingcheng: string
-  guige: string
-  /** JSON text of an array of picture URLs */
-  tupian: string
-  yunCangShu: number
-  danwei: string
-}
+export type ExchangeSource = z.infer<typeof exchangeSource>
 
 /** One way to exchange a goods: `goodsRatio` units of it give `replacedRatio` units of the replacement. */
-export interface ExchangeOption {
-  id: number
-  goodsId: number
-  mingcheng: string
-  goodsRatio: number
-  danwei: string
-  replacedId: number
-  replacedMingcheng: string
-  replacedRatio: number
-  replacedDanwei: string
-  /** JSON text of an array of picture URLs */
-  replacedTupian: string
-}
+export type ExchangeOption = z.infer<typeof exchangeOption>
 
 /** One line of `replacedList` of an exchange. */
 export interface ExchangeLine {
@@ -44,10 +21,4 @@ export interface ExchangeLine {
 }
 
 /** An entry of the inventory record. */
-export interface StockLogEntry {
-  id: number
-  /** "YYYY-MM-DD HH:mm:ss" */
-  create_time: string
-  typeCn: string
-  shuoming: string
-}
+export type StockLogEntry = z.infer<typeof stockLogEntry>

@@ -1,12 +1,11 @@
 /** Menus (recipes) and the fat-loss types they are listed by. */
+import type { z } from 'zod'
+import type { dishRecord, dishType } from '../schemas/menus'
 
 /** Meals of a day, in this order everywhere: breakfast, morning snack, lunch, afternoon snack, dinner. */
 export type MealType = 1 | 2 | 3 | 4 | 5
 
-export interface DishType {
-  id: number
-  name: string
-}
+export type DishType = z.infer<typeof dishType>
 
 export interface DishIngredient {
   name: string
@@ -21,13 +20,4 @@ export interface DishStep {
 }
 
 /** One menu; `thumb` holds picture URLs separated by ",", `materials` and `step` JSON text. */
-export interface DishRecord {
-  id: number
-  title: string
-  thumb: string
-  content: string
-  materials: string
-  step: string
-  dishesTypeOne: MealType
-  dishesTypeTwo: number
-}
+export type DishRecord = z.infer<typeof dishRecord>

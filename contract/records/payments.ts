@@ -1,22 +1,8 @@
+import type { z } from 'zod'
+import type { payNotification, payParams } from '../schemas/payments'
+
 /** WeChat Pay's parameters of one payment from the app, prepared and signed by the backend. */
-export interface PayParams {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  /** seconds; may arrive as text */
-  timestamp: string | number
-  sign: string
-}
+export type PayParams = z.infer<typeof payParams>
 
 /** WeChat's notification that a payment went through, as it posts it to the backend. */
-export interface PayNotification {
-  out_trade_no: string
-  transaction_id: string
-  /** fen */
-  total_fee: number
-  result_code: 'SUCCESS' | 'FAIL'
-  nonce_str: string
-  sign: string
-}
+export type PayNotification = z.infer<typeof payNotification>

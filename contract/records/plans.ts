@@ -1,5 +1,7 @@
 /** Diet plans a coach writes for one student and one day. */
 import type { MealType } from './menus'
+import type { z } from 'zod'
+import type { dietPlanDetail, dietPlanRow, planDetailMeal, planListMeal } from '../schemas/plans'
 
 /** One meal of a plan as the editor writes it. */
 export interface PlanMeal {
@@ -9,41 +11,12 @@ export interface PlanMeal {
 }
 
 /** A meal of a plan list row: its check-in picture is present once the student checked it in. */
-export interface PlanListMeal {
-  id: number
-  dishesTypeOne: MealType
-  dishesTypeOneCn: string
-  dishesTypeTwoCn: string
-  daKaImg: string | null
-}
+export type PlanListMeal = z.infer<typeof planListMeal>
 
-export interface PlanDetailMeal {
-  id: number
-  dishesTypeOne: MealType
-  dishesTypeOneCn: string
-  dishesTypeTwoCn: string
-  mark: string
-}
+export type PlanDetailMeal = z.infer<typeof planDetailMeal>
 
 /** A plan as the coach's list shows it. */
-export interface DietPlanRow {
-  id: number
-  /** "YYYY-MM-DD 00:00:00" */
-  timeDate: string
-  /** 1 read, 2 not read yet by the student */
-  xueYuanIsRead: 1 | 2
-  jiaoLianId: number
-  xueYuanId: number
-  planList: PlanListMeal[]
-}
+export type DietPlanRow = z.infer<typeof dietPlanRow>
 
 /** A plan with its meals, as the detail and the check-in page read it; `jsonData` holds the five PlanMeals. */
-export interface DietPlanDetail {
-  id: number
-  timeDate: string
-  xueYuanIsRead: 1 | 2
-  jiaoLianId: number
-  xueYuanId: number
-  dishesBindUserMoreList: PlanDetailMeal[]
-  jsonData: string
-}
+export type DietPlanDetail = z.infer<typeof dietPlanDetail>

@@ -1,4 +1,6 @@
 /** Questionnaires: questions as the backend lists them, answer sheets and score bands. */
+import type { z } from 'zod'
+import type { answerSheet, questionItem, scoreAnalysis } from '../schemas/questionnaires'
 
 /** 1 single choice, 2 multiple choice, 3 single choice with text options, 4 multiple choice with text options. */
 export type QuestionType = 1 | 2 | 3 | 4
@@ -12,14 +14,7 @@ export interface QuestionOption {
 }
 
 /** One question as `/article/wjdc/list` returns it; `neiRong` is the JSON text of its options. */
-export interface QuestionItem {
-  id: number
-  number: number
-  biaoTi: string
-  leiXing: QuestionType
-  neiRong: string
-  desc: string
-}
+export type QuestionItem = z.infer<typeof questionItem>
 
 /** A question as the form holds it: options parsed, the member's answer and score added. */
 export interface AnsweredQuestion extends Omit<QuestionItem, 'neiRong'> {
@@ -30,21 +25,7 @@ export interface AnsweredQuestion extends Omit<QuestionItem, 'neiRong'> {
 }
 
 /** The band a score falls in, with its picture and advice. */
-export interface ScoreAnalysis {
-  id: number
-  minScore: number
-  maxScore: number
-  image: string
-  content: string
-}
+export type ScoreAnalysis = z.infer<typeof scoreAnalysis>
 
 /** The stored answers of one member for one questionnaire. */
-export interface AnswerSheet {
-  id: number
-  mainId: number
-  deFen: number
-  /** JSON text of the questions as answered */
-  daAn: string
-  updateTime: string
-  wenjuandiaochaQujianFenxi: ScoreAnalysis | null
-}
+export type AnswerSheet = z.infer<typeof answerSheet>

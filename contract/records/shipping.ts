@@ -1,3 +1,6 @@
+import type { z } from 'zod'
+import type { giftLine, postageQuoteReply, shipOrder, shipOrderPlaced } from '../schemas/shipping'
+
 /** A line of a shipping order. */
 export interface ShipLine {
   id: number
@@ -10,44 +13,16 @@ export interface ShipLine {
 }
 
 /** A gift line of a shipping order. */
-export interface GiftLine {
-  id: number
-  tupian: string
-  mingcheng: string
-  num: number
-}
+export type GiftLine = z.infer<typeof giftLine>
 
 /** One shipping order; money in yuan. */
-export interface ShipOrder {
-  id: number
-  dingDanHao: string
-  state: number
-  /** JSON text of `ShipLine`s */
-  shangPinJson: string
-  zengPinJson: GiftLine[]
-  create_time: string
-  createTime: string
-  updateTime: string
-  payMoney: number
-  walletMoney: number
-  shrXingMing: string
-  shrShouJi: string
-  shengName: string
-  shiName: string
-  quName: string
-  xiangXiDiZhi: string
-}
+export type ShipOrder = z.infer<typeof shipOrder>
 
 /** `/member/api/order/createSelfOrderMobileApp`: `needPay` 2 when the wallet paid it all. */
-export interface ShipOrderPlaced {
-  needPay: number
-  orderId: number
-}
+export type ShipOrderPlaced = z.infer<typeof shipOrderPlaced>
 
 /** The courier's quote as it passes through: `apiResultData` is JSON text of a `CourierQuote`. */
-export interface PostageQuoteReply {
-  apiResultData: string
-}
+export type PostageQuoteReply = z.infer<typeof postageQuoteReply>
 
 export interface CourierQuote {
   msgData: { deliverTmDto: Array<{ fee: number; businessTypeDesc: string }> }

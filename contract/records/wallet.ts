@@ -1,19 +1,9 @@
+import type { z } from 'zod'
+import type { bankInfo } from '../schemas/bank'
+import type { walletLogEntry } from '../schemas/wallet'
+
 /** An entry of the wallet log; `money` in yuan without sign. */
-export interface WalletLogEntry {
-  id: number
-  sysMsg: string
-  createTime: string
-  /** 1 money in, 2 money out */
-  symbol: number
-  money: number
-}
+export type WalletLogEntry = z.infer<typeof walletLogEntry>
 
 /** The member's receiving bank data. */
-export interface BankInfo {
-  skrXingMing: string
-  skrShenFenZhengHao: string
-  skBankId: string
-  skBankNumber: string
-  skBankKaiHuHang: string
-  skBankYuLiuDianHua: string
-}
+export type BankInfo = z.infer<typeof bankInfo>

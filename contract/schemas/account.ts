@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { MyDataExport } from '../records'
 import { dataReply, messageReply, pathSchema } from './envelope'
 import { id, memberRef, num } from './fields'
 import { girthFields } from './member-health'
@@ -35,7 +34,14 @@ export const memberEdit = z.object({
   touxiang: z.string().trim().min(1, '请上传头像').max(500, '头像地址有误').optional(),
 })
 
-export const myDataExport = z.object({ exportedAt: z.string(), measurementsCsv: z.string(), profile: z.record(z.string(), z.unknown()) }) satisfies z.ZodType<MyDataExport>
+export const myDataExport = z.object({
+  /** "YYYY-MM-DD HH:mm:ss" */
+  exportedAt: z.string(),
+  /** CSV text of every measurement with its raw reading and formula version */
+  measurementsCsv: z.string(),
+  /** everything else, as one JSON record */
+  profile: z.record(z.string(), z.unknown()),
+})
 
 export const accountPaths = {
   '/member/api/daili/addOrEdit': pathSchema(memberEdit, messageReply),

@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { AddressParse, AddressRecord } from '../records'
 import { dataReply, messageReply, pathSchema } from './envelope'
 import { boundedText, recordId, whole } from './store-fields'
 
@@ -13,8 +12,9 @@ export const addressRecord = z.object({
   shiName: z.string(),
   quName: z.string(),
   xiangXiDiZhi: z.string(),
+  /** 1: the member's default address */
   isDefault: z.number().int(),
-}) satisfies z.ZodType<AddressRecord>
+})
 
 export const addressParse = z.object({
   person: z.string(),
@@ -24,7 +24,7 @@ export const addressParse = z.object({
   city: z.string(),
   county: z.string(),
   detail: z.string(),
-}) satisfies z.ZodType<AddressParse>
+})
 
 /** `userId` 0 stands for the caller; the paths serve only the caller's own addresses. */
 const self = whole('用户编号', 0, 0).optional()

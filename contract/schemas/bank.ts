@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { BankInfo } from '../records'
 import { idCardPattern, mobilePattern } from '../bank'
 import { dataReply, messageReply, pathSchema } from './envelope'
 import { memberRef } from './fields'
@@ -11,7 +10,7 @@ export const bankInfo = z.object({
   skBankNumber: z.string(),
   skBankKaiHuHang: z.string(),
   skBankYuLiuDianHua: z.string(),
-}) satisfies z.ZodType<BankInfo>
+})
 
 const filled = (missing: string, max: number) => z.string({ error: missing }).trim().min(1, missing).max(max)
 

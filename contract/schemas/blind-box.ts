@@ -1,21 +1,41 @@
 import { z } from 'zod'
-import type { DrawRow, DrawShow, OpenedTile, PrizeAddress, RaffleCount, RankingRow } from '../records'
 import { dataReply, listReply, messageReply, pathSchema } from './envelope'
 import { id, int, paging } from './fields'
 
 export const drawRow = z.object({
   id: z.number().int(),
   image: z.string(),
+  /** members taking part */
   joinNum: z.number().int(),
+  /** 1 when the asking member takes part */
   joinIn: z.number().int(),
+  /** the asking member's progress in per cent */
   joinInDebrisNum: z.number().int(),
+  /** 0: the draw has ended; any other value: running */
   number: z.number().int(),
-}) satisfies z.ZodType<DrawRow>
-export const drawShow = z.object({ id: z.number().int(), image: z.string(), price: z.number().int(), number: z.number().int() }) satisfies z.ZodType<DrawShow>
-export const openedTile = z.object({ id: z.number().int(), imgIndexId: z.number().int() }) satisfies z.ZodType<OpenedTile>
-export const raffleCount = z.object({ exchangeNum: z.number().int(), inviteNum: z.number().int() }) satisfies z.ZodType<RaffleCount>
-export const rankingRow = z.object({ id: z.number().int(), touxiang: z.string(), shoujihao: z.string(), debrisNum: z.number().int() }) satisfies z.ZodType<RankingRow>
+})
+export const drawShow = z.object({
+  id: z.number().int(),
+  image: z.string(),
+  /** points per exchange and per die roll */
+  price: z.number().int(),
+  number: z.number().int(),
+})
+export const openedTile = z.object({
+  id: z.number().int(),
+  /** 1 to 100, row by row */
+  imgIndexId: z.number().int(),
+})
+export const raffleCount = z.object({ exchangeNum: z.number().int(), inviteNum: z.number().int() })
+export const rankingRow = z.object({
+  id: z.number().int(),
+  touxiang: z.string(),
+  /** masked: only the first three and last four digits */
+  shoujihao: z.string(),
+  debrisNum: z.number().int(),
+})
 export const prizeAddress = z.object({
+  /** null until the winner has given an address */
   addressId: z.number().int().nullable(),
   shrXingMing: z.string(),
   shrShouJi: z.string(),
@@ -23,7 +43,7 @@ export const prizeAddress = z.object({
   shiName: z.string(),
   quName: z.string(),
   xiangXiDiZhi: z.string(),
-}) satisfies z.ZodType<PrizeAddress>
+})
 
 const ofDraw = z.object({ mainId: id() })
 

@@ -1,12 +1,24 @@
 import { z } from 'zod'
-import type { ChatConversation, ChatMessage, ChatPeer, ChatThread } from '../records'
 import { dataReply, listReply, pathSchema } from './envelope'
 import { int } from './fields'
 
-const chatPeer = z.object({ uniImId: z.string(), name: z.string(), avatar: z.string() }) satisfies z.ZodType<ChatPeer>
-export const chatMessage = z.object({ id: z.number().int(), from: z.string(), to: z.string(), text: z.string(), sendTime: z.number() }) satisfies z.ZodType<ChatMessage>
-const chatConversation = z.object({ me: chatPeer, peer: chatPeer, canWrite: z.boolean() }) satisfies z.ZodType<ChatConversation>
-const chatThread = z.object({ peer: chatPeer, last: chatMessage, unread: z.number().int() }) satisfies z.ZodType<ChatThread>
+export const chatPeer = z.object({ uniImId: z.string(), name: z.string(), avatar: z.string() })
+export const chatMessage = z.object({
+  id: z.number().int(),
+  from: z.string(),
+  to: z.string(),
+  /** plain text, shown as text */
+  text: z.string(),
+  /** ms since the epoch */
+  sendTime: z.number(),
+})
+export const chatConversation = z.object({
+  me: chatPeer,
+  peer: chatPeer,
+  /** only a member and a coach who are bound, or who have a coach order between them, may write */
+  canWrite: z.boolean(),
+})
+export const chatThread = z.object({ peer: chatPeer, last: chatMessage, unread: z.number().int() })
 
 /** The messaging service knows its users by their messaging token, never by the app's session. */
 const imToken = z.string().min(1, '消息服务未登录').max(128)

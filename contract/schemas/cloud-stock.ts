@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { DeviceService, ExchangeOption, ExchangeSource, StockLine, StockLogEntry } from '../records'
 import { dataReply, listReply, messageReply, pathSchema } from './envelope'
 import { id, int, memberRef, paging } from './fields'
 
@@ -8,12 +7,15 @@ export const stockLine = z.object({
   shangPinId: z.number().int(),
   mingcheng: z.string(),
   guige: z.string(),
+  /** JSON text of an array of picture URLs */
   tupian: z.string(),
   dailiYunCangShu: z.number().int(),
   danwei: z.string(),
+  /** 1: may be exchanged */
   isExchange: z.number().int(),
+  /** the most that may be shipped at once */
   numAll: z.number().int(),
-}) satisfies z.ZodType<StockLine>
+})
 
 export const deviceService = z.object({
   id: z.number().int(),
@@ -21,16 +23,17 @@ export const deviceService = z.object({
   mingCheng: z.string(),
   deviceServiceName: z.string(),
   serviceCount: z.number().int(),
-}) satisfies z.ZodType<DeviceService>
+})
 
 export const exchangeSource = z.object({
   shangPinId: z.number().int(),
   mingcheng: z.string(),
   guige: z.string(),
+  /** JSON text of an array of picture URLs */
   tupian: z.string(),
   yunCangShu: z.number().int(),
   danwei: z.string(),
-}) satisfies z.ZodType<ExchangeSource>
+})
 
 export const exchangeOption = z.object({
   id: z.number().int(),
@@ -42,10 +45,17 @@ export const exchangeOption = z.object({
   replacedMingcheng: z.string(),
   replacedRatio: z.number().int(),
   replacedDanwei: z.string(),
+  /** JSON text of an array of picture URLs */
   replacedTupian: z.string(),
-}) satisfies z.ZodType<ExchangeOption>
+})
 
-export const stockLogEntry = z.object({ id: z.number().int(), create_time: z.string(), typeCn: z.string(), shuoming: z.string() }) satisfies z.ZodType<StockLogEntry>
+export const stockLogEntry = z.object({
+  id: z.number().int(),
+  /** "YYYY-MM-DD HH:mm:ss" */
+  create_time: z.string(),
+  typeCn: z.string(),
+  shuoming: z.string(),
+})
 
 /** One line of `replacedList` as the app sends it; the names are the app's and are not trusted. */
 export const exchangeLine = z.object({

@@ -1,19 +1,27 @@
 import { z } from 'zod'
-import type { CoachBooking, CoachOrder } from '../records'
 import { BOOKING_DURATIONS } from '../coaching'
 import { dataReply, listReply, messageReply, pathSchema } from './envelope'
 import { id, int, num, paging } from './fields'
 import { payParams } from './payments'
 
 export const coachOrder = z.object({
+  /** the new coach order */
   id: z.number().int(),
+  /** order number */
   orderNo: z.string(),
+  /** the whole amount, yuan */
   payMoney: z.number(),
+  /** the part taken from the wallet, yuan */
   walletMoney: z.number(),
+  /** the part paid through WeChat, yuan */
   wechatMoney: z.number(),
+  /** 2 unpaid, 1 paid */
   isPay: z.union([z.literal(1), z.literal(2)]),
+  /** 0 until the activation code is used, then the member who used it */
   useUserId: z.number().int(),
+  /** 1 once activated */
   state: z.union([z.literal(0), z.literal(1)]),
+  /** activation code; empty until paid */
   jiHuoMa: z.string(),
   jiaoLianId: z.number().int(),
   jiaoLianPic: z.string(),
@@ -21,14 +29,21 @@ export const coachOrder = z.object({
   mark: z.string(),
   buyDay: z.number().int(),
   payGroup: z.number().int(),
+  /** 1 once the member has rated the coach for this order */
   isPingLun: z.union([z.literal(0), z.literal(1)]),
   pingLun: z.string(),
+  /** YYYY-MM-DD HH:mm:ss */
   createTime: z.string(),
   updateTime: z.string(),
+  /** end of the guidance this order bound, YYYY-MM-DD HH:mm:ss; empty until activated */
   endTime: z.string(),
-}) satisfies z.ZodType<CoachOrder>
+})
 
-const coachBooking = z.object({ id: z.number().int(), needPay: z.union([z.literal(1), z.literal(2)]) }) satisfies z.ZodType<CoachBooking>
+export const coachBooking = z.object({
+  id: z.number().int(),
+  /** 2: the wallet paid the whole order; 1: a WeChat payment follows */
+  needPay: z.union([z.literal(1), z.literal(2)]),
+})
 
 const BUY_DAYS = BOOKING_DURATIONS.map((d) => d.buyDay)
 

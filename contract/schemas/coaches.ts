@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { CoachRecord } from '../records'
 import { dataReply, listReply, pathSchema } from './envelope'
 import { id, int, num, paging } from './fields'
 
@@ -8,19 +7,24 @@ export const coachRecord = z.object({
   tuPian: z.string(),
   mingCheng: z.string(),
   shouJiHao: z.string(),
+  /** price of one month for one group, in yuan */
   zhiDaoJinE: z.number(),
   shengName: z.string(),
   shiName: z.string(),
   quName: z.string(),
   dizhi: z.string(),
+  /** 1 首席, 2 高级, 3 中级, 4 初级 */
   dengJi: z.number().int(),
+  /** 0 to 5; 0 when not rated */
   starLevel: z.number(),
   bangZhuRenShu: z.number().int(),
+  /** kilograms */
   bangZhuJianZhi: z.number(),
+  /** HTML */
   jieShao: z.string(),
   uniImId: z.string(),
   zhuangTai: z.number().int(),
-}) satisfies z.ZodType<CoachRecord>
+})
 
 const coachQuery = z.object({
   ...paging,

@@ -4,23 +4,50 @@
  */
 import { z } from 'zod'
 
-export type ReplyShape =
-  | { readonly kind: 'data'; readonly data: z.ZodType }
-  | { readonly kind: 'rows'; readonly row: z.ZodType; readonly beside?: Readonly<Record<string, z.ZodType>> }
-  | { readonly kind: 'message' }
+type Beside = Readonly<Record<string, z.ZodType>>
 
-export const dataReply = (data: z.ZodType): ReplyShape => ({ kind: 'data', data })
+export interface DataReply<D extends z.ZodType = z.ZodType> {
+  readonly kind: 'data'
+  readonly data: D
+}
+export interface RowsReply<R extends z.ZodType = z.ZodType, B extends Beside = Beside> {
+  readonly kind: 'rows'
+  readonly row: R
+  readonly beside?: B
+}
+export interface MessageReply {
+  readonly kind: 'message'
+}
+export type ReplyShape = DataReply | RowsReply | MessageReply
+
+export const dataReply = <D extends z.ZodType>(data: D): DataReply<D> => ({ kind: 'data', data })
 /** `beside`: fields a list sends once beside its rows instead of in every row. */
-export const listReply = (row: z.ZodType, beside?: Record<string, z.ZodType>): ReplyShape => ({ kind: 'rows', row, beside })
-export const messageReply: ReplyShape = { kind: 'message' }
+export const listReply = <R extends z.ZodType, B extends Beside = Record<never, never>>(row: R, beside?: B): RowsReply<R, B> => ({ kind: 'rows', row, beside })
+export const messageReply: MessageReply = { kind: 'message' }
 
 /** A request schema and the reply shape of one path. */
-export interface PathSchema<B extends z.ZodType = z.ZodType> {
+export interface PathSchema<B extends z.ZodType = z.ZodType, R extends ReplyShape = ReplyShape> {
   readonly body: B
-  readonly reply: ReplyShape
+  readonly reply: R
 }
 
-export const pathSchema = <B extends z.ZodType>(body: B, reply: ReplyShape): PathSchema<B> => ({ body, reply })
+export const pathSchema = <B extends z.ZodType, R extends ReplyShape>(body: B, reply: R): PathSchema<B, R> => ({ body, reply })
+
+/** Paths by name, each with its schemas: the shape of every area's paths object. */
+export type PathTable = Readonly<Record<string, PathSchema>>
+
+/** What a caller sends on a path: its request schema's input. */
+export type RequestOf<S extends PathSchema> = z.input<S['body']>
+
+/**
+ * The `data` of a success reply, or the rows of a list (the `rows` field) with whatever the list
+ * sends beside them; a message reply carries nothing the caller reads.
+ */
+export type ReplyOf<S extends PathSchema> =
+  S['reply'] extends DataReply<infer D> ? z.output<D> : S['reply'] extends RowsReply<infer R> ? z.output<R>[] : unknown
+
+/** The fields a list sends once beside its rows. */
+export type BesideOf<S extends PathSchema> = S['reply'] extends RowsReply<z.ZodType, infer B> ? { [K in keyof B]?: z.output<B[K]> } : unknown
 
 /** The envelope a successful reply of this shape must match. */
 export function successEnvelope(shape: ReplyShape): z.ZodType {

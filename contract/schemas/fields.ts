@@ -3,8 +3,11 @@ import { z } from 'zod'
 
 const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/
 
+/** What a client sends for a number: the number itself, or the text a member typed. */
+type NumberOnWire = number | string
+
 /** A number rule that reads numeric text first; its bounds and integer check chain as on a number. */
-export interface StrictNumber extends z.ZodPreprocess<z.ZodNumber> {
+export interface StrictNumber extends z.ZodPreprocess<z.ZodNumber, NumberOnWire> {
   min(value: number, message?: string): StrictNumber
   max(value: number, message?: string): StrictNumber
   int(message?: string): StrictNumber
@@ -16,7 +19,7 @@ export interface StrictNumber extends z.ZodPreprocess<z.ZodNumber> {
  * (for example "请输入正确的年龄"), as the member left the field empty rather than typed a non-number.
  */
 function strict(target: z.ZodNumber, emptyMessage?: string): StrictNumber {
-  const numeric = z.preprocess((value, ctx) => {
+  const numeric = z.preprocess((value: NumberOnWire, ctx) => {
     if (typeof value !== 'string') return value
     const text = value.trim()
     if (NUMERIC_TEXT.test(text)) return Number(text)

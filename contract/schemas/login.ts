@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { ImTokenReply, LoginReply, MemberRecord } from '../records'
 import { dataReply, messageReply, pathSchema } from './envelope'
 
 export const PHONE_RULE = /^1[0-9]{10}$/
@@ -19,13 +18,16 @@ export const memberRecord = z.looseObject({
   avatar: z.string(),
   storeFid: z.number().int().nullable(),
   dengji: z.number().int(),
+  /** 1 when the member works as a coach */
   isCoach: z.number().int(),
+  /** 1 male, 2 female */
   xingBie: z.number().int().optional(),
+  /** "YYYY-MM-DD" or null when not given */
   birthday: z.string().nullable().optional(),
-}) satisfies z.ZodType<MemberRecord>
+})
 
-export const loginReply = z.object({ token: z.string(), user: memberRecord }) satisfies z.ZodType<LoginReply>
-export const imTokenReply = z.object({ token: z.string(), tokenExpired: z.number().int() }) satisfies z.ZodType<ImTokenReply>
+export const loginReply = z.object({ token: z.string(), user: memberRecord })
+export const imTokenReply = z.object({ token: z.string(), tokenExpired: z.number().int() })
 
 export const codeLoginRequest = z.object({ username: phone(), code: text('验证码', 16), ...appleIdentity })
 export const oneTapRequest = z.object({ openid: text('openid', 512), access_token: text('access_token', 4096), sign: text('sign', 128), ...appleIdentity })

@@ -1,21 +1,22 @@
 import { z } from 'zod'
-import type { MealCheckIn, MealDay } from '../records/health-extra'
 import { listReply, pathSchema } from './envelope'
 import { int, optionalId, paging } from './fields'
 
 export const mealCheckIn = z.object({
   id: z.number().int(),
   dailiId: z.number().int(),
+  /** YYYY-MM-DD */
   groupDate: z.string(),
+  /** Meal 1 to 5 (breakfast, morning snack, lunch, afternoon snack, dinner). */
   type: z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4), z.literal(5)]),
   thumb: z.string(),
   content: z.string(),
   zhiDaoJiaoLian: z.number().int().nullable(),
   zhiDaoNeiRong: z.string(),
   jianZhiSuDu: z.number().nullable(),
-}) satisfies z.ZodType<MealCheckIn>
+})
 
-export const mealDay = z.object({ groupDate: z.string(), list: z.array(mealCheckIn) }) satisfies z.ZodType<MealDay>
+export const mealDay = z.object({ groupDate: z.string(), list: z.array(mealCheckIn) })
 
 export const mealCheckinsPaths = {
   // With a day: that day's check-ins, one row per meal (the health tab counts them). Without one:

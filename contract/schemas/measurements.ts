@@ -5,8 +5,6 @@ import {
   type ChartPoint,
   type DayGroup,
   type GradedRecord,
-  type IndicatorDetail,
-  type ListedDayGroup,
   type ListedRecordRow,
   type RecordReport,
   type RecordRow,
@@ -100,7 +98,7 @@ export const dayGroup = z.object({ everyDay: z.string(), list: z.array(recordRow
  * member's first measurement, sent once beside the rows), with it when the row has another.
  */
 export const listedRecordRow = recordRow.extend({ firstData: bodyRecord.nullable().optional() }) satisfies z.ZodType<ListedRecordRow>
-const listedDayGroup = z.object({ everyDay: z.string(), list: z.array(listedRecordRow) }) satisfies z.ZodType<ListedDayGroup>
+export const listedDayGroup = z.object({ everyDay: z.string(), list: z.array(listedRecordRow) })
 /** The first record of a list's rows, null for a list without rows. */
 const besideRows = { firstData: bodyRecord.nullable() }
 
@@ -183,9 +181,11 @@ export const indicatorDetail = z.object({
   child: z.array(
     z.object({ title: z.string(), color: z.string(), min: z.number(), max: z.number(), active: z.union([z.literal(0), z.literal(1)]) }),
   ),
+  /** Analysis text. */
   remark: z.string(),
+  /** Advice text. */
   suggest: z.string(),
-}) satisfies z.ZodType<IndicatorDetail>
+})
 
 export const chartPoint = z.object({ date: z.string(), weight: z.number() }) satisfies z.ZodType<ChartPoint>
 

@@ -1,6 +1,5 @@
 import { z } from 'zod'
-import type { MemberBasics, RecordSummary } from '../records/body'
-import type { HealthMemberRecord } from '../records/health-extra'
+import type { RecordSummary } from '../records/body'
 import { dataReply, messageReply, pathSchema } from './envelope'
 import { choice, int, num, optionalId } from './fields'
 import { bodyRecord, sex } from './measurements'
@@ -10,18 +9,22 @@ export const healthMemberRecord = z.object({
   touxiang: z.string(),
   xingming: z.string(),
   shoujihao: z.string(),
+  /** Birthday, YYYY-MM-DD; empty when not set. */
   chuShengNianYue: z.string(),
   xingBie: sex,
   age: z.number().int().nullable(),
   shenGao: z.number(),
   muBiaoTiZhong: z.number().nullable(),
+  /** Daily step goal; no screen sets it. */
   muBiaoBuShu: z.number().int().nullable(),
   scaleNumber: z.union([z.literal(0), z.literal(1), z.literal(2)]),
+  /** Waist and neck circumference, cm; empty when not given. With both, measurements estimate visceral fat. */
   yaoWei: z.number().nullable(),
   jingWei: z.number().nullable(),
+  /** Body modes: 1 athlete mode ("运动员模式", training more than about 8 hours a week), 1 pregnant; 0 off. */
   yunDongYuan: z.union([z.literal(0), z.literal(1)]),
   huaiYun: z.union([z.literal(0), z.literal(1)]),
-}) satisfies z.ZodType<HealthMemberRecord>
+})
 
 /** An optional circumference: empty clears it, otherwise centimetres within the range of adults. */
 const girth = (min: number, max: number, message: string) =>
@@ -55,11 +58,12 @@ export const memberBasics = z.object({
   touxiang: z.string(),
   xingming: z.string(),
   canDays: z.number().int(),
+  /** Weight and fat lost so far, 斤; positive = lost. */
   weightLoss: z.number(),
   reduceFat: z.number(),
   age: z.number().int().nullable(),
   xingBie: sex,
-}) satisfies z.ZodType<MemberBasics>
+})
 
 export const memberHealthPaths = {
   '/member/api/daili/zqtrUserShow': pathSchema(z.object({ id: optionalId() }), dataReply(recordSummary)),

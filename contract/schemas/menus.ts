@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { DishRecord, DishType } from '../records'
 import { dataReply, listReply, pathSchema } from './envelope'
 import { id, int, paging } from './fields'
 
@@ -10,7 +9,7 @@ const optionalFilter = () =>
     .optional()
     .transform((v) => (v === '' || v === null || v === undefined || v === 0 ? undefined : v))
 
-export const dishType = z.object({ id: z.number().int(), name: z.string() }) satisfies z.ZodType<DishType>
+export const dishType = z.object({ id: z.number().int(), name: z.string() })
 
 export const dishRecord = z.object({
   id: z.number().int(),
@@ -21,7 +20,7 @@ export const dishRecord = z.object({
   step: z.string(),
   dishesTypeOne: z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4), z.literal(5)]),
   dishesTypeTwo: z.number().int(),
-}) satisfies z.ZodType<DishRecord>
+})
 
 export const menusPaths = {
   '/member/dishes/list': pathSchema(

@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { GoodsOrder, OrderLine, OrderShow, PlaceOrderReply } from '../records'
 import { dataReply, listReply, messageReply, pathSchema } from './envelope'
 import { boundedText, checkoutLines, MAX_QUANTITY, recordId, whole, yuanToFen } from './store-fields'
 
@@ -8,20 +7,28 @@ export const orderLine = z.object({
   outShangPinId: z.number().int(),
   mingcheng: z.string(),
   guige: z.string(),
+  /** unit price in yuan */
   linshoujia: z.number(),
+  /** unit points (points orders) */
   price: z.number(),
   buyNum: z.number().int(),
+  /** JSON text of an array of picture URLs */
   tupian: z.string(),
-}) satisfies z.ZodType<OrderLine>
+})
 
 const orderHead = z.object({
   id: z.number().int(),
+  /** 1 to pay, 2 to ship, 3 shipped, 4 done, 5 cancelled */
   state: z.number().int(),
+  /** 2: not yet paid */
   isPay: z.number().int(),
+  /** 1 goods order, 2 points order */
   laiyuan: z.number().int(),
   hexiao: z.number().int(),
   hexiaoNum: z.number().int(),
+  /** the WeChat part in yuan; the points of a points order */
   payMoney: z.number(),
+  /** the wallet part in yuan */
   walletMoney: z.number(),
   dingDanHao: z.string(),
   createTime: z.string(),
@@ -31,12 +38,17 @@ const orderHead = z.object({
   xiangXiDiZhi: z.string(),
   kuaiDiName: z.string().nullable(),
   kuaiDiDanHao: z.string().nullable(),
+  /** JSON text of { kuaiDiId, kuaiDiDanHao } */
   kuaiDiDanHaoJson: z.string().nullable(),
 })
 
-export const goodsOrder = orderHead.extend({ moreData: z.array(orderLine) }) satisfies z.ZodType<GoodsOrder>
-export const orderShow = z.object({ baseOrder: orderHead, moreData: z.array(orderLine) }) satisfies z.ZodType<OrderShow>
-export const placeOrderReply = z.object({ needPay: z.number().int(), orderId: z.number().int() }) satisfies z.ZodType<PlaceOrderReply>
+export const goodsOrder = orderHead.extend({ moreData: z.array(orderLine) })
+export const orderShow = z.object({ baseOrder: orderHead, moreData: z.array(orderLine) })
+export const placeOrderReply = z.object({
+  /** 2: the wallet covered the order, no WeChat payment follows; 1: pay with WeChat */
+  needPay: z.number().int(),
+  orderId: z.number().int(),
+})
 
 const orderId = z.object({ id: recordId('订单编号') })
 

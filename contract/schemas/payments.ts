@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { PayNotification, PayParams } from '../records'
 import { dataReply, pathSchema } from './envelope'
 
 export const payParams = z.object({
@@ -8,9 +7,10 @@ export const payParams = z.object({
   package: z.string(),
   partnerid: z.string(),
   prepayid: z.string(),
+  /** seconds; may arrive as text */
   timestamp: z.union([z.string(), z.number()]),
   sign: z.string(),
-}) satisfies z.ZodType<PayParams>
+})
 
 const text = (max: number) => z.string().min(1).max(max)
 
@@ -18,12 +18,13 @@ export const payNotification = z
   .object({
     out_trade_no: text(32),
     transaction_id: text(64),
+    /** fen */
     total_fee: z.number().int().min(1),
     result_code: z.enum(['SUCCESS', 'FAIL']),
     nonce_str: text(64),
     sign: text(128),
   })
-  .strict() satisfies z.ZodType<PayNotification>
+  .strict()
 
 const noticeResult = z.object({ result: z.enum(['paid', 'repeated']) })
 

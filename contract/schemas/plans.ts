@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { DietPlanDetail, DietPlanRow, PlanDetailMeal, PlanListMeal } from '../records'
 import { dataReply, listReply, messageReply, pathSchema } from './envelope'
 import { id, memberRef, optionalId, paging } from './fields'
 
@@ -13,7 +12,7 @@ export const planListMeal = z.object({
   dishesTypeOneCn: z.string(),
   dishesTypeTwoCn: z.string(),
   daKaImg: z.string().nullable(),
-}) satisfies z.ZodType<PlanListMeal>
+})
 
 export const planDetailMeal = z.object({
   id: z.number().int(),
@@ -21,12 +20,20 @@ export const planDetailMeal = z.object({
   dishesTypeOneCn: z.string(),
   dishesTypeTwoCn: z.string(),
   mark: z.string(),
-}) satisfies z.ZodType<PlanDetailMeal>
+})
 
-const planBase = { id: z.number().int(), timeDate: z.string(), xueYuanIsRead: readFlag, jiaoLianId: z.number().int(), xueYuanId: z.number().int() }
+const planBase = {
+  id: z.number().int(),
+  /** "YYYY-MM-DD 00:00:00" */
+  timeDate: z.string(),
+  /** 1 read, 2 not read yet by the student */
+  xueYuanIsRead: readFlag,
+  jiaoLianId: z.number().int(),
+  xueYuanId: z.number().int(),
+}
 
-export const dietPlanRow = z.object({ ...planBase, planList: z.array(planListMeal) }) satisfies z.ZodType<DietPlanRow>
-export const dietPlanDetail = z.object({ ...planBase, dishesBindUserMoreList: z.array(planDetailMeal), jsonData: z.string() }) satisfies z.ZodType<DietPlanDetail>
+export const dietPlanRow = z.object({ ...planBase, planList: z.array(planListMeal) })
+export const dietPlanDetail = z.object({ ...planBase, dishesBindUserMoreList: z.array(planDetailMeal), jsonData: z.string() })
 
 export const MARK_MAX = 500
 

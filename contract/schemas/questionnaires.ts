@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { AnswerSheet, QuestionItem, ScoreAnalysis } from '../records'
 import { dataReply, pathSchema } from './envelope'
 import { int, memberRef } from './fields'
 
@@ -12,7 +11,7 @@ export const questionItem = z.object({
   leiXing: z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)]),
   neiRong: z.string(),
   desc: z.string(),
-}) satisfies z.ZodType<QuestionItem>
+})
 
 export const scoreAnalysis = z.object({
   id: z.number().int(),
@@ -20,16 +19,17 @@ export const scoreAnalysis = z.object({
   maxScore: z.number(),
   image: z.string(),
   content: z.string(),
-}) satisfies z.ZodType<ScoreAnalysis>
+})
 
 export const answerSheet = z.object({
   id: z.number().int(),
   mainId: z.number().int(),
   deFen: z.number(),
+  /** JSON text of the questions as answered */
   daAn: z.string(),
   updateTime: z.string(),
   wenjuandiaochaQujianFenxi: scoreAnalysis.nullable(),
-}) satisfies z.ZodType<AnswerSheet>
+})
 
 /** The sheet as the form sends it: only the question ids, the chosen indexes and the typed texts count. */
 export const submittedQuestion = z.looseObject({

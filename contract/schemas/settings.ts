@@ -1,19 +1,23 @@
 import { z } from 'zod'
-import type { AppVersionRecord } from '../records'
 import { dataReply, pathSchema } from './envelope'
 import { int } from './fields'
 
 export const appVersionRecord = z.object({
   id: z.number().int(),
+  /** version code of the newest build */
   edition_number: z.number().int(),
   edition_name: z.string(),
+  /** 1 released */
   edition_issue: z.number().int(),
+  /** 1 a resource package installable over the running app, 0 a whole app */
   package_type: z.number().int(),
+  /** 1 install without asking */
   edition_silence: z.number().int(),
+  /** 1 the member cannot skip the update */
   edition_force: z.number().int(),
   edition_url: z.string(),
   describe: z.string(),
-}) satisfies z.ZodType<AppVersionRecord>
+})
 
 export const settingsPaths = {
   // 1 Android, 2 otherwise; no version on record yet answers null

@@ -1,8 +1,7 @@
 import { z } from 'zod'
-import type { ShareImage } from '../records'
 import { dataReply, messageReply, pathSchema } from './envelope'
 
-export const shareImage = z.object({ image: z.string() }) satisfies z.ZodType<ShareImage>
+export const shareImage = z.object({ image: z.string() })
 
 const key = () => z.union([z.string(), z.number()]).transform(String)
 

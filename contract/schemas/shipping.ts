@@ -1,16 +1,20 @@
 import { z } from 'zod'
-import type { GiftLine, PostageQuoteReply, ShipOrder, ShipOrderPlaced } from '../records'
 import { payParams } from './payments'
 import { dataReply, listReply, messageReply, pathSchema } from './envelope'
 import { id, int, paging } from './fields'
 import { requestKey } from './wallet'
 
-export const giftLine = z.object({ id: z.number().int(), tupian: z.string(), mingcheng: z.string(), num: z.number().int() }) satisfies z.ZodType<GiftLine>
+export const giftLine = z.object({ id: z.number().int(), tupian: z.string(), mingcheng: z.string(), num: z.number().int() })
+
+export const postageQuoteReply = z.object({ apiResultData: z.string() })
+
+export const shipOrderPlaced = z.object({ needPay: z.number().int(), orderId: z.number().int() })
 
 export const shipOrder = z.object({
   id: z.number().int(),
   dingDanHao: z.string(),
   state: z.number().int().min(1).max(6),
+  /** JSON text of `ShipLine`s */
   shangPinJson: z.string(),
   zengPinJson: z.array(giftLine),
   create_time: z.string(),
@@ -24,7 +28,7 @@ export const shipOrder = z.object({
   shiName: z.string(),
   quName: z.string(),
   xiangXiDiZhi: z.string(),
-}) satisfies z.ZodType<ShipOrder>
+})
 
 /** Yuan with at most two decimals, 0 allowed, as text or number. */
 const yuan = z.union([z.string(), z.number()]).optional()
@@ -37,11 +41,11 @@ export const shippingPaths = {
   '/member/api/order/yunFeiJiSuan': pathSchema(
     z.object({ addressId: id(), shangPinJson: z.string().min(2).max(50_000) }),
     // absent when the courier quotes nothing for the address
-    dataReply(z.object({ apiResultData: z.string() }).optional() satisfies z.ZodType<PostageQuoteReply | undefined>),
+    dataReply(postageQuoteReply.optional()),
   ),
   '/member/api/order/createSelfOrderMobileApp': pathSchema(
     z.object({ shangPinJson: z.string().min(2).max(50_000), addressId: id(), mark: z.string().max(100).optional(), walletMoney: yuan, payMoney: yuan, requestKey: requestKey() }),
-    dataReply(z.object({ needPay: z.number().int(), orderId: z.number().int() }) satisfies z.ZodType<ShipOrderPlaced>),
+    dataReply(shipOrderPlaced),
   ),
   '/member/api/order/afreshOrderPayMobileApp': pathSchema(z.object({ id: id(), payType: z.literal('wechatApp').optional() }), dataReply(payParams)),
   '/member/api/order/daiLiList': pathSchema(z.object({ state: int().min(0).max(4).default(0), ...paging }), listReply(shipOrder)),

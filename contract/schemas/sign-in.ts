@@ -1,10 +1,15 @@
 import { z } from 'zod'
-import type { PointsRecord, SignInRule } from '../records'
 import { dataReply, listReply, pathSchema } from './envelope'
 import { paging } from './fields'
 
-export const signInRule = z.object({ id: z.number().int(), targetDay: z.number().int(), rewardScore: z.number().int() }) satisfies z.ZodType<SignInRule>
-export const pointsRecord = z.object({ id: z.number().int(), mark: z.string(), create_time: z.string(), scores: z.number().int() }) satisfies z.ZodType<PointsRecord>
+export const signInRule = z.object({ id: z.number().int(), targetDay: z.number().int(), rewardScore: z.number().int() })
+export const pointsRecord = z.object({
+  id: z.number().int(),
+  mark: z.string(),
+  create_time: z.string(),
+  /** may be negative */
+  scores: z.number().int(),
+})
 
 /** `checkSignInToday` answers 1 when the member signed in today and 2 when not. */
 export const SIGNED_IN = 1

@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { CheckoutLine, GoodsRecord } from '../records'
 import { dataReply, listReply, pathSchema } from './envelope'
 import { boundedText, checkoutLines, recordId, whole } from './store-fields'
 
@@ -7,20 +6,26 @@ export const goodsRecord = z.object({
   id: z.number().int(),
   mingcheng: z.string(),
   guige: z.string(),
+  /** yuan for money goods, points for points goods */
   linshoujia: z.number(),
+  /** JSON text of an array of picture URLs; the first is the thumbnail */
   tupian: z.string(),
+  /** HTML */
   jianjie: z.string(),
   sales: z.number().int().optional(),
   baseSales: z.number().int().optional(),
+  /** 1: one purchase per member */
   zuiDaGouMai: z.number().int(),
+  /** 1: the detail page shows the sales line */
   shiFoushiFouHeXiao: z.number().int(),
+  /** 1: a ticket validated in person rather than a parcel */
   hexiao: z.number().int(),
-}) satisfies z.ZodType<GoodsRecord>
+})
 
 export const checkoutLine = z.object({
   num: z.number().int(),
   outGoodsData: z.object({ id: z.number().int(), mingcheng: z.string(), guige: z.string(), linshoujia: z.number(), tupian: z.string(), hexiao: z.number().int() }),
-}) satisfies z.ZodType<CheckoutLine>
+})
 
 const goodsQuery = z.object({
   mingcheng: boundedText('搜索关键词', 50).optional().default(''),

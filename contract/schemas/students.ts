@@ -1,21 +1,28 @@
 import { z } from 'zod'
-import type { StudentSummary, StudentsOverview } from '../records'
 import { dataReply, listReply, pathSchema } from './envelope'
 import { int, memberRef, paging } from './fields'
 
 export const studentSummary = z.object({
   id: z.number().int(),
+  /** the student's member id */
   dailiId: z.number().int(),
   xingming: z.string(),
   touxiang: z.string(),
+  /** the student's latest weigh-in, or the binding's start before any */
   createTime: z.string(),
+  /** 1: the student has a measurement the coach has not opened yet */
   shangChengNoRead: z.union([z.literal(0), z.literal(1)]),
   canDays: z.number().int(),
+  /** jin, positive = lost */
+  /** fat the students have lost, jin */
   weightLoss: z.number(),
   reduceFat: z.number(),
-}) satisfies z.ZodType<StudentSummary>
+})
 
-const studentsOverview = z.object({ studentNum: z.number().int(), weightLoss: z.number() }) satisfies z.ZodType<StudentsOverview>
+export const studentsOverview = z.object({
+  studentNum: z.number().int(),
+  weightLoss: z.number(),
+})
 
 const search = z.object({
   ...paging,

@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { VisitorDetail, VisitorRow } from '../records/health-extra'
 import { dataReply, listReply, pathSchema } from './envelope'
 import { choice, id, int, num, optionalId } from './fields'
 import { sex } from './measurements'
@@ -15,21 +14,25 @@ export const visitorDetail = z.object({
   yaoWei: z.number().nullable(),
   jingWei: z.number().nullable(),
   updateTime: z.string(),
-}) satisfies z.ZodType<VisitorDetail>
+})
 
 export const visitorRow = z.object({
+  /** The measurement's id (the report opens it). */
   id: z.number().int(),
   visitorId: z.number().int(),
   name: z.string(),
   age: z.number(),
   height: z.number(),
   sex,
+  /** Time of the measurement. */
   updateTime: z.string(),
+  /** 斤 */
   weight: z.number(),
+  /** Per cent, one decimal. */
   fatPercentage: z.number().nullable(),
   bmi: z.number().nullable(),
   visceralFatPercentage: z.number().nullable(),
-}) satisfies z.ZodType<VisitorRow>
+})
 
 export const visitorPaths = {
   '/member/api/visitor/show': pathSchema(z.object({ id: id() }), dataReply(visitorDetail)),

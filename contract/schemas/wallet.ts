@@ -1,19 +1,23 @@
 import { z } from 'zod'
-import type { WalletLogEntry, WalletShow } from '../records'
 import { fenOfYuan } from '../money'
 import { dataReply, listReply, messageReply, pathSchema } from './envelope'
 import { id, memberRef, paging } from './fields'
 import { payeeFields } from './bank'
 
-export const walletShow = z.object({ dailiId: z.number().int(), money: z.number() }) satisfies z.ZodType<WalletShow>
+export const walletShow = z.object({
+  dailiId: z.number().int(),
+  /** yuan */
+  money: z.number(),
+})
 
 export const walletLogEntry = z.object({
   id: z.number().int(),
   sysMsg: z.string(),
   createTime: z.string(),
+  /** 1 money in, 2 money out */
   symbol: z.number().int(),
   money: z.number(),
-}) satisfies z.ZodType<WalletLogEntry>
+})
 
 /** Yuan above 0 with at most two decimals, as text or number, read into whole fen. */
 export const moneyFen = (what: string) =>

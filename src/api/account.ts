@@ -1,5 +1,4 @@
-import { apiPost, postDirect } from './client'
-import type { AppVersionRecord, MyDataExport } from '@contract/records'
+import { call, callDirect } from './call'
 import { settings } from '@/settings'
 
 export interface ProfileEdit {
@@ -13,24 +12,24 @@ export interface ProfileEdit {
 }
 
 export function saveProfile(edit: ProfileEdit) {
-  return apiPost('/member/api/daili/addOrEdit', edit)
+  return call('/member/api/daili/addOrEdit', edit)
 }
 export function saveAvatar(touxiang: string) {
-  return apiPost('/member/api/daili/addOrEdit', { touxiang })
+  return call('/member/api/daili/addOrEdit', { touxiang })
 }
 export function bindReferrer(fid: number | string) {
-  return apiPost('/member/api/daili/selfChangeDailiFid', { fid })
+  return call('/member/api/daili/selfChangeDailiFid', { fid })
 }
 export function bindStore(storeId: number | string) {
-  return apiPost('/member/api/daili/selfChangeDailiStoreFid', { storeId })
+  return call('/member/api/daili/selfChangeDailiStoreFid', { storeId })
 }
 export function withdrawAccount() {
-  return apiPost('/common/withdrawDaili', {})
+  return call('/common/withdrawDaili', {})
 }
 export function exportMyData() {
-  return apiPost<MyDataExport>('/member/api/daili/exportMyData', {}, true, '数据导出中...')
+  return call('/member/api/daili/exportMyData', {}, '数据导出中...')
 }
 /** Asked without the token; the caller handles every reply itself. */
 export function newestAppVersion(platform: 1 | 2) {
-  return postDirect<AppVersionRecord>(settings.updateBaseUrl + '/common/getPhoneAppVersion', { platform })
+  return callDirect(settings.updateBaseUrl, '/common/getPhoneAppVersion', { platform })
 }

@@ -1,6 +1,5 @@
-import { apiPost } from './client'
-import type { AskReply } from '@contract/records'
+import { call } from './call'
 
 export function askAssistant(question: string) {
-  return apiPost<AskReply>('/common/aiAsk', { question })
+  return call('/common/aiAsk', { question })
 }

@@ -127,10 +127,10 @@ describe('apiPost request', () => {
   ])('posts JSON to the base URL with the token header $name', async ({ token, header }) => {
     session.token = token
     answer(reply({ code: 200, msg: 'ok' }))
-    await apiPost('/member/api/address/list', { pageNum: 1, pageSize: 10 })
+    await apiPost('/member/x', { pageNum: 1, pageSize: 10 })
     expect(sent).toHaveLength(1)
     const req = sent[0]!
-    expect(req.url).toBe(settings.apiBaseUrl + '/member/api/address/list')
+    expect(req.url).toBe(settings.apiBaseUrl + '/member/x')
     expect(req.method).toBe('POST')
     expect(req.headers).toEqual({ 'content-type': 'application/json', token: header })
     expect(JSON.parse(req.body ?? '')).toEqual({ pageNum: 1, pageSize: 10 })
@@ -156,7 +156,7 @@ describe('apiPost request', () => {
       shownWhileSending = toast.loading.length
       return transport(req)
     })
-    await apiPost('/common/userLogin', {}, true, '登录中...')
+    await apiPost('/member/x', {}, true, '登录中...')
     expect(shownWhileSending).toBe(1)
     expect(toast.loading).toEqual([expect.objectContaining({ message: '登录中...', forbidClick: true })])
     expect(toast.closed).toBe(closed)
@@ -190,8 +190,8 @@ describe('apiPostRevalidated', () => {
   it('names the kept tag on the next same request, and on 304 reads the kept reply', async () => {
     session.token = 'tok'
     taggedBackend(() => list)
-    await expect(apiPostRevalidated('/member/shangcheng/list', { beizhu: 0 })).resolves.toEqual(list)
-    await expect(apiPostRevalidated('/member/shangcheng/list', { beizhu: 0 })).resolves.toEqual(list)
+    await expect(apiPostRevalidated('/l', { beizhu: 0 })).resolves.toEqual(list)
+    await expect(apiPostRevalidated('/l', { beizhu: 0 })).resolves.toEqual(list)
     expect(sent.map((r) => r.headers['if-none-match'])).toEqual([undefined, `"${JSON.stringify(list).length}-{"beizhu":0}"`])
     expect(toast.shown).toEqual([])
   })
@@ -202,9 +202,9 @@ describe('apiPostRevalidated', () => {
   ])('names no tag for $name', async ({ first, second, token }) => {
     session.token = 'tok'
     taggedBackend(() => list)
-    await apiPostRevalidated('/member/shangcheng/list', first)
+    await apiPostRevalidated('/l', first)
     session.token = token
-    await apiPostRevalidated('/member/shangcheng/list', second)
+    await apiPostRevalidated('/l', second)
     expect(sent[1]!.headers).not.toHaveProperty('if-none-match')
   })
 

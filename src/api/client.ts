@@ -38,7 +38,7 @@ export async function apiPost<T = unknown>(
   if (showLoading) showBusy(loadingTitle, true)
   const res = await post(path, data, {})
   if (showLoading && res) hideBusy()
-  return res ? answered<T>(parseReply<T>(res.text)) : transportFailure<T>()
+  return res ? answered<T>(await checked(path, parseReply<T>(res.text))) : transportFailure<T>()
 }
 
 /** The reply's text and headers (names in lower case), or undefined when none came (the member is told). */
@@ -77,6 +77,18 @@ function answered<T>(reply: ApiResponse<T>): ApiResponse<T> {
   return reply
 }
 
+/**
+ * Development and tests only: the check of a success reply against its path's schema. Production
+ * trusts the backend and carries no schema (nor the validation library) in its bundle.
+ */
+const replyCheck = import.meta.env.DEV ? () => import('./reply-check') : undefined
+
+/** The reply, once checked against the schema of `path` (where the build checks replies). */
+export async function checked<T>(path: string, reply: ApiResponse<T>): Promise<ApiResponse<T>> {
+  if (replyCheck && reply.code === 200) (await replyCheck()).checkReply(path, reply)
+  return reply
+}
+
 /** Replies kept for revalidation, the most recently used last: a few lists, each with its tag. */
 const KEPT_REPLIES = 4
 const keptReplies = new Map<string, { tag: string; text: string }>()
@@ -97,7 +109,7 @@ export async function apiPostRevalidated<T = unknown>(path: string, data: object
     keptReplies.set(key, kept)
     return answered<T>(parseReply<T>(kept.text))
   }
-  const reply = parseReply<T>(res.text)
+  const reply = await checked(path, parseReply<T>(res.text))
   const tag = res.headers?.etag
   if (reply.code === 200 && res.status === 200 && tag) {
     keptReplies.set(key, { tag, text: res.text })

@@ -1,5 +1,5 @@
-import { apiPost, type PageRequest } from './client'
-import type { CoachRecord } from '@contract/records'
+import { call } from './call'
+import type { PageRequest } from './client'
 
 export interface CoachFilter {
   zhuangTai: number
@@ -10,9 +10,9 @@ export interface CoachFilter {
 }
 
 export function coachList(query: PageRequest & CoachFilter) {
-  return apiPost<CoachRecord[]>('/member/jiaolian/list', query)
+  return call('/member/jiaolian/list', query)
 }
 
 export function coachDetails(id: number | string) {
-  return apiPost<CoachRecord>('/member/jiaolian/details', { id })
+  return call('/member/jiaolian/details', { id })
 }

@@ -1,5 +1,4 @@
-import { apiPost } from './client'
-import type { ImTokenReply, LoginReply } from '@contract/records'
+import { call } from './call'
 
 const LOGGING_IN = '登录中...'
 
@@ -10,34 +9,34 @@ export interface AppleIdentity {
 }
 
 export function userLogin(body: { username: string; password: string }) {
-  return apiPost<LoginReply>('/common/userLogin', body, true, LOGGING_IN)
+  return call('/common/userLogin', body, LOGGING_IN)
 }
 
 export function iosUserLogin(body: { iosId: string; identityToken: string }) {
-  return apiPost<LoginReply>('/common/iosUserLogin', body, true, LOGGING_IN)
+  return call('/common/iosUserLogin', body, LOGGING_IN)
 }
 
 export function sendVerifyCode(body: { phone: string }) {
-  return apiPost('/common/sendVerifyCode', body)
+  return call('/common/sendVerifyCode', body)
 }
 
 export function codeLogin(body: { username: string; code: string } & AppleIdentity) {
-  return apiPost<LoginReply>('/common/codeLogin', body, true, LOGGING_IN)
+  return call('/common/codeLogin', body, LOGGING_IN)
 }
 
 export function oneTapLogin(body: { openid: string; access_token: string; sign: string } & AppleIdentity) {
-  return apiPost<LoginReply>('/common/oneTapLogin', body)
+  return call('/common/oneTapLogin', body)
 }
 
 export function fetchImToken(body: { uniImId: string }) {
-  return apiPost<ImTokenReply>('/common/getImToken', body)
+  return call('/common/getImToken', body)
 }
 
 export function reportPushClientId(body: { clientId: string }) {
-  return apiPost('/member/api/daili/reportPushClientId', body)
+  return call('/member/api/daili/reportPushClientId', body)
 }
 
 /** Ends the session of the token sent with it, on the server. */
 export function logout() {
-  return apiPost('/common/logout', {})
+  return call('/common/logout', {})
 }

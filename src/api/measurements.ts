@@ -1,28 +1,24 @@
 /** Measurements: the record of one weighing, its report, marks, hand readings and lists. */
-import { apiPost, apiPostRevalidated, type ApiResponse } from './client'
+import { call, callRevalidated, type Answer } from './call'
+import type { ApiResponse } from './client'
 import type {
   AddMeasurementRequest,
   BodyRecord,
-  ChartPoint,
   DayGroup,
-  IndicatorDetail,
   IndicatorId,
   ListedDayGroup,
   ListedRecordRow,
   Numeric,
-  RecordReport,
   RecordRow,
 } from '@contract/records'
-
-/** A list reply as it travels: the member's first record once, beside the rows. The lists are revalidated by their tag. */
-type ListedReply<T> = ApiResponse<T> & { firstData?: BodyRecord | null }
 
 /** Gives every row the first record it stands on, as the pages read it; a row that came with its own keeps it. */
 export function withFirstData(rows: readonly ListedRecordRow[], first: BodyRecord | null | undefined): RecordRow[] {
   return rows.map((row) => (row.firstData === undefined ? Object.assign(row, { firstData: first ?? null }) : (row as RecordRow)))
 }
 
-async function listedRows(reply: Promise<ListedReply<ListedRecordRow[]>>): Promise<ApiResponse<RecordRow[]>> {
+// The lists travel with the member's first record once, beside the rows, and are revalidated by their tag.
+async function listedRows(reply: Promise<Answer<'/member/shangcheng/listAllOrderByAsc'>>): Promise<ApiResponse<RecordRow[]>> {
   const { data: _data, firstData, ...r } = await reply
   if (r.code !== 200 || !Array.isArray(r.rows)) return r as ApiResponse<RecordRow[]>
   return { ...r, rows: withFirstData(r.rows, firstData) }
@@ -37,11 +33,11 @@ export interface HandReadings {
 }
 
 export function showRecord(id: Numeric, dailiId: Numeric) {
-  return apiPost<RecordReport>('/member/shangcheng/show', { id, dailiId })
+  return call('/member/shangcheng/show', { id, dailiId })
 }
 
 export async function listRecords(req: { beizhu: number; startTime: string; endTime: string; isFangKe: 0; dailiId: Numeric }): Promise<ApiResponse<DayGroup[]>> {
-  const { data: _data, firstData, ...reply }: ListedReply<ListedDayGroup[]> = await apiPostRevalidated<ListedDayGroup[]>('/member/shangcheng/list', req)
+  const { data: _data, firstData, ...reply } = await callRevalidated('/member/shangcheng/list', req)
   if (reply.code !== 200 || !Array.isArray(reply.rows)) return reply as ApiResponse<DayGroup[]>
   // holes and bare values in the day list are dropped
   const days = reply.rows.filter((day): day is ListedDayGroup => day !== null && typeof day === 'object')
@@ -49,40 +45,40 @@ export async function listRecords(req: { beizhu: number; startTime: string; endT
 }
 
 export function listAllOrderByAsc(dailiId: Numeric) {
-  return listedRows(apiPostRevalidated<ListedRecordRow[]>('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999, dailiId }))
+  return listedRows(callRevalidated('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999, dailiId }))
 }
 
 /** One page of every measurement, oldest first. */
 export function listAllOrderByAscPage(pageNum: number, pageSize: number, dailiId: Numeric) {
-  return listedRows(apiPostRevalidated<ListedRecordRow[]>('/member/shangcheng/listAllOrderByAsc', { pageNum, pageSize, dailiId }))
+  return listedRows(callRevalidated('/member/shangcheng/listAllOrderByAsc', { pageNum, pageSize, dailiId }))
 }
 
 export function lineChart(type: 2 | 3 | 4 | 5, dailiId: Numeric) {
-  return apiPost<ChartPoint[]>('/member/shangcheng/lineChart', { type, dailiId })
+  return call('/member/shangcheng/lineChart', { type, dailiId })
 }
 
 export function pointIndexInterval(shangChengId: Numeric, zhiBiaoId: IndicatorId) {
-  return apiPost<IndicatorDetail>('/member/shangcheng/pointIndexInterval', { shangChengId, zhiBiaoId })
+  return call('/member/shangcheng/pointIndexInterval', { shangChengId, zhiBiaoId })
 }
 
 /** Reply `data`: the id of the new record. */
 export function addMeasurement(req: AddMeasurementRequest) {
-  return apiPost<Numeric>('/member/shangcheng/add', req)
+  return call('/member/shangcheng/add', req)
 }
 
 /** `weight`: the typed weight in 斤, as text. */
 export function addCustomWeight(weight: string) {
-  return apiPost<unknown>('/member/shangcheng/addCustom', { weight })
+  return call('/member/shangcheng/addCustom', { weight })
 }
 
 export function deleteRecord(id: Numeric) {
-  return apiPost<unknown>('/member/shangcheng/del', { id })
+  return call('/member/shangcheng/del', { id })
 }
 
 export function saveMarks(id: Numeric, beizhu: string) {
-  return apiPost<unknown>('/member/shangcheng/addBeiZhu', { beizhu, id })
+  return call('/member/shangcheng/addBeiZhu', { beizhu, id })
 }
 
 export function saveHandReadings(readings: HandReadings) {
-  return apiPost<unknown>('/member/shangcheng/addShangChengOtherData', readings)
+  return call('/member/shangcheng/addShangChengOtherData', readings)
 }

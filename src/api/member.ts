@@ -1,7 +1,6 @@
-import { apiPost } from './client'
-import type { MemberShow } from '@contract/records'
+import { call } from './call'
 
 /** `dailiId` 0 names the logged-in member. */
 export function memberShow(dailiId: number | string) {
-  return apiPost<MemberShow>('/member/api/daili/daiLiShow', { dailiId })
+  return call('/member/api/daili/daiLiShow', { dailiId })
 }

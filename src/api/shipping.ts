@@ -1,39 +1,39 @@
-import { apiPost } from './client'
-import type { PageRequest, PayParams, PostageQuoteReply, ShipOrder, ShipOrderPlaced } from '@contract/records'
+import { call } from './call'
+import type { PageRequest } from '@contract/records'
 
 export function postageDiscount() {
-  return apiPost<{ youJiDiscount: number }>('/member/webset/show', {})
+  return call('/member/webset/show', {})
 }
 
 export function quotePostage(addressId: number, lines: Array<{ shangPinId: number; num: number }>) {
-  return apiPost<PostageQuoteReply | undefined>('/member/api/order/yunFeiJiSuan', { addressId, shangPinJson: JSON.stringify(lines) })
+  return call('/member/api/order/yunFeiJiSuan', { addressId, shangPinJson: JSON.stringify(lines) })
 }
 
 /** `requestKey` names one confirmation: the same key sent again answers the order it made. */
 export function createShipOrder(lines: object[], addressId: number, walletMoney: number, payMoney: number, requestKey: string) {
-  return apiPost<ShipOrderPlaced>('/member/api/order/createSelfOrderMobileApp', { shangPinJson: JSON.stringify(lines), addressId, mark: '用户云仓发货', walletMoney, payMoney, requestKey })
+  return call('/member/api/order/createSelfOrderMobileApp', { shangPinJson: JSON.stringify(lines), addressId, mark: '用户云仓发货', walletMoney, payMoney, requestKey })
 }
 
 export function payShipOrder(id: number) {
-  return apiPost<PayParams>('/member/api/order/afreshOrderPayMobileApp', { id, payType: 'wechatApp' })
+  return call('/member/api/order/afreshOrderPayMobileApp', { id, payType: 'wechatApp' })
 }
 
 export function shipOrders(state: number, page: PageRequest) {
-  return apiPost<ShipOrder[]>('/member/api/order/daiLiList', { state, ...page })
+  return call('/member/api/order/daiLiList', { state, ...page })
 }
 
 export function shipOrderShow(id: number | string) {
-  return apiPost<ShipOrder>('/member/api/order/show', { id })
+  return call('/member/api/order/show', { id })
 }
 
 export function shipTracking(id: number | string) {
-  return apiPost<string>('/member/api/order/searchWuLiuInfo', { id })
+  return call('/member/api/order/searchWuLiuInfo', { id })
 }
 
 export function cancelShipOrder(id: number) {
-  return apiPost('/member/api/order/remove', { id, msg: '取消订单' })
+  return call('/member/api/order/remove', { id, msg: '取消订单' })
 }
 
 export function confirmShipReceipt(id: number) {
-  return apiPost('/member/api/order/queRenShouHuo', { id })
+  return call('/member/api/order/queRenShouHuo', { id })
 }

@@ -1,20 +1,20 @@
-import { apiPost, type PageRequest } from './client'
-import type { PointsRecord, SignInRule } from '@contract/records'
+import { call } from './call'
+import type { PageRequest } from './client'
 
 /** `data` 2: not signed in today; anything else: signed in. */
 export function checkSignInToday() {
-  return apiPost<number>('/member/qianDao/checkSignInToday', {})
+  return call('/member/qianDao/checkSignInToday', {})
 }
 
 /** `data`: the points awarded. */
 export function signIn() {
-  return apiPost<number>('/member/qianDao/signIn', {})
+  return call('/member/qianDao/signIn', {})
 }
 
 export function signInRules() {
-  return apiPost<SignInRule[]>('/member/qianDao/list', {})
+  return call('/member/qianDao/list', {})
 }
 
 export function pointsRecords(page: PageRequest) {
-  return apiPost<PointsRecord[]>('/member/qianDao/signList', page)
+  return call('/member/qianDao/signList', page)
 }

@@ -1,29 +1,29 @@
-import { apiPost } from './client'
-import type { BankInfo, PageRequest, WalletLogEntry, WalletShow } from '@contract/records'
+import { call } from './call'
+import type { BankInfo, PageRequest } from '@contract/records'
 
 export function walletShow(dailiId: number | string) {
-  return apiPost<WalletShow>('/member/daili/wallet/dailiWalletShow', { dailiId })
+  return call('/member/daili/wallet/dailiWalletShow', { dailiId })
 }
 
 export function walletLog(dailiId: number | string, page: PageRequest) {
-  return apiPost<WalletLogEntry[]>('/member/daili/wallet/dailiWalletLogList', { ...page, freezeOperation: 0, type: 0, dailiId })
+  return call('/member/daili/wallet/dailiWalletLogList', { ...page, freezeOperation: 0, type: 0, dailiId })
 }
 
 /** `requestKey` names this submission: the backend moves the money once however often it arrives. */
 export function transferMoney(dailiId: number | string, toDailiId: string, toPhone: string, money: string | number, requestKey: string) {
-  return apiPost('/member/daili/wallet/userToUserMoney', { dailiId, toDailiId, toPhone, money, userMsg: '钱包对冲', requestKey })
+  return call('/member/daili/wallet/userToUserMoney', { dailiId, toDailiId, toPhone, money, userMsg: '钱包对冲', requestKey })
 }
 
 export function requestWithdrawal(money: string | number, bank: BankInfo, requestKey: string) {
-  return apiPost('/member/daili/wallet/dailiWithdrawalAdd', { money, ...bank, requestKey })
+  return call('/member/daili/wallet/dailiWithdrawalAdd', { money, ...bank, requestKey })
 }
 
 export function bankShow(dailiId: number | string) {
-  return apiPost<BankInfo>('/member/api/daili/daiLiShowBank', { dailiId })
+  return call('/member/api/daili/daiLiShowBank', { dailiId })
 }
 
 export function bankSave(bank: BankInfo) {
-  return apiPost('/member/api/daili/daiLiSaveBank', bank)
+  return call('/member/api/daili/daiLiSaveBank', bank)
 }
 
 /** A fresh key for the next submission of a money form. */
