@@ -144,7 +144,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
         stdio: ['ignore', 'ignore', fs.openSync(path.join(dir, 's3.log'), 'a')],
       })
       children.push(store)
-      await waitUntil('the object store', listens(port), () => exitOf(store, path.join(dir, 's3.log')), 20_000)
+      await waitUntil('the object store', listens(port), () => exitOf(store, path.join(dir, 's3.log')))
       s3 = { S3_ENDPOINT: `http://127.0.0.1:${port}`, S3_BUCKET: 'quenvo', S3_ACCESS_KEY_ID: accessKey, S3_SECRET_ACCESS_KEY: secretKey, S3_REGION: 'us-east-1', S3_FORCE_PATH_STYLE: '1' }
     }
 
