@@ -25,6 +25,8 @@ const SIDES: Side[] = [
       ['src/main.ts'],
       ['src/pages'],
       ['src/components'],
+      // the app's use cases: what pages and components do with the backend and the phone
+      ['src/features'],
       ['src/api'],
       ['src/app'],
       ['src/store'],

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { OUTBOX_STORAGE_KEY } from '@/store/measurement-outbox'
-import { HEALTH_SYNC_KEY, HEALTH_WRITTEN_KEY } from '@/components/health/healthSync'
+import { HEALTH_SYNC_KEY, HEALTH_WRITTEN_KEY } from '@/features/health/health-sync'
 import { sessionStore } from '@/store/session'
 
 /**

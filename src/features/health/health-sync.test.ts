@@ -5,7 +5,7 @@ import type { HealthMeasurement, Platform } from '@/platform/types'
 const showRecord = vi.hoisted(() => vi.fn())
 vi.mock('@/api/measurements', () => ({ showRecord }))
 
-const { healthSyncOn, turnHealthSyncOff, turnHealthSyncOn, writeToHealthStore } = await import('./healthSync')
+const { healthSyncOn, turnHealthSyncOff, turnHealthSyncOn, writeToHealthStore } = await import('./health-sync')
 
 const written: HealthMeasurement[] = []
 const store = new Map<string, string>()

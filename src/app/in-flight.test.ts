@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { guarded } from './inFlight'
+import { guarded } from './in-flight'
 
 function deferred() {
   let settle!: (fail: boolean) => void

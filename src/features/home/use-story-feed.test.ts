@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse, PageRequest } from '@/api/client'
 import type { StoryRecord } from '@contract/records'
-import { useStoryFeed } from './useStoryFeed'
+import { useStoryFeed } from './use-story-feed'
 
 vi.mock('@/app/ui', () => ({ showBusy: vi.fn(), hideBusy: vi.fn() }))
-vi.mock('../sanitizer', () => ({ loadSanitizer: async () => null }))
+vi.mock('@/app/sanitizer', () => ({ loadSanitizer: async () => null }))
 
 function story(id: number): StoryRecord {
   return { id, title: `故事${id}`, content: 'a\nb', ziYuanLeiXing: 1, image: '["/p.svg"]', video: '', createTime: '', shangXiaJia: 1, jiaoLianId: null }

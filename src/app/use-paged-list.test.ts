@@ -3,7 +3,7 @@ import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_LIFE, PageLife } from './lifecycle'
 import type { ApiResponse } from '@contract/records'
-import { recordsOf, usePagedList } from './usePagedList'
+import { recordsOf, usePagedList } from './use-paged-list'
 
 type Page = { pageNum: number; pageSize: number }
 

@@ -5,7 +5,7 @@ import { createMeasurementOutbox, type MeasurementDraft, type MeasurementOutbox,
 import { platform } from '@/platform'
 import { session } from '@/store/session'
 import { toNumber } from '@contract/format'
-import { writeToHealthStore } from './healthSync'
+import { writeToHealthStore } from './health-sync'
 
 export const KEPT_TIP = '网络异常，测量结果已保存在手机上，联网后将自动上传'
 export const UPLOADED_TIP = '已上传保存在手机上的测量结果'

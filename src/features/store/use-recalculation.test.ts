@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { RECALC_MS, useRecalculation, type PricedLine } from './useRecalculation'
+import { RECALC_MS, useRecalculation, type PricedLine } from './use-recalculation'
 
 /** A checkout of one line at `price` with a wallet of `balance`, in a scope of its own. */
 function checkout(price: number, balance: number, priceOf?: (lines: readonly PricedLine[]) => number | Promise<number>) {

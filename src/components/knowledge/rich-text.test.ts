@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { fittedHtml, pictureList } from './richText'
+import { fittedHtml, pictureList } from './rich-text'
 
 describe('fittedHtml', () => {
   it('fits every picture to the screen whatever size the editor gave it', () => {

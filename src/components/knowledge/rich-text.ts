@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { RICH_TEXT_POLICY } from '../richTextPolicy'
+import { RICH_TEXT_POLICY } from '@/app/rich-text-policy'
 
 /** Backend HTML made safe, with every picture fitted to the screen width whatever size it was given. */
 export function fittedHtml(html: string): string {

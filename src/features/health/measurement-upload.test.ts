@@ -6,10 +6,10 @@ import { session } from '@/store/session'
 const addMeasurement = vi.hoisted(() => vi.fn())
 const writeToHealthStore = vi.hoisted(() => vi.fn(async () => true))
 vi.mock('@/api/measurements', () => ({ addMeasurement }))
-vi.mock('./healthSync', () => ({ writeToHealthStore }))
+vi.mock('./health-sync', () => ({ writeToHealthStore }))
 vi.mock('@/app/ui', () => ({ showTip: vi.fn() }))
 
-const { uploadKeptMeasurements, uploadMeasurement } = await import('./measurementUpload')
+const { uploadKeptMeasurements, uploadMeasurement } = await import('./measurement-upload')
 
 const store = new Map<string, string>()
 usePlatformForTests({ storage: { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) } } as unknown as Platform)

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { firstPageDrawn } from '@/app/first-screen'
-import { RICH_TEXT_POLICY } from './richTextPolicy'
+import { RICH_TEXT_POLICY } from './rich-text-policy'
 
 type Purifier = (typeof import('dompurify'))['default']
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@contract/records'
-import { useLoadState } from './useLoadState'
+import { useLoadState } from './use-load-state'
 
 function held<T>() {
   let answer!: (reply: ApiResponse<T>) => void

@@ -1,9 +1,9 @@
 import type { ApiResponse, PageRequest } from '@/api/client'
 import type { StoryRecord } from '@contract/records'
-import { rowsOf, usePagedList } from '@/app/usePagedList'
+import { rowsOf, usePagedList } from '@/app/use-paged-list'
 import { hideBusy, showBusy } from '@/app/ui'
 import { shownStory, type ShownStory } from '@/domain/stories'
-import { loadSanitizer } from '../sanitizer'
+import { loadSanitizer } from '@/app/sanitizer'
 
 export const STORY_PAGE_SIZE = 10
 
