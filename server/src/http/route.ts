@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { DB } from '../db/connection'
 import type { ServerConfig } from '../config'
-import type { Services } from '../gateways'
+import type { Gateways } from '../gateways'
 import { digest } from '../domain/security'
 import { failureEnvelope, successEnvelope, type PathSchema, type ReplyShape } from '@contract/schemas/envelope'
 import { DomainError, type DomainErrorKind } from '../services/errors'
@@ -23,7 +23,7 @@ export type { Member }
 export interface AppContext {
   db: DB
   config: ServerConfig
-  services: Services
+  services: Gateways
   /** The clock of the business rules; tests set it. */
   now: () => Date
   /** Every path registered, with its schemas: the tests walk it. */

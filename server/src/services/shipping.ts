@@ -16,7 +16,7 @@ import type { WeChatPayGateway } from '../gateways/wechat-pay'
 import { isUniqueViolation } from '../db/errors'
 import { randomDigits, withFreshNumbers } from './business-numbers'
 import { DomainError } from './errors'
-import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
+import { closePayment, openPayment, prepayOrder, type PaidHandler, type PayClock } from './payments'
 import { feeFenOf, type PostageQuoter } from '../gateways/shipping-quote'
 import type { TrackingService } from '../gateways/tracking'
 
@@ -43,10 +43,10 @@ type Clock = PayClock
 const describeOrder = (dingDanHao: string) => `发货订单 ${dingDanHao}`
 
 // Paid through WeChat (or at once by the wallet): the order waits for the warehouse.
-onPaid(SHIP_KIND, async (trx, payment, clock) => {
+export const shipOrderPaid: PaidHandler = async (trx, payment, clock) => {
   const moved = await moveShipOrder(trx, payment.order_id, [SHIP_TO_PAY], SHIP_TO_SHIP, dateTimeOf(clock.now, clock.timeZone))
   if (!moved) throw new Error(`ship order ${payment.order_id} was not waiting for payment`)
-})
+}
 
 export async function postageDiscountOf(db: DB): Promise<{ youJiDiscount: number }> {
   return { youJiDiscount: await postageDiscount(db) }
