@@ -39,7 +39,8 @@ const SIDES: Side[] = [
   {
     name: 'server',
     layers: [
-      ['server/src/main.ts', 'server/src/testing.ts'],
+      // test helpers, fixtures and samples build the server as main does; nothing in server/src imports them
+      ['server/src/main.ts', 'server/test'],
       ['server/src/app.ts'],
       // the scheduled background work, which the server starts
       ['server/src/jobs'],

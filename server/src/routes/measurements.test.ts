@@ -4,7 +4,7 @@ import type { BodyRecord, ChartPoint, DayGroup, IndicatorDetail, RecordReport, R
 import { FORMULA_VERSION } from '../domain/composition'
 import { dayGroupsJson } from '../domain/record-json'
 import { recordDays } from '../services/measurements'
-import { healthWorld, type HealthWorld } from './health.fixture'
+import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
 
 let w: HealthWorld
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { healthWorld, type HealthWorld } from './health.fixture'
+import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
 import { CLEAR_OLD_PICTURES } from '../jobs'
 
 let w: HealthWorld | undefined
