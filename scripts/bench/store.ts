@@ -5,10 +5,10 @@
  * scrolled to its end, with the longest task that held the main thread meanwhile.
  */
 import type { Browser, Page } from 'playwright-core'
-import type { DB } from '../server/src/db/connection'
-import { GOODS_ORDER, ORDER_CANCELLED, ORDER_DONE, ORDER_SHIPPED, ORDER_TO_SHIP } from '../server/src/db/tables/store'
+import type { DB } from '../../server/src/db/connection'
+import { GOODS_ORDER, ORDER_CANCELLED, ORDER_DONE, ORDER_SHIPPED, ORDER_TO_SHIP } from '../../server/src/db/tables/store'
 import { dateTimeOf } from '@contract/dates'
-import { fingerStroke, login, median, openSlowPage, top } from './bench-pages'
+import { fingerStroke, login, median, openSlowPage, top } from './pages'
 
 export const BENCH_ORDERS = 200
 const FIRST_PAGE = 30

@@ -19,14 +19,14 @@ import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
-import { buildIfStale, ROOT, sameOriginSettings } from './build-app'
-import { findChromium } from '../e2e/harness/chromium'
-import { serveBuiltApp } from '../server/src/http/compression'
-import { backendFigures, CLIENTS, LOAD_SECONDS } from './bench-backend'
-import { BASELINE_SHOWN, buildBaseline } from './bench-baseline'
-import { BENCH_PASSWORD, BENCH_PHONE, seedThreeYearMember } from './bench-member'
-import { CPU_SLOWDOWN, median, pageFigures, type PageFigures } from './bench-pages'
-import { BENCH_ORDERS, seedOrders, storeFigures } from './bench-store'
+import { buildIfStale, ROOT, sameOriginSettings } from '../build-app'
+import { findChromium } from '../../e2e/harness/chromium'
+import { serveBuiltApp } from '../../server/src/http/compression'
+import { backendFigures, CLIENTS, LOAD_SECONDS } from './backend'
+import { BASELINE_SHOWN, buildBaseline } from './baseline'
+import { BENCH_PASSWORD, BENCH_PHONE, seedThreeYearMember } from './member'
+import { CPU_SLOWDOWN, median, pageFigures, type PageFigures } from './pages'
+import { BENCH_ORDERS, seedOrders, storeFigures } from './store'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 5)
@@ -174,7 +174,7 @@ async function main(): Promise<void> {
     if (parts.has('home')) await buildBaseline(baselineDir)
 
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-'))
-    const { startServer } = await import('../server/src/main')
+    const { startServer } = await import('../../server/src/main')
     const server = await startServer({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, DEMO_MODE: '1', LOGIN_SIGN_KEY: SIGN_KEY, LOG_LEVEL: 'error' })
     const member = await seedThreeYearMember(server.db, server.config.timeZone)
     if (parts.has('store')) await seedOrders(server.db, member.id, server.config.timeZone)

@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { precompressDir } from '../server/src/http/compression'
+import { precompressDir } from '../../server/src/http/compression'
 
 const MAIN = `
 import { createApp, h } from 'vue'

@@ -1,8 +1,8 @@
 /** The member the benchmarks measure: three years of daily measurements, with a session of its own. */
-import type { DB } from '../server/src/db/connection'
-import { insertSeries, measurementSeries } from '../server/src/db/seed/health'
+import type { DB } from '../../server/src/db/connection'
+import { insertSeries, measurementSeries } from '../../server/src/db/seed/health'
 import { dateTimeOf } from '@contract/dates'
-import { digest, hashPassword, newToken } from '../server/src/domain/security'
+import { digest, hashPassword, newToken } from '../../server/src/domain/security'
 
 export const BENCH_DAYS = 3 * 365
 export const BENCH_PHONE = '13900009999'

@@ -3,7 +3,7 @@
  * wire and its time alone, and the list and the upload of a measurement under 50 concurrent clients.
  * The server runs in a process of its own, as `npm start` runs it, on a temporary data folder.
  *
- *   npx tsx scripts/bench-backend.ts
+ *   npx tsx scripts/bench/backend.ts
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -11,11 +11,11 @@ import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { readConfig } from '../server/src/config'
-import { migrateToLatest, openDatabase } from '../server/src/db/connection'
-import { ROOT } from './build-app'
-import { seedThreeYearMember, type BenchMember } from './bench-member'
-import { runLoad, type LoadResult } from './bench-load'
+import { readConfig } from '../../server/src/config'
+import { migrateToLatest, openDatabase } from '../../server/src/db/connection'
+import { ROOT } from '../build-app'
+import { seedThreeYearMember, type BenchMember } from './member'
+import { runLoad, type LoadResult } from './load'
 
 export const CLIENTS = 50
 export const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20)
@@ -61,7 +61,7 @@ async function freePort(): Promise<number> {
  * The server from its sources (a build of them would serve the same requests the same way), with the
  * probe that reports its event-loop delay over the process channel.
  */
-const SERVER_COMMAND = ['--import', 'tsx', '--import', path.join(ROOT, 'scripts', 'bench-server-probe.mjs'), path.join(ROOT, 'server', 'src', 'main.ts')]
+const SERVER_COMMAND = ['--import', 'tsx', '--import', path.join(ROOT, 'scripts', 'bench', 'server-probe.mjs'), path.join(ROOT, 'server', 'src', 'main.ts')]
 
 /**
  * The checkpoint sequence number of a write-ahead log (bytes 12–15 of its header, big-endian): it
