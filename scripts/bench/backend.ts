@@ -116,7 +116,7 @@ export async function startBenchServer(extraEnv: Record<string, string> = {}): P
   const child = spawn(process.execPath, SERVER_COMMAND, {
     cwd: ROOT,
     // writes are not limited: the load measures uploads, and refused ones would only count refusals
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', APP_DIR: '', WRITE_LIMIT_PER_MINUTE: '100000000', ...extraEnv },
+    env: { ...process.env, DEMO_MODE: '1', DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', APP_DIR: '', WRITE_LIMIT_PER_MINUTE: '100000000', ...extraEnv },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   })
   const ask = <T>(message: string) =>
