@@ -6,7 +6,6 @@ import type { Gateways } from '../gateways'
 import { digest } from '../domain/security'
 import { failureEnvelope, successEnvelope, type PathSchema, type ReplyShape } from '@contract/schemas/envelope'
 import { DomainError, type DomainErrorKind } from '../services/errors'
-import { subjectMember } from '../services/access'
 import type { Member } from '../repositories/members'
 import { memberOfTokenHash } from '../repositories/sessions'
 import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, type Reply } from './reply'
@@ -215,9 +214,4 @@ export function memberPost<S extends z.ZodType>(
     const answer = () => run(handler, { ...ctx, body: parsed.data, req, member }, req, schema, path)
     return options.heavyRead || asksForManyRows(parsed.data) ? ctx.heavyReads.run(member.id, answer) : answer()
   })
-}
-
-/** The member a request may act on: the caller, or a student of the calling coach. */
-export async function subjectOf(ctx: MemberCtx<unknown>, requested: number | undefined): Promise<number> {
-  return subjectMember(ctx.db, ctx.member.id, requested)
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { AddressRecord, GiftLine, PayParams, PostageQuoteReply, ShipLine, ShipOrder, ShipOrderPlaced } from '@contract/records'
+import type { GiftLine, PayParams, PostageQuoteReply, ShipLine, ShipOrder, ShipOrderPlaced } from '@contract/records'
 import { fenOfYuan } from '@contract/money'
 import { shipRequestLine } from '@contract/schemas/shipping'
 import type { DB } from '../db/connection'
@@ -350,23 +350,5 @@ export async function trackShipOrder(db: DB, tracking: TrackingService, memberId
     return JSON.stringify(record)
   } catch {
     throw new DomainError(SHIP_TRACKING_UNAVAILABLE)
-  }
-}
-
-/** The picked address as the shipping page shows it. */
-export async function shipAddressShow(db: DB, memberId: number, id: number): Promise<AddressRecord> {
-  const a = await ownShipAddress(db, memberId, id)
-  if (!a) throw new DomainError('地址不存在', 'notFound')
-  return {
-    id: a.id,
-    userId: a.member_id,
-    shrXingMing: a.shr_xing_ming,
-    shrShouJi: a.shr_shou_ji,
-    shengShiQuCode: a.sheng_shi_qu_code,
-    shengName: a.sheng_name,
-    shiName: a.shi_name,
-    quName: a.qu_name,
-    xiangXiDiZhi: a.xiang_xi_di_zhi,
-    isDefault: a.is_default,
   }
 }
