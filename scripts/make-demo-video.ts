@@ -113,18 +113,18 @@ function vintLength(first: number): number {
 }
 
 function readSize(buf: Buffer, pos: number): { len: number; value: number; unknown: boolean } {
-  const len = vintLength(buf[pos])
-  let value = buf[pos] & (0xff >> len)
+  const len = vintLength(buf[pos]!)
+  let value = buf[pos]! & (0xff >> len)
   let allOnes = value === 0xff >> len
   for (let i = 1; i < len; i++) {
-    value = value * 256 + buf[pos + i]
+    value = value * 256 + buf[pos + i]!
     allOnes &&= buf[pos + i] === 0xff
   }
   return { len, value, unknown: allOnes }
 }
 
 function readId(buf: Buffer, pos: number): { len: number; id: number } {
-  const len = vintLength(buf[pos])
+  const len = vintLength(buf[pos]!)
   return { len, id: buf.readUIntBE(pos, len) }
 }
 
