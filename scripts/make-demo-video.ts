@@ -180,7 +180,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } })
     await page.setContent(PAGE)
     await page.waitForFunction('window.result !== undefined', undefined, { timeout: 30000 })
-    const result = (await page.evaluate('window.result')) as { data?: string; ms?: number; error?: string }
+    const result = await page.evaluate<{ data?: string; ms?: number; error?: string }>('window.result')
     if (!result.data || !result.ms) throw new Error('recording failed: ' + (result.error ?? 'no data'))
     const video = withDuration(Buffer.from(result.data, 'base64'), Math.round(result.ms))
     if (video.length > MAX_BYTES) throw new Error(`clip is ${video.length} bytes, above the ${MAX_BYTES} byte budget`)

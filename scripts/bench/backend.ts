@@ -191,7 +191,7 @@ export async function backendFigures(log: (line: string) => void = console.log):
 async function timesAfterWrites(base: string, token: string, url: string): Promise<number> {
   const post = (path: string, body: object) =>
     fetch(base + '/api' + path, { method: 'POST', headers: { token, 'content-type': 'application/json', 'accept-encoding': 'br, gzip' }, body: JSON.stringify(body) })
-  const latest = ((await (await post('/member/shangcheng/list', JSON.parse(LIST_BODY))).json()) as { rows: Array<{ list: Array<{ id: number }> }> }).rows[0]!.list[0]!.id
+  const latest = ((await (await post('/member/shangcheng/list', JSON.parse(LIST_BODY) as object)).json()) as { rows: Array<{ list: Array<{ id: number }> }> }).rows[0]!.list[0]!.id
   const times: number[] = []
   for (let i = 0; i < 15; i++) {
     await (await post('/member/shangcheng/addBeiZhu', { id: latest, beizhu: i % 2 ? '' : '3' })).arrayBuffer()

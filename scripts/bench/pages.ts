@@ -124,7 +124,7 @@ function openedPage(browser: Browser, baseUrl: string, storage: Record<string, s
 async function firstShown(page: Page, selector: string): Promise<number> {
   await page.evaluate(() => ((window as unknown as { __bench: { tapAt?: number } }).__bench.tapAt = undefined))
   // plain text: the transforms this script goes through would name the inner function
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate<number>(`new Promise((resolve) => {
     const tick = () => {
       const b = window.__bench
       const el = document.querySelector('[data-top="true"] ${selector}')
@@ -133,7 +133,7 @@ async function firstShown(page: Page, selector: string): Promise<number> {
       else requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
-  })`) as Promise<number>
+  })`)
 }
 
 async function historyRun(browser: Browser, baseUrl: string, storage: Record<string, string>): Promise<PageFigures> {

@@ -96,7 +96,7 @@ const PROBE = `
  * goes through would name the inner functions.
  */
 async function drawnAfterReply(page: Page, selector: string, path: string): Promise<number> {
-  const drawn = page.evaluate(`new Promise((resolve) => {
+  const drawn = page.evaluate<number>(`new Promise((resolve) => {
     const tick = () => {
       const el = document.querySelector('[data-top="true"] ${selector}')
       const r = el && el.getBoundingClientRect()
@@ -111,7 +111,7 @@ async function drawnAfterReply(page: Page, selector: string, path: string): Prom
       channel.port2.postMessage(0)
     }
     requestAnimationFrame(tick)
-  })`) as Promise<number>
+  })`)
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${selector} not drawn within 60 s`)), 60_000)))
   try {

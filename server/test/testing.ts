@@ -37,7 +37,7 @@ const OBJECT_IN_USE = '55006'
  * A database of its own for one test app: in memory on SQLite; on PostgreSQL a new database with a
  * random name, dropped again when the app closes.
  */
-async function freshDatabase(): Promise<{ db: DB; drop(): Promise<void> }> {
+async function freshDatabase(): Promise<{ db: DB; drop: () => Promise<void> }> {
   const adminUrl = inject('testDatabaseUrl')
   if (!adminUrl) {
     const db = openDatabase(':memory:')
@@ -82,7 +82,7 @@ export interface TestApp {
   /** The messaging identity of the member with this phone (random, as every member's). */
   imIdOf(phone: string): Promise<string>
   /** POST to an API path as the app does; resolves with the parsed reply. */
-  post<T = Record<string, unknown>>(pathName: string, body?: unknown, token?: string): Promise<T & { code: number; msg: string }>
+  post: <T = Record<string, unknown>>(pathName: string, body?: unknown, token?: string) => Promise<T & { code: number; msg: string }>
   /**
    * Another backend instance on the same database (its own connections on PostgreSQL; SQLite is one
    * process's, so there both share the one), with the same settings and clock; closed with this one.

@@ -67,7 +67,7 @@ describe('the knowledge base', () => {
 
   it('gives every entry a subject label of the test sets', () => {
     const labels = new Set([...fs.readFileSync(new URL('../../test/assistant/held-out.json', import.meta.url), 'utf8').matchAll(/"label":\s*"([^"]+)"/g)].map((m) => m[1]))
-    for (const entry of all) expect(entry.label === 'app.content' || labels.has(entry.label!), `${entry.id}: ${entry.label}`).toBe(true)
+    for (const entry of all) expect(entry.label === 'app.content' || labels.has(entry.label), `${entry.id}: ${entry.label}`).toBe(true)
   })
 
   // a tapped suggestion must bring the answer it promised, not another doubt

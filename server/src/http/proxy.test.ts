@@ -14,7 +14,7 @@ afterEach(async () => {
 async function confirmFrom(env: Record<string, string>, forwardedFor: string) {
   t = await createTestApp({ env })
   const res = await t.app.inject({ method: 'POST', url: INBOX, remoteAddress: '127.0.0.1', headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor }, payload: JSON.stringify({ phone: '13800000001' }) })
-  return (res.json() as { code: number; msg: string }).msg
+  return res.json<{ code: number; msg: string }>().msg
 }
 
 describe('the client address behind a reverse proxy', () => {

@@ -22,7 +22,7 @@ const realRandomInt = crypto.randomInt.bind(crypto) as (max: number) => number
 function drawsAre(...values: number[]) {
   vi.restoreAllMocks()
   const queue = [...values]
-  vi.spyOn(crypto, 'randomInt').mockImplementation(((max: number) => queue.shift() ?? realRandomInt(max)) as typeof crypto.randomInt)
+  vi.spyOn(crypto, 'randomInt').mockImplementation(((max: number) => queue.shift() ?? realRandomInt(max)))
 }
 
 const tail = (n: number, digits: number) => String(n).padStart(digits, '0')

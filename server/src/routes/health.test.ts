@@ -33,7 +33,7 @@ async function downDatabase(): Promise<DB> {
           throw new Error('SQLITE_IOERR: disk I/O error')
         },
       }),
-    }) as DB
+    })
   }
   // nothing listens on port 9
   return openDatabase('', 'postgres://quenvo@127.0.0.1:9/quenvo')

@@ -3,7 +3,7 @@ import { RICH_TEXT_POLICY } from '@/app/rich-text-policy'
 
 /** Backend HTML made safe, with every picture fitted to the screen width whatever size it was given. */
 export function fittedHtml(html: string): string {
-  const fragment = DOMPurify.sanitize(html, { ...RICH_TEXT_POLICY, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null
+  const fragment = DOMPurify.sanitize(html, { ...RICH_TEXT_POLICY, RETURN_DOM_FRAGMENT: true })
   if (!fragment) return ''
   for (const img of fragment.querySelectorAll('img')) {
     img.removeAttribute('style')

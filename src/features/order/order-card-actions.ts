@@ -16,7 +16,7 @@ export function orderCardActions<T extends { id: number; state: number }>(
   calls: { cancel: (id: number) => Promise<ApiResponse<unknown>>; receive: (id: number) => Promise<ApiResponse<unknown>> },
 ) {
   return {
-    cancel(order: T) {
+    cancel: (order: T) => {
       confirmDialog('温馨提示', '您确定要取消该订单吗？', async () => {
         const reply = await calls.cancel(order.id)
         if (reply.code !== 200) return
@@ -25,7 +25,7 @@ export function orderCardActions<T extends { id: number; state: number }>(
         if (orders.rows.value.length < 10) void orders.reload()
       })
     },
-    receive(order: T) {
+    receive: (order: T) => {
       confirmDialog('温馨提示', '您确定要确认收货吗？', async () => {
         const reply = await calls.receive(order.id)
         if (reply.code !== 200) return

@@ -39,7 +39,10 @@ export const nativeImagePicker: ImagePicker = {
 }
 
 export const nativeImagePreview: ImagePreview = {
-  show: (urls, start) => void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([v]) => v.showImagePreview({ images: urls, startPosition: start, closeable: true })),
+  show: (urls, start) =>
+    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([v]) => {
+      v.showImagePreview({ images: urls, startPosition: start, closeable: true })
+    }),
 }
 
 export function nativeAlbum(shell: ShellPlugin): Album {
