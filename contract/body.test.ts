@@ -74,7 +74,7 @@ describe('bodyAge', () => {
     [{}, null],
     [null, null],
   ])('bodyAge(%j) is %j', (record, expected) => {
-    expect(bodyAge(record as Parameters<typeof bodyAge>[0])).toBe(expected)
+    expect(bodyAge(record)).toBe(expected)
   })
 })
 

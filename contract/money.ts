@@ -15,10 +15,6 @@ export function fenOfYuan(value: string | number): number | undefined {
   return fen <= MAX_FEN ? fen : undefined
 }
 
-export function yuanOfFen(fen: number): number {
-  return fen / 100
-}
-
 /** Whole fen of a yuan figure held as a number (at most two decimals; the binary noise of sums rounded away). */
 export function fenOfAmount(yuan: number): number {
   return Math.round(yuan * 100)

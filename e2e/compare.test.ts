@@ -133,7 +133,7 @@ describe('the core data comparison', () => {
       [a, b].map(async (r) => (await api<RecordReport>(app.url, '/member/shangcheng/show', { id: r.id }, token)).data),
     )
     const basics = (await api<MemberBasics>(app.url, '/member/api/daili/scaleBasicData', {}, token)).data
-    const [ra, rb] = reports.map((r) => parseBodyRecord(r!.sourceJson)!)
+    const [ra, rb] = reports.map((r) => parseBodyRecord(r.sourceJson)!)
     const side = (record: typeof ra, report: RecordReport) => ({
       record: record!,
       graded: report.indexMap,
@@ -152,7 +152,7 @@ describe('the core data comparison', () => {
       for (const i of [0, 1]) {
         expect(await cells.nth(i).innerText()).toBe(want.values[i]!.text)
         const colour = await cells.nth(i).evaluate((el) => getComputedStyle(el).color)
-        if (want.values[i]!.color) expect(colour, want.label).toBe(rgb(want.values[i]!.color!))
+        if (want.values[i]!.color) expect(colour, want.label).toBe(rgb(want.values[i]!.color))
         else expect(colour, want.label).toBe('rgb(51, 51, 51)')
       }
       for (const [index, delta] of [[2, want.change], [3, want.share]] as const) {

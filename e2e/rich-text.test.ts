@@ -2,7 +2,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './harness/app'
-import { RICH_TEXT_POLICY } from '../src/components/richTextPolicy'
+import { RICH_TEXT_POLICY } from '../src/app/rich-text-policy'
 
 // The goods descriptions are sanitized in the browser; this runs the same sanitizer and policy in Chromium.
 const purify = createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js')

@@ -18,7 +18,7 @@ interface Order {
 // one login for the file: the backend limits how often a member logs in
 let signedIn: Promise<Record<string, string>> | undefined
 const memberStorage = () => (signedIn ??= loggedInStorage(app.url))
-const memberToken = async () => JSON.parse((await memberStorage()).token) as string
+const memberToken = async () => JSON.parse((await memberStorage()).token!) as string
 
 async function open(hash: string, simulator?: Record<string, unknown>): Promise<Page> {
   const context = await app.context()

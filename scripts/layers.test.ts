@@ -25,6 +25,8 @@ const SIDES: Side[] = [
       ['src/main.ts'],
       ['src/pages'],
       ['src/components'],
+      // the app's use cases: what pages and components do with the backend and the phone
+      ['src/features'],
       ['src/api'],
       ['src/app'],
       ['src/store'],
@@ -37,7 +39,8 @@ const SIDES: Side[] = [
   {
     name: 'server',
     layers: [
-      ['server/src/main.ts', 'server/src/testing.ts'],
+      // test helpers, fixtures and samples build the server as main does; nothing in server/src imports them
+      ['server/src/main.ts', 'server/test'],
       ['server/src/app.ts'],
       // the scheduled background work, which the server starts
       ['server/src/jobs'],

@@ -113,18 +113,18 @@ function vintLength(first: number): number {
 }
 
 function readSize(buf: Buffer, pos: number): { len: number; value: number; unknown: boolean } {
-  const len = vintLength(buf[pos])
-  let value = buf[pos] & (0xff >> len)
+  const len = vintLength(buf[pos]!)
+  let value = buf[pos]! & (0xff >> len)
   let allOnes = value === 0xff >> len
   for (let i = 1; i < len; i++) {
-    value = value * 256 + buf[pos + i]
+    value = value * 256 + buf[pos + i]!
     allOnes &&= buf[pos + i] === 0xff
   }
   return { len, value, unknown: allOnes }
 }
 
 function readId(buf: Buffer, pos: number): { len: number; id: number } {
-  const len = vintLength(buf[pos])
+  const len = vintLength(buf[pos]!)
   return { len, id: buf.readUIntBE(pos, len) }
 }
 
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } })
     await page.setContent(PAGE)
     await page.waitForFunction('window.result !== undefined', undefined, { timeout: 30000 })
-    const result = (await page.evaluate('window.result')) as { data?: string; ms?: number; error?: string }
+    const result = await page.evaluate<{ data?: string; ms?: number; error?: string }>('window.result')
     if (!result.data || !result.ms) throw new Error('recording failed: ' + (result.error ?? 'no data'))
     const video = withDuration(Buffer.from(result.data, 'base64'), Math.round(result.ms))
     if (video.length > MAX_BYTES) throw new Error(`clip is ${video.length} bytes, above the ${MAX_BYTES} byte budget`)

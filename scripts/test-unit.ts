@@ -4,6 +4,8 @@
  * synced first as `npm run build:android` and `build:ios` make them. Extra arguments go to vitest.
  * On a Node older than the Capacitor command line runs on (Node 20, which the unit and backend tests
  * still support), the phone projects are left to a run on the project's Node.
+ * `--no-phone` first (`npm run test:one -- FILE`) leaves the phone projects out, for a quick run of
+ * one file on both engines.
  */
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -15,7 +17,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const withPg = Boolean(process.env.TEST_DATABASE_URL || findPgBin())
 
 const capacitorNode = (JSON.parse(fs.readFileSync(path.join(root, 'node_modules', '@capacitor', 'cli', 'package.json'), 'utf8')) as { engines: { node: string } }).engines.node
-const withPhone = Number(process.versions.node.split('.')[0]) >= Number(/\d+/.exec(capacitorNode)?.[0])
+const args = process.argv.slice(2)
+const phoneAsked = args[0] !== '--no-phone'
+if (!phoneAsked) args.shift()
+const withPhone = phoneAsked && Number(process.versions.node.split('.')[0]) >= Number(/\d+/.exec(capacitorNode)?.[0])
 const PHONE_LEFT_OUT = `The phone projects were not synced nor checked: the Capacitor command line runs on Node ${capacitorNode}, this is ${process.version} (run the tests on the Node of .nvmrc for them).`
 
 if (withPhone) {
@@ -30,11 +35,11 @@ if (withPhone) {
 }
 
 const projects = ['app', 'server', ...(withPg ? ['server-pg'] : []), ...(withPhone ? ['native'] : [])]
-const run = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', ...projects.flatMap((p) => ['--project', p]), ...process.argv.slice(2)], {
+const run = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', ...projects.flatMap((p) => ['--project', p]), ...args], {
   cwd: root,
   stdio: 'inherit',
 })
 // said at the end, where it is seen
 if (!withPg) console.log(PG_MISSING)
-if (!withPhone) console.log(PHONE_LEFT_OUT)
+if (phoneAsked && !withPhone) console.log(PHONE_LEFT_OUT)
 process.exit(run.status ?? 1)

@@ -19,5 +19,5 @@ export async function loggedInStorage(baseUrl: string, phone = MEMBER, password 
 
 /** The backend token of a member, for API calls from a test. */
 export async function tokenOf(baseUrl: string, phone = MEMBER, password = PASSWORD): Promise<string> {
-  return JSON.parse((await loggedInStorage(baseUrl, phone, password)).token) as string
+  return JSON.parse((await loggedInStorage(baseUrl, phone, password)).token!) as string
 }

@@ -15,7 +15,7 @@ import { readConfig } from '../../server/src/config'
 import { migrateToLatest, openDatabase } from '../../server/src/db/connection'
 import { insertSeries, measurementSeries } from '../../server/src/db/seed/health'
 import { buildApp } from '../../server/src/app'
-import { demoServices } from '../../server/src/gateways'
+import { demoGateways } from '../../server/src/gateways'
 import { dateTimeOf } from '@contract/dates'
 import { digest, newToken } from '../../server/src/domain/security'
 
@@ -53,7 +53,7 @@ async function seed(dataDir: string): Promise<Array<{ id: number; token: string 
 async function serve(dataDir: string): Promise<void> {
   const config = configOf(dataDir)
   const db = openDatabase(path.join(dataDir, 'bench.sqlite'))
-  const { app } = await buildApp({ config, db, logger: false, now: () => new Date(), services: demoServices({ warn: () => undefined }) })
+  const { app } = await buildApp({ config, db, logger: false, now: () => new Date(), services: demoGateways({ warn: () => undefined }) })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const delay = monitorEventLoopDelay({ resolution: 5 })
   process.on('message', (msg) => {

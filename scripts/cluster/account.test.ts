@@ -24,7 +24,7 @@ describeOnCluster('account deletion on three instances behind nginx', () => {
     const phone = '13800000003'
     const storage = await loggedInStorage(cluster.base, phone)
     // a second session, as of a second phone
-    const other = JSON.parse((await loggedInStorage(cluster.base, phone)).token) as string
+    const other = JSON.parse((await loggedInStorage(cluster.base, phone)).token!) as string
     const page = await openApp(await phoneContext(browser), cluster.base, { storage, hash: '#/pages/setting/delAccount' })
     const del = top(page)
     await expect.poll(() => del.getByRole('button', { name: /请仔细阅读账号注销说明\((30|29)S\)/ }).isVisible()).toBe(true)

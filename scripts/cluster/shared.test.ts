@@ -7,7 +7,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { beforeAll, expect, it } from 'vitest'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../../server/src/db/seed/accounts'
-import { percentile } from '../bench-load'
+import { percentile } from '../bench/load'
 import { describeOnCluster, imTokenOf, openStream, post, tokenOf, useCluster, type ChatStream } from './harness'
 
 const MESSAGES = 200
@@ -79,7 +79,7 @@ describeOnCluster('chat and files shared by three instances', () => {
       expect(got.headers.get('content-type')).toMatch(/^image\//)
     }
     const [original, ...others] = await Promise.all(fetched.map(async (got) => Buffer.from(await got.arrayBuffer())))
-    expect((await sharp(original!).metadata()).width).toBe(8)
+    expect((await sharp(original).metadata()).width).toBe(8)
     for (const copy of others) expect(copy.equals(original!)).toBe(true)
     // kept where every instance finds it: in the object store when there is one, else in the shared folder
     const name = path.basename(pathName)

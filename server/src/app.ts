@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { secretOfDataDir, type ServerConfig } from './config'
 import type { DB } from './db/connection'
 import type { AppContext } from './http/route'
-import { demoServices, fileStoreOf, productionServices, type Services } from './gateways'
+import { demoGateways, fileStoreOf, productionGateways, type Gateways } from './gateways'
 import { areaRoutes, operationRoutes } from './routes'
 import { fail } from './http/reply'
 import { compressReplies, serveBuiltApp, STATIC_PICTURE_MAX_AGE_MS } from './http/compression'
@@ -18,6 +18,10 @@ import { serveSettingsScript } from './http/served-settings'
 import { jsonBodies } from './http/json-body'
 import { failureLog } from './http/failures'
 import { chatFeed } from './services/chat-feed'
+import { registerPaidHandlers } from './services/payments'
+import { GOODS_KIND, goodsOrderPaid } from './services/orders'
+import { COACH_ORDER_KIND, coachOrderPaid } from './services/coach-orders'
+import { SHIP_KIND, shipOrderPaid } from './services/shipping'
 import { backgroundJobs, startSchedule, type Schedule } from './jobs'
 
 /** The largest JSON request body; pictures travel as uploads, under their own limit. */
@@ -28,7 +32,7 @@ export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 export interface AppOptions {
   config: ServerConfig
   db: DB
-  services?: Services
+  services?: Gateways
   now?: () => Date
   logger?: boolean
   /** where the log goes instead of standard output (tests read it) */
@@ -40,6 +44,8 @@ export interface AppOptions {
 /** Builds the server: the API under /api, the backend's own pictures under /static, uploads, the app. */
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext; jobs: Schedule }> {
   const { db } = options
+  // what being paid means for each kind of order, before any payment can arrive
+  registerPaidHandlers({ [GOODS_KIND]: goodsOrderPaid, [COACH_ORDER_KIND]: coachOrderPaid, [SHIP_KIND]: shipOrderPaid })
   const config: ServerConfig = { ...options.config, codeHashKey: options.config.codeHashKey || secretOfDataDir(options.config.dataDir, 'code-hash-key') }
   const app = Fastify({
     logger: options.logger === false ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
@@ -49,7 +55,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     // one line per request, written when it ends (failureLog)
     logController: new LogController({ disableRequestLogging: true }),
   })
-  const services = options.services ?? (config.demoMode ? demoServices(app.log, config.dataDir) : productionServices(config.gateways))
+  const services = options.services ?? (config.demoMode ? demoGateways(app.log, config.dataDir) : productionGateways(config.gateways))
   const now = options.now ?? (() => new Date())
   const limits = await rateLimits(app, config, db, now)
   const chat = await chatFeed(db, app.log)

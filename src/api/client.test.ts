@@ -149,7 +149,7 @@ describe('apiPost request', () => {
     { name: 'a reply', transport: reply({ code: 200 }), closed: 1, after: [] as string[] },
     { name: 'an error reply', transport: reply({ code: 300, msg: '失败' }), closed: 1, after: ['失败'] },
     // Vant shows one toast at a time: the tip takes the indicator's place
-    { name: 'no reply', transport: (() => Promise.reject(new TransportError('x'))) as Transport, closed: 0, after: ['连接异常，请重试'] },
+    { name: 'no reply', transport: () => Promise.reject(new TransportError('x')), closed: 0, after: ['连接异常，请重试'] },
   ])('the loading indicator blocks touches and is taken down on $name', async ({ transport, closed, after }) => {
     let shownWhileSending = 0
     answer((req) => {
@@ -222,7 +222,8 @@ describe('apiPostRevalidated', () => {
     { name: 'a failure', body: { code: 500, msg: '服务繁忙' } },
     { name: 'an untagged reply', body: list, untagged: true },
   ])('keeps nothing of $name', async ({ body, untagged }) => {
-    answer(async () => ({ status: 200, text: JSON.stringify(body), headers: untagged ? ({} as Record<string, string>) : { etag: '"t"' } }))
+    const headers: Record<string, string> = untagged ? {} : { etag: '"t"' }
+    answer(async () => ({ status: 200, text: JSON.stringify(body), headers }))
     await apiPostRevalidated('/l', {})
     await apiPostRevalidated('/l', {})
     expect(sent[1]!.headers).not.toHaveProperty('if-none-match')

@@ -18,7 +18,7 @@ export function transportFailure<T>(): ApiResponse<T> {
 function parseReply<T>(text: string): ApiResponse<T> {
   try {
     const body: unknown = JSON.parse(text)
-    if (body && typeof body === 'object' && !Array.isArray(body)) return body as ApiResponse<T>
+    if (body && typeof body === 'object' && !Array.isArray(body)) return body
   } catch {
     // not JSON: handed back as it came
   }

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from './client'
 import { listAllOrderByAsc, listRecords } from './measurements'
 
 const first = { id: 1, weight: 80 }
 const visitorFirst = { id: 7, weight: 60 }
-const reply = vi.hoisted(() => ({ current: {} as ApiResponse<unknown> & { firstData?: unknown } }))
+const reply = vi.hoisted(() => ({ current: {} }))
 vi.mock('./client', () => ({ apiPost: async () => reply.current, apiPostRevalidated: async () => reply.current }))
 
 describe('the lists as the pages read them', () => {

@@ -182,7 +182,7 @@ describe('CustomTabbar', () => {
     await root.find('[data-top="true"]').get('button[aria-label="商城"]').trigger('click')
     await flushPromises()
     expect(paths()).toEqual(['pages/store/store'])
-    expect(selectedTab(root.findComponent(CustomTabbar) as unknown as VueWrapper)).toBe(1)
+    expect(selectedTab(root.findComponent(CustomTabbar))).toBe(1)
     expect(changes).toEqual([{ index: 1 }])
     root.unmount()
   })

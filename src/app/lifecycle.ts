@@ -3,8 +3,9 @@ import { inject, type InjectionKey } from 'vue'
 export type PageQuery = Record<string, string>
 
 type Hooks = {
-  load: Array<(query: PageQuery) => void>
-  show: Array<() => void>
+  // a page's loading and showing may be async: the page starts it and never waits for it
+  load: Array<(query: PageQuery) => unknown>
+  show: Array<() => unknown>
   hide: Array<() => void>
   unload: Array<() => void>
   reachBottom: Array<() => void>
@@ -29,13 +30,13 @@ export class PageLife {
   load(): void {
     if (this.loaded) return
     this.loaded = true
-    for (const hook of this.hooks.load) hook(this.query)
+    for (const hook of this.hooks.load) void hook(this.query)
   }
 
   show(): void {
     if (!this.loaded || this.visible || this.unloaded) return
     this.visible = true
-    for (const hook of this.hooks.show) hook()
+    for (const hook of this.hooks.show) void hook()
   }
 
   hide(): void {
@@ -75,11 +76,11 @@ function life(): PageLife | undefined {
 }
 
 /** The page's query, once, when it is loaded. */
-export function onPageLoad(hook: (query: PageQuery) => void): void {
+export function onPageLoad(hook: (query: PageQuery) => unknown): void {
   life()?.hooks.load.push(hook)
 }
 /** Each time the page comes on top (also when the page above it closes). */
-export function onPageShow(hook: () => void): void {
+export function onPageShow(hook: () => unknown): void {
   life()?.hooks.show.push(hook)
 }
 export function onPageHide(hook: () => void): void {

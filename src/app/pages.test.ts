@@ -87,7 +87,7 @@ describe('page URLs', () => {
   })
 
   it.each([null, undefined, 42, {}])('a URL of the wrong type (%j) is not a page', (url) => {
-    expect(parsePageUrl(url as unknown as string)).toBeNull()
+    expect(parsePageUrl(url as string)).toBeNull()
   })
 
   it('writes a page back as a URL that reads the same', () => {

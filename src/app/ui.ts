@@ -78,7 +78,7 @@ export function showMessage(message: string): void {
 export function confirmDialog(
   title: string,
   content: string,
-  onConfirm?: () => void,
+  onConfirm?: () => unknown,
   confirmText = '确定',
   showCancel = true,
   onCancel?: () => void,

@@ -16,6 +16,6 @@ describe('payeeRefusal', () => {
     [{ ...FULL, skBankYuLiuDianHua: '1380000000' }, false, '预留手机号格式有误'],
     [FULL, true, null],
   ])('case %# stops at %j', (bank, bankRequired, refusal) => {
-    expect(payeeRefusal(bank, bankRequired as boolean)).toBe(refusal)
+    expect(payeeRefusal(bank, bankRequired)).toBe(refusal)
   })
 })

@@ -31,7 +31,7 @@ export interface SessionStore {
 }
 
 export function createSessionStore(): SessionStore {
-  const state = reactive(initialSession()) as SessionRecord
+  const state: SessionRecord = reactive(initialSession())
   return {
     state,
     UPDATE_STATE(key, value) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import { bestMatch, decide, knowledgeAnswerer, knowledgeOf, NO_ANSWER, questionOf, remoteAnswerer, safetyFirst, UNSURE_ANSWER, words, type FetchLike, type KnowledgeEntry } from './assistant'
 import { INDICATOR_NOTES } from './assistant-knowledge'
-import { developmentSet, EVAL_QUESTIONS, evaluate, GOALS, scoreSet, type LabelledQuestion } from './assistant-eval'
+import { developmentSet, EVAL_QUESTIONS, evaluate, GOALS, scoreSet, type LabelledQuestion } from '../../test/assistant/eval'
 import { SAFETY_REPLIES, safetyKindOf, type SafetyKind } from './assistant-safety'
 import { clauseWeights, NARRATIVE_WEIGHT } from './assistant-words'
 import { QA } from '../db/seed/content'
@@ -67,7 +67,7 @@ describe('the knowledge base', () => {
 
   it('gives every entry a subject label of the test sets', () => {
     const labels = new Set([...fs.readFileSync(new URL('../../test/assistant/held-out.json', import.meta.url), 'utf8').matchAll(/"label":\s*"([^"]+)"/g)].map((m) => m[1]))
-    for (const entry of all) expect(entry.label === 'app.content' || labels.has(entry.label!), `${entry.id}: ${entry.label}`).toBe(true)
+    for (const entry of all) expect(entry.label === 'app.content' || labels.has(entry.label), `${entry.id}: ${entry.label}`).toBe(true)
   })
 
   // a tapped suggestion must bring the answer it promised, not another doubt

@@ -358,7 +358,7 @@ const REMOTE_TIMEOUT_MS = 15_000
  * An outside assistant service: POST {question} as JSON, answered with {answer} (or {data: {answer}}).
  * When it fails or answers nothing, the fallback answers instead, so the member always gets a reply.
  */
-export function remoteAnswerer(url: string, fallback: Answerer, fetchImpl: FetchLike = fetch as unknown as FetchLike): Answerer {
+export function remoteAnswerer(url: string, fallback: Answerer, fetchImpl: FetchLike = fetch): Answerer {
   return {
     async answer(question) {
       try {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { measureRecord, type BodyMode } from './composition'
-import { gradeRecord, indicatorDetail } from './grading'
+import { gradeRecord } from './graded-record'
+import { indicatorDetail } from './grading-texts'
 import type { Person } from './references'
 
 type Body = [name: string, person: Person, weightKg: number, impedanceOhm: number, mode: BodyMode]

@@ -5,16 +5,9 @@ import { placeWeightStages, standardWeight } from '@contract/body'
 import { measureRecord, measureWeightOnly } from './composition'
 import { HEALTH_KNOWLEDGE, INDICATOR_NOTES } from './assistant-knowledge'
 import { LEVEL_COLORS } from '@contract/palette'
-import {
-  gradeIndicator,
-  gradeRecord,
-  indicatorDetail,
-  isWarning,
-  obesityLevel,
-  reportBest,
-  standardRanges,
-  type GradingRecord,
-} from './grading'
+import { gradeIndicator, isWarning, obesityLevel, reportBest, standardRanges, type GradingRecord } from './grading'
+import { gradeRecord } from './graded-record'
+import { indicatorDetail } from './grading-texts'
 import { AWGS_ASMI_LOW, FAT_FREE_SHARES, FAT_UNCERTAINTY, SKELETAL_MUSCLE_MEAN_SHARE, SMI_HIGH_RISK, VISCERAL_LEVELS, fatPercentBounds, type Person } from './references'
 
 const man: Person = { heightCm: 170, ageYears: 30, sex: 1 }

@@ -53,7 +53,7 @@ export const unavailableApple: AppleVerifier = {
 }
 
 /** Demo mode: the stand-in plays Apple too, issuing tokens that work once for five minutes. */
-export function demoApple(): { verifier: AppleVerifier; issue(openId: string): string } {
+export function demoApple(): { verifier: AppleVerifier; issue: (openId: string) => string } {
   const issued = new Map<string, { openId: string; expires: number }>()
   return {
     verifier: {

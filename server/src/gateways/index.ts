@@ -20,7 +20,7 @@ import { devWeChatPay, payKeyOf, unavailableWeChatPay, wechatPayV3, type WeChatP
 
 export type { AppleVerifier, FileStore, OneTapOperator, PostageQuoter, SmsGateway, TrackingService, WeChatPayGateway }
 
-export interface Services {
+export interface Gateways {
   sms: SmsGateway
   operator: OneTapOperator
   apple: AppleVerifier
@@ -28,10 +28,10 @@ export interface Services {
   tracking: TrackingService
   quoter: PostageQuoter
   /** Development stand-ins that also play the outside service's own side (issuing tokens). */
-  dev?: DevServices
+  dev?: DevGateways
 }
 
-export interface DevServices {
+export interface DevGateways {
   issueOneTap(phone: string): { openid: string; access_token: string }
   issueAppleToken(openId: string): string
   /** The notification WeChat would send once the member paid. */
@@ -39,7 +39,7 @@ export interface DevServices {
 }
 
 /** The providers the settings configure; `fetch` lets tests put a provider's fake in its place. */
-export function productionServices(settings: GatewaySettings, fetch?: Fetch): Services {
+export function productionGateways(settings: GatewaySettings, fetch?: Fetch): Gateways {
   const { timeoutMs } = settings
   return {
     sms: settings.sms ? aliyunSms(settings.sms, timeoutMs, fetch) : unavailableSms,
@@ -56,7 +56,7 @@ export function productionServices(settings: GatewaySettings, fetch?: Fetch): Se
  * Demo mode: SMS codes go to the server log, one-tap and Apple tokens are issued here, single use;
  * WeChat Pay signs with the installation's key from the data folder (a fresh key without one).
  */
-export function demoServices(log: Pick<FastifyBaseLogger, 'warn'>, dataDir?: string): Services {
+export function demoGateways(log: Pick<FastifyBaseLogger, 'warn'>, dataDir?: string): Gateways {
   const wechatPay = devWeChatPay(dataDir ? payKeyOf(dataDir) : newToken())
   const oneTap = demoOneTap()
   const apple = demoApple()

@@ -48,7 +48,7 @@ export const unavailableOneTap: OneTapOperator = {
 }
 
 /** Demo mode: the stand-in plays the operator too, issuing tokens that work once for five minutes. */
-export function demoOneTap(): { operator: OneTapOperator; issue(phone: string): { openid: string; access_token: string } } {
+export function demoOneTap(): { operator: OneTapOperator; issue: (phone: string) => { openid: string; access_token: string } } {
   const issued = new Map<string, { openid: string; phone: string; expires: number }>()
   return {
     operator: {

@@ -61,8 +61,8 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
         resolve({ child, url: match[1]! })
       }
     }
-    child.stdout!.on('data', read)
-    child.stderr!.on('data', read)
+    child.stdout.on('data', read)
+    child.stderr.on('data', read)
     child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)))
   })
 }

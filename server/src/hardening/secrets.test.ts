@@ -7,8 +7,8 @@ import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
 import { signText } from '@contract/sign'
-import { createTestApp, engineName, type TestApp } from '../testing'
-import { demoServices, type Services } from '../gateways'
+import { createTestApp, engineName, type TestApp } from '../../test/testing'
+import { demoGateways, type Gateways } from '../gateways'
 import { hmacHex } from '../domain/security'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { endAllSessions } from '../services/login'
@@ -38,8 +38,8 @@ type Login = { code: number; msg: string; data: { token: string; user: { id: num
 async function start() {
   const log: string[] = []
   const codes: string[] = []
-  const demo = demoServices({ warn: (line: string) => void log.push(line) })
-  const services: Services = {
+  const demo = demoGateways({ warn: (line: string) => void log.push(line) })
+  const services: Gateways = {
     ...demo,
     sms: {
       async sendCode(phone, code) {

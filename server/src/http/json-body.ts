@@ -44,6 +44,6 @@ export function jsonBodies(app: FastifyInstance, bodyLimit: number): void {
       done(new RefusedBody(BAD_PARAMETERS), undefined)
       return
     }
-    parse(req, text, done)
+    void parse(req, text, done)
   })
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, type TestApp } from '../../test/testing'
 
 // The demo's SMS inbox answers this machine only: whether a forwarded request counts as this
 // machine's shows which client address the server believes.
@@ -15,7 +15,7 @@ async function confirmFrom(env: Record<string, string>, forwardedFor: string) {
   await t?.close()
   t = await createTestApp({ env })
   const res = await t.app.inject({ method: 'POST', url: INBOX, remoteAddress: '127.0.0.1', headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor }, payload: JSON.stringify({ phone: '13800000001' }) })
-  return (res.json() as { code: number; msg: string }).msg
+  return res.json<{ code: number; msg: string }>().msg
 }
 
 describe('the client address behind a reverse proxy', () => {

@@ -2,11 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { DB } from '../db/connection'
 import type { ServerConfig } from '../config'
-import type { Services } from '../gateways'
+import type { Gateways } from '../gateways'
 import { digest } from '../domain/security'
 import { failureEnvelope, successEnvelope, type PathSchema, type ReplyShape } from '@contract/schemas/envelope'
 import { DomainError, type DomainErrorKind } from '../services/errors'
-import { subjectMember } from '../services/access'
 import type { Member } from '../repositories/members'
 import { memberOfTokenHash } from '../repositories/sessions'
 import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, type Reply } from './reply'
@@ -25,7 +24,7 @@ export type { Member }
 export interface AppContext {
   db: DB
   config: ServerConfig
-  services: Services
+  services: Gateways
   /** The clock of the business rules; tests set it. */
   now: () => Date
   /** Every path registered, with its schemas: the tests walk it. */
@@ -224,9 +223,4 @@ export function memberPost<S extends z.ZodType>(
     const answer = () => run(handler, { ...ctx, body: parsed.data, req, member }, req, schema, path)
     return options.heavyRead || asksForManyRows(parsed.data) ? ctx.heavyReads.run(member.id, answer) : answer()
   })
-}
-
-/** The member a request may act on: the caller, or a student of the calling coach. */
-export async function subjectOf(ctx: MemberCtx<unknown>, requested: number | undefined): Promise<number> {
-  return subjectMember(ctx.db, ctx.member.id, requested)
 }

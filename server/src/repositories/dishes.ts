@@ -42,8 +42,3 @@ export async function dishTypePage(db: DB, type: number, page: { pageNum: number
   const rows = await base.selectAll().orderBy('sort').orderBy('id').limit(page.pageSize).offset((page.pageNum - 1) * page.pageSize).execute()
   return { rows, total: Number(total.n) }
 }
-
-export function dishTypesByIds(db: DB, ids: readonly number[]) {
-  if (ids.length === 0) return Promise.resolve([])
-  return db.selectFrom('dish_type').select(['id', 'name']).where('id', 'in', [...ids]).execute()
-}

@@ -33,11 +33,6 @@ function liveOf(db: DB, memberId: number, visitors: boolean) {
     .where('deleted_at', 'is', null)
 }
 
-/** The member's own measurements (no visitors), oldest first. */
-export async function ownMeasurements(db: DB, memberId: number): Promise<RecordSource[]> {
-  return liveOf(db, memberId, false).select(LIST_COLUMNS).orderBy('created_at', 'asc').orderBy('id', 'asc').execute()
-}
-
 /**
  * The member's own measurements, oldest first, each with the member's goal weight as the profile
  * keeps it: the lists read everything they need in this one query. Its plan, by the index on

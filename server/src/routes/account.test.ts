@@ -2,8 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
-import { createTestApp, type TestApp } from '../testing'
-import { demoServices, type Services } from '../gateways'
+import { createTestApp, type TestApp } from '../../test/testing'
+import { demoGateways, type Gateways } from '../gateways'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 
 const apps: TestApp[] = []
@@ -14,7 +14,7 @@ afterEach(async () => {
 
 async function start() {
   const inbox: Array<{ phone: string; code: string }> = []
-  const services: Services = { ...demoServices({ warn: () => undefined }), sms: { sendCode: async (phone, code) => void inbox.push({ phone, code }) } }
+  const services: Gateways = { ...demoGateways({ warn: () => undefined }), sms: { sendCode: async (phone, code) => void inbox.push({ phone, code }) } }
   const t = await createTestApp({ services })
   apps.push(t)
   const token = await t.tokenOf(DEMO_MEMBER_PHONE)

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { addHangzhouAddress, createTestApp, type TestApp } from '../testing'
+import { addHangzhouAddress, createTestApp, type TestApp } from '../../test/testing'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 
 // the clock stands still in a test app, so two placements share the time part and clash on an equal draw
@@ -22,7 +22,7 @@ const realRandomInt = crypto.randomInt.bind(crypto) as (max: number) => number
 function drawsAre(...values: number[]) {
   vi.restoreAllMocks()
   const queue = [...values]
-  vi.spyOn(crypto, 'randomInt').mockImplementation(((max: number) => queue.shift() ?? realRandomInt(max)) as typeof crypto.randomInt)
+  vi.spyOn(crypto, 'randomInt').mockImplementation(((max: number) => queue.shift() ?? realRandomInt(max)))
 }
 
 const tail = (n: number, digits: number) => String(n).padStart(digits, '0')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CoachBinding, MealCheckIn, MealDay } from '@contract/records/health-extra'
-import { healthWorld, type HealthWorld } from './health.fixture'
+import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
 
 let w: HealthWorld
 beforeEach(async () => {

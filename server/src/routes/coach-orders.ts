@@ -38,7 +38,7 @@ export function coachOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   path = '/member/jiaolian/jiaoLianZhiDaoJiHuo'
   memberPost(app, ctx, path, paths[path], async ({ db, member, body }) => {
-    await activateCode(db, member.id, body.jiaoLianPosition as 1 | 2, body.jiHuoMa, clock())
+    await activateCode(db, member.id, body.jiaoLianPosition, body.jiHuoMa, clock())
     return ok(undefined, '绑定成功')
   }, write)
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Kysely, SqliteDialect, sql } from 'kysely'
 import { encode } from '@contract/encoding'
-import { createTestApp, engineName, type TestApp } from '../testing'
+import { createTestApp, engineName, type TestApp } from '../../test/testing'
 import { openDatabase, type DB } from '../db/connection'
 import type { Database } from '../db/schema'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
@@ -33,7 +33,7 @@ async function downDatabase(): Promise<DB> {
           throw new Error('SQLITE_IOERR: disk I/O error')
         },
       }),
-    }) as DB
+    })
   }
   // nothing listens on port 9
   return openDatabase('', 'postgres://quenvo@127.0.0.1:9/quenvo')

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { DayGroup } from '@contract/records/body'
-import { healthWorld, type HealthWorld } from './health.fixture'
+import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
 
 const LIST = { beizhu: 0, startTime: '', endTime: '', isFangKe: 0 }
 const ALL = { pageNum: 1, pageSize: 10 }
@@ -50,7 +50,7 @@ describe.each([
     const after = await send(a, path, body, { 'if-none-match': tag })
     expect(after.statusCode).toBe(200)
     expect(after.headers.etag).not.toBe(tag)
-    const marks = path === '/member/shangcheng/list' ? marksOf(after) : (after.json() as { rows: Array<{ beizhu: string }> }).rows.map((r) => r.beizhu)
+    const marks = path === '/member/shangcheng/list' ? marksOf(after) : after.json<{ rows: Array<{ beizhu: string }> }>().rows.map((r) => r.beizhu)
     expect(marks).toEqual(['3'])
     // and the instance that wrote agrees on the new tag: a phone moving between them gets 304
     expect((await send(b, path, body, { 'if-none-match': String(after.headers.etag) })).statusCode).toBe(304)

@@ -4,8 +4,8 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
-import { createTestApp, type TestApp } from '../testing'
-import { demoServices, type Services } from '../gateways'
+import { createTestApp, type TestApp } from '../../test/testing'
+import { demoGateways, type Gateways } from '../gateways'
 import { signText } from '@contract/sign'
 import { digest, hashPassword, hmacHex } from '../domain/security'
 import { PASSWORD_COST_LOG2, readConfig } from '../config'
@@ -27,7 +27,7 @@ type Reply = { code: number; msg: string; data?: { token: string; user: { id: nu
 
 async function start(env: Record<string, string> = {}) {
   const inbox: Array<{ phone: string; code: string }> = []
-  const services: Services = { ...demoServices({ warn: () => undefined }), sms: { sendCode: async (phone, code) => void inbox.push({ phone, code }) } }
+  const services: Gateways = { ...demoGateways({ warn: () => undefined }), sms: { sendCode: async (phone, code) => void inbox.push({ phone, code }) } }
   const t = await createTestApp({ services, env, now: new Date('2026-03-01T08:00:00Z') })
   apps.push(t)
   /** A request from a client address. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
 import { signText } from '@contract/sign'
-import { createTestApp, type TestApp } from '../testing'
-import { demoServices, productionServices, type Services } from '../gateways'
+import { createTestApp, type TestApp } from '../../test/testing'
+import { demoGateways, productionGateways, type Gateways } from '../gateways'
 import { readGatewaySettings } from '../gateways/settings'
 import { digest, hmacHex } from '../domain/security'
 import { CODE_APPLE_UNBOUND } from '../http/route'
@@ -24,10 +24,10 @@ afterEach(async () => {
 })
 
 /** A test app whose SMS gateway hands the codes to the test. */
-async function start(options: { services?: Partial<Services>; env?: Record<string, string> } = {}) {
+async function start(options: { services?: Partial<Gateways>; env?: Record<string, string> } = {}) {
   const inbox: Array<{ phone: string; code: string }> = []
-  const services: Services = {
-    ...demoServices({ warn: () => undefined }),
+  const services: Gateways = {
+    ...demoGateways({ warn: () => undefined }),
     sms: { sendCode: async (phone, code) => void inbox.push({ phone, code }) },
     ...options.services,
   }
@@ -372,7 +372,7 @@ describe('demo stand-ins of the outside servers', () => {
   it.each([['/dev/operator/token', { phone: MEMBER }], ['/dev/apple/token', { openId: 'x' }], ['/dev/sms/last', { phone: MEMBER }]])(
     'are absent outside demo mode: %s',
     async (path, body) => {
-      const t = await createTestApp({ services: productionServices(readGatewaySettings({})), env: { DEMO_MODE: '0' } })
+      const t = await createTestApp({ services: productionGateways(readGatewaySettings({})), env: { DEMO_MODE: '0' } })
       apps.push(t)
       expect((await t.post(path, body)).code).toBe(404)
     },

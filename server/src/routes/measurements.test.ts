@@ -4,7 +4,7 @@ import type { BodyRecord, ChartPoint, DayGroup, IndicatorDetail, RecordReport, R
 import { FORMULA_VERSION } from '../domain/composition'
 import { dayGroupsJson } from '../domain/record-json'
 import { recordDays } from '../services/measurements'
-import { healthWorld, type HealthWorld } from './health.fixture'
+import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
 
 let w: HealthWorld
 beforeEach(async () => {
@@ -377,7 +377,7 @@ describe('an unchanged list', () => {
     }
     // the server built the new list on what it kept of the one before; nothing kept here
     const fresh = await recordDays(w.t.db, w.member.id, { beizhu: 0, startTime: null, endTime: null, visitors: false })
-    const rebuilt = (await send('/member/shangcheng/list', LIST)).json() as { rows: DayGroup[]; firstData: BodyRecord | null }
+    const rebuilt = (await send('/member/shangcheng/list', LIST)).json<{ rows: DayGroup[]; firstData: BodyRecord | null }>()
     expect(rebuilt.rows).toEqual(JSON.parse(dayGroupsJson(fresh).rowsJson))
     expect(rebuilt.firstData).toEqual(fresh[fresh.length - 1]?.list.at(-1)?.firstData ?? null)
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MemberBasics, RecordSummary } from '@contract/records/body'
 import type { HealthMemberRecord } from '@contract/records/health-extra'
-import { healthWorld, type HealthWorld } from './health.fixture'
+import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
 
 let w: HealthWorld
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PayNotification } from '@contract/records'
-import { createTestApp, type TestApp } from '../testing'
-import { productionServices } from '../gateways'
+import { createTestApp, type TestApp } from '../../test/testing'
+import { productionGateways } from '../gateways'
 import { readGatewaySettings } from '../gateways/settings'
 import { wechatSign } from '../gateways/wechat-pay'
 import { PAYMENT_CLOSED, PAYMENT_PAID, PAYMENT_WAITING } from '../db/tables/store'
@@ -186,7 +186,7 @@ describe('the development confirmation', () => {
   })
 
   it('does not exist outside demo mode', async () => {
-    const prod = await createTestApp({ services: productionServices(readGatewaySettings({})), env: { DEMO_MODE: '0' } })
+    const prod = await createTestApp({ services: productionGateways(readGatewaySettings({})), env: { DEMO_MODE: '0' } })
     try {
       expect((await prod.post('/dev/wechatpay/confirm', { prepayid: 'wx1' })).code).toBe(404)
     } finally {

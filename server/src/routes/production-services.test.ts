@@ -13,10 +13,10 @@ import { wechatPayFake, type WeChatPayFake } from '../../test/fakes/wechat-pay'
 import type { PayParams } from '@contract/records'
 import { ORDER_CANCELLED, ORDER_TO_PAY, ORDER_TO_SHIP, PAYMENT_PAID, PAYMENT_WAITING } from '../db/tables/store'
 import { hmacHex } from '../domain/security'
-import { productionServices } from '../gateways'
+import { productionGateways } from '../gateways'
 import type { PaymentNotice } from '../gateways/wechat-pay'
 import { onPaid, openPayment, prepayOrder } from '../services/payments'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, type TestApp } from '../../test/testing'
 
 const MEMBER = '13800000001'
 const SIGN_KEY = 'TestSignKey-20chars!'
@@ -37,7 +37,7 @@ afterAll(() => Promise.all([aliyun, apple, wechat, kdniao].map((f) => f.close())
 beforeEach(async () => {
   log.length = 0
   for (const fake of [aliyun, apple, wechat, kdniao]) fake.delayMs = 0
-  const services = productionServices({
+  const services = productionGateways({
     timeoutMs: TIMEOUT_MS,
     sms: { endpoint: aliyun.origin, ...ALIYUN_KEY, signName: SIGN_NAME, templateCode: TEMPLATE_CODE },
     oneTap: { endpoint: aliyun.origin, ...ALIYUN_KEY },

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startS3Server, type S3Server } from '../../test/fakes/s3-server'
-import { healthWorld, type HealthWorld } from './health.fixture'
+import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
 import { CLEAR_OLD_PICTURES } from '../jobs'
 
 let w: HealthWorld | undefined

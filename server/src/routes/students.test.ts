@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StudentSummary } from '@contract/records'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, type TestApp } from '../../test/testing'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 
 type Reply<T> = { code: number; msg: string; data: T; rows: T; total: number }

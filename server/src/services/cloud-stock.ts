@@ -8,7 +8,6 @@ import { existingMember } from '../repositories/members'
 import { deviceServicesPage, exchangeOptions, heldStock, logStock, putStock, stockLinesOfGoods, stockLogPage, takeStock } from '../repositories/stock'
 import { DomainError } from './errors'
 
-export const EXCHANGE_EMPTY = '请选择兑换商品数量'
 export const EXCHANGE_OVER_HOLDING = '库存不足，无法兑换'
 export const EXCHANGE_UNKNOWN_OPTION = '兑换方案不存在或已下架'
 export const EXCHANGE_NOT_WHOLE_GROUPS = '兑换数量须为兑换比例的整数倍'

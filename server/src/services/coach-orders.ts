@@ -27,7 +27,7 @@ import { creditWallet } from '../repositories/wallets'
 import type { WeChatPayGateway } from '../gateways/wechat-pay'
 import { randomDigits, withFreshNumbers } from './business-numbers'
 import { DomainError } from './errors'
-import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
+import { closePayment, openPayment, prepayOrder, type PaidHandler, type PayClock } from './payments'
 
 export const COACH_ORDER_KIND = 'coach'
 
@@ -59,9 +59,9 @@ function orderNo(now: Date): string {
 }
 
 // Being paid gives the order its activation code; the notification runs this once.
-onPaid(COACH_ORDER_KIND, async (trx, payment, clock) => {
+export const coachOrderPaid: PaidHandler = async (trx, payment, clock) => {
   if (!(await markOrderPaid(trx, payment.order_id, activationCode(), stampOf(clock)))) throw new Error(`coach order ${payment.order_id} was not waiting for its payment`)
-})
+}
 
 /**
  * Books a coach: the amount comes from the coach's price in the database and the duration table,

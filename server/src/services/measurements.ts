@@ -8,7 +8,9 @@ import { roundTo } from '@contract/format'
 import { jinToKg } from '@contract/units'
 import type { DB } from '../db/connection'
 import { measureRecord, measureWeightOnly, type BodyMode, type Measurement } from '../domain/composition'
-import { gradeRecord, indicatorDetail, reportBest } from '../domain/grading'
+import { reportBest } from '../domain/grading'
+import { gradeRecord } from '../domain/graded-record'
+import { indicatorDetail } from '../domain/grading-texts'
 import { personOfMember, type MemberBody } from '../domain/health-profile'
 import {
   bodyRecordJson,

@@ -16,7 +16,7 @@ import type { TrackingService } from '../gateways/tracking'
 import type { WeChatPayGateway } from '../gateways/wechat-pay'
 import { randomDigits, withFreshNumbers } from './business-numbers'
 import { DomainError } from './errors'
-import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
+import { closePayment, openPayment, prepayOrder, type PaidHandler, type PayClock } from './payments'
 import { movePoints } from './points'
 import { checkoutGoods } from './store'
 
@@ -44,10 +44,10 @@ function orderNumber(now: Date): string {
 }
 
 // Paying a goods order hands it on to shipping and counts the units as sold.
-onPaid(GOODS_KIND, async (trx, payment, clock) => {
+export const goodsOrderPaid: PaidHandler = async (trx, payment, clock) => {
   if (!(await moveState(trx, payment.order_id, ORDER_TO_PAY, ORDER_TO_SHIP, stampOf(clock)))) throw new Error(`goods order ${payment.order_id} was not waiting for payment`)
   for (const line of await linesOf(trx, [payment.order_id])) await addSales(trx, 'goods', line.goods_id, line.buy_num)
-})
+}
 
 /** the most expired orders settled in one go */
 export const EXPIRY_BATCH = 50

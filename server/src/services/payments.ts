@@ -27,9 +27,14 @@ export type PaidHandler = (trx: DB, payment: Payment, clock: PayClock) => Promis
 
 const handlers = new Map<string, PaidHandler>()
 
-/** Each order kind says once, when its service loads, what being paid means for its orders. */
+/** Says what being paid means for the orders of one kind; the app names every kind when it is built. */
 export function onPaid(kind: string, handler: PaidHandler): void {
   handlers.set(kind, handler)
+}
+
+/** Every order kind with its paid handler, so that none can be left out where the app is built. */
+export function registerPaidHandlers(byKind: Readonly<Record<string, PaidHandler>>): void {
+  for (const [kind, handler] of Object.entries(byKind)) onPaid(kind, handler)
 }
 
 function handlerOf(kind: string): PaidHandler {

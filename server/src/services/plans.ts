@@ -112,7 +112,7 @@ export async function parsePlanMeals(db: DB, planJson: string): Promise<PlanMeal
       throw new DomainError(issue?.path[0] === 'mark' ? issue.message : `请选择${MEAL_NAMES[(i + 1) as MealType]}类型`, 'invalid')
     }
     if (parsed.data.dishesTypeOne !== i + 1) throw new DomainError('饮食方案的餐次有误', 'invalid')
-    return parsed.data as PlanMeal
+    return parsed.data
   })
   const types = new Set((await dishTypeExists(db, [...new Set(meals.map((m) => m.dishesTypeTwo))])).map((t) => t.id))
   const missing = meals.find((m) => !types.has(m.dishesTypeTwo))

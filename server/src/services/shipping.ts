@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { AddressRecord, GiftLine, PayParams, PostageQuoteReply, ShipLine, ShipOrder, ShipOrderPlaced } from '@contract/records'
+import type { GiftLine, PayParams, PostageQuoteReply, ShipLine, ShipOrder, ShipOrderPlaced } from '@contract/records'
 import { fenOfYuan } from '@contract/money'
 import { shipRequestLine } from '@contract/schemas/shipping'
 import type { DB } from '../db/connection'
@@ -16,7 +16,7 @@ import type { WeChatPayGateway } from '../gateways/wechat-pay'
 import { isUniqueViolation } from '../db/errors'
 import { randomDigits, withFreshNumbers } from './business-numbers'
 import { DomainError } from './errors'
-import { closePayment, onPaid, openPayment, prepayOrder, type PayClock } from './payments'
+import { closePayment, openPayment, prepayOrder, type PaidHandler, type PayClock } from './payments'
 import { feeFenOf, type PostageQuoter } from '../gateways/shipping-quote'
 import type { TrackingService } from '../gateways/tracking'
 
@@ -43,10 +43,10 @@ type Clock = PayClock
 const describeOrder = (dingDanHao: string) => `发货订单 ${dingDanHao}`
 
 // Paid through WeChat (or at once by the wallet): the order waits for the warehouse.
-onPaid(SHIP_KIND, async (trx, payment, clock) => {
+export const shipOrderPaid: PaidHandler = async (trx, payment, clock) => {
   const moved = await moveShipOrder(trx, payment.order_id, [SHIP_TO_PAY], SHIP_TO_SHIP, dateTimeOf(clock.now, clock.timeZone))
   if (!moved) throw new Error(`ship order ${payment.order_id} was not waiting for payment`)
-})
+}
 
 export async function postageDiscountOf(db: DB): Promise<{ youJiDiscount: number }> {
   return { youJiDiscount: await postageDiscount(db) }
@@ -350,23 +350,5 @@ export async function trackShipOrder(db: DB, tracking: TrackingService, memberId
     return JSON.stringify(record)
   } catch {
     throw new DomainError(SHIP_TRACKING_UNAVAILABLE)
-  }
-}
-
-/** The picked address as the shipping page shows it. */
-export async function shipAddressShow(db: DB, memberId: number, id: number): Promise<AddressRecord> {
-  const a = await ownShipAddress(db, memberId, id)
-  if (!a) throw new DomainError('地址不存在', 'notFound')
-  return {
-    id: a.id,
-    userId: a.member_id,
-    shrXingMing: a.shr_xing_ming,
-    shrShouJi: a.shr_shou_ji,
-    shengShiQuCode: a.sheng_shi_qu_code,
-    shengName: a.sheng_name,
-    shiName: a.shi_name,
-    quName: a.qu_name,
-    xiangXiDiZhi: a.xiang_xi_di_zhi,
-    isDefault: a.is_default,
   }
 }

@@ -113,8 +113,8 @@ export async function wechatPayFake(): Promise<WeChatPayFake> {
       if (!Number.isInteger(o.amount?.total) || (o.amount!.total as number) < 1 || o.amount?.currency !== 'CNY') return refused(400, 'PARAM_ERROR', '订单金额必须为正整数（分）')
       const known = trades.get(o.out_trade_no)
       if (known?.state === 'SUCCESS') return refused(400, 'ORDERPAID', '该订单已支付')
-      if (known && known.total !== o.amount!.total) return refused(400, 'INVALID_REQUEST', '201 商户订单号重复')
-      const trade = known ?? { outTradeNo: o.out_trade_no, prepayId: 'wx' + crypto.randomBytes(15).toString('hex'), total: o.amount!.total as number, state: 'NOTPAY' as const }
+      if (known && known.total !== o.amount.total) return refused(400, 'INVALID_REQUEST', '201 商户订单号重复')
+      const trade = known ?? { outTradeNo: o.out_trade_no, prepayId: 'wx' + crypto.randomBytes(15).toString('hex'), total: o.amount.total as number, state: 'NOTPAY' as const }
       trades.set(trade.outTradeNo, trade)
       return signed(200, { prepay_id: trade.prepayId })
     }

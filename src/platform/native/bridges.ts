@@ -108,3 +108,6 @@ export function failureOf(err: unknown): { code: string; message: string } {
   const e = (err ?? {}) as { code?: unknown; message?: unknown; errorMessage?: unknown }
   return { code: e.code === undefined || e.code === null ? '' : String(e.code), message: typeof e.message === 'string' ? e.message : String(e.errorMessage ?? err ?? '') }
 }
+
+/** Logs a shell call that this shell does not offer; the app goes on without it. */
+export const shellMissing = (what: string) => (err: unknown) => console.warn(`QvShell ${what} unavailable:`, failureOf(err).message)

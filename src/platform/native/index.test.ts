@@ -10,6 +10,24 @@ const plugins = vi.hoisted(() => {
   let answerShell: (info: { osName: 'ios'; statusBarHeight: number; safeAreaBottom: number }) => void = () => undefined
   const shellInfo = new Promise<{ osName: 'ios'; statusBarHeight: number; safeAreaBottom: number }>((r) => (answerShell = r))
   const handle = () => Promise.resolve({ remove: async () => undefined })
+  const bridges: Record<string, Record<string, unknown>> = {
+    QvShell: {
+      systemInfo: () => shellInfo,
+      addListener: vi.fn(handle),
+      loadModule: vi.fn(async () => ({ ok: true })),
+      callModule: vi.fn(async () => ({ result: { status: 0 } })),
+      saveToAlbum: vi.fn(),
+      install: vi.fn(async () => undefined),
+      openAppSettings: vi.fn(async () => undefined),
+    },
+    QvSecureStorage: { get: vi.fn(async () => ({ value: null })), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
+    QvHealth: { availability: vi.fn(), requestPermission: vi.fn(), writeMeasurement: vi.fn(async () => undefined) },
+    QvWeChatPay: { requestPayment: vi.fn() },
+    QvOneTap: { preLogin: vi.fn(), login: vi.fn(), closeAuthView: vi.fn() },
+    QvAppleSignIn: { authorize: vi.fn(async () => ({ user: 'apple.1', identityToken: 'jwt' })) },
+    QvCloudAccount: { registerPush: vi.fn(async () => ({ token: 'im-token', tokenExpired: 99 })) },
+    QvIm: { markRead: vi.fn(async () => ({ unread: 3 })), threads: vi.fn(async () => ({ threads: [] })), history: vi.fn(async () => ({ messages: [], total: 0 })) },
+  }
   return {
     answerShell: (info: { osName: 'ios'; statusBarHeight: number; safeAreaBottom: number }) => answerShell(info),
     camera: { takePhoto: vi.fn(), chooseFromGallery: vi.fn() },
@@ -27,24 +45,7 @@ const plugins = vi.hoisted(() => {
     scanner: { scanBarcode: vi.fn() },
     push: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), register: vi.fn(), addListener: vi.fn() },
     preferences: { keys: vi.fn(async () => ({ keys: [] as string[] })), get: vi.fn(async () => ({ value: null })), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
-    bridges: {
-      QvShell: {
-        systemInfo: () => shellInfo,
-        addListener: vi.fn(handle),
-        loadModule: vi.fn(async () => ({ ok: true })),
-        callModule: vi.fn(async () => ({ result: { status: 0 } })),
-        saveToAlbum: vi.fn(),
-        install: vi.fn(async () => undefined),
-        openAppSettings: vi.fn(async () => undefined),
-      },
-      QvSecureStorage: { get: vi.fn(async () => ({ value: null })), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
-      QvHealth: { availability: vi.fn(), requestPermission: vi.fn(), writeMeasurement: vi.fn(async () => undefined) },
-      QvWeChatPay: { requestPayment: vi.fn() },
-      QvOneTap: { preLogin: vi.fn(), login: vi.fn(), closeAuthView: vi.fn() },
-      QvAppleSignIn: { authorize: vi.fn(async () => ({ user: 'apple.1', identityToken: 'jwt' })) },
-      QvCloudAccount: { registerPush: vi.fn(async () => ({ token: 'im-token', tokenExpired: 99 })) },
-      QvIm: { markRead: vi.fn(async () => ({ unread: 3 })), threads: vi.fn(async () => ({ threads: [] })), history: vi.fn(async () => ({ messages: [], total: 0 })) },
-    } as Record<string, Record<string, unknown>>,
+    bridges,
   }
 })
 

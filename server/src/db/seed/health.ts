@@ -146,9 +146,9 @@ export async function seedHealth({ db, now, stamp, timeZone }: SeedContext): Pro
       .execute()
   }
 
-  const person = (phone: string) => {
+  const person = (phone: string): { memberId: number; birthday: string; sex: Sex } => {
     const m = byPhone(phone)
-    return { memberId: m.id, birthday: m.birthday!, sex: (m.xing_bie === 2 ? 2 : 1) as Sex }
+    return { memberId: m.id, birthday: m.birthday!, sex: m.xing_bie === 2 ? 2 : 1 }
   }
   const demo = person(DEMO_MEMBER_PHONE)
   const series = [
@@ -180,7 +180,7 @@ export async function seedHealth({ db, now, stamp, timeZone }: SeedContext): Pro
   const lastDemo = series[0]!.filter((row) => row.scale_number !== 0).at(-1)!
   await db
     .updateTable('health_profile')
-    .set({ yao_wei: waistAt(DEMO_SERIES, lastDemo.weight), jing_wei: DEMO_SERIES.girths!.neckCm })
+    .set({ yao_wei: waistAt(DEMO_SERIES, lastDemo.weight), jing_wei: DEMO_SERIES.girths.neckCm })
     .where('member_id', '=', demo.memberId)
     .execute()
 
