@@ -58,6 +58,8 @@ export interface StudentSummary {
   /** jin, positive = lost */
   weightLoss: number
   reduceFat: number
+  /** the day the trend reaches the goal weight, "YYYY-MM-DD"; empty when it cannot be foreseen */
+  yuJiDaBiao: string
 }
 
 /** Reply `data` of `/member/api/daili/getMyChildUpwardScaleData`. */

@@ -13,6 +13,7 @@ export const studentSummary = z.object({
   canDays: z.number().int(),
   weightLoss: z.number(),
   reduceFat: z.number(),
+  yuJiDaBiao: z.string(),
 }) satisfies z.ZodType<StudentSummary>
 
 const studentsOverview = z.object({ studentNum: z.number().int(), weightLoss: z.number() }) satisfies z.ZodType<StudentsOverview>
@@ -20,8 +21,8 @@ const studentsOverview = z.object({ studentNum: z.number().int(), weightLoss: z.
 const search = z.object({
   ...paging,
   searchContent: z.string().trim().max(50).default(''),
-  /** 0 latest weigh-in first, 1 least lost first, 2 most lost first */
-  orderType: int().min(0).max(2).default(0),
+  /** 0 latest weigh-in first, 1 least lost first, 2 most lost first, 3 soonest at the goal first */
+  orderType: int().min(0).max(3).default(0),
 })
 export type StudentSearch = z.infer<typeof search>
 

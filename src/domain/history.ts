@@ -11,6 +11,8 @@ export interface ChartSeries {
   name: string
   data: Array<number | null>
   dashed?: boolean
+  /** drawn under the other lines, without an area of its own (a smoothed line under the readings) */
+  behind?: boolean
 }
 
 /** What a chart draws: the labels along the x axis and the named series. */
