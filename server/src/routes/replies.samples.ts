@@ -232,6 +232,14 @@ export const samples: Record<string, Sample> = {
   // students
   '/member/api/daili/coachSearchMyStudent': { as: 'coach', body: { pageNum: 1, pageSize: 999, searchContent: '', orderType: 0 } },
   '/member/api/daili/getMyChildUpwardScaleData': { as: 'coach', body: {} },
+  // reminders
+  '/member/reminder/show': { body: {} },
+  '/member/reminder/save': {
+    body: {
+      shangCheng: { kaiQi: 1, zhouJi: [1, 3, 5], shiJian: '07:30' },
+      canYin: [1, 2, 3, 4, 5].map((type) => ({ type, kaiQi: type === 3 ? 1 : 0, shiJian: '12:00' })),
+    },
+  },
   // chat
   '/im/conversation': { body: async (t) => ({ imToken: await demoImToken(t), peer: await t.imIdOf(DEMO_COACH_PHONE) }) },
   '/im/send': { body: async (t) => ({ imToken: await demoImToken(t), peer: await t.imIdOf(DEMO_COACH_PHONE), text: '<b>教练好</b>' }) },
