@@ -18,6 +18,7 @@ import {
 import { OneTapError, TransportError, type HealthAvailability, type NativeModules, type Platform, type PickedImage, type SystemInfo } from '../types'
 import { failureOf, registerBridges } from './bridges'
 import { loadNativeStorage } from './storage'
+import { nativeNotifications } from './notifications'
 import { settings } from '@/settings'
 
 /** The failure codes of the official plugins that mean "the member said no or closed it". */
@@ -325,5 +326,6 @@ export async function createNativePlatform(): Promise<Platform> {
       requestPermission: async () => ((await health.requestPermission()).granted ? 'granted' : 'denied'),
       writeMeasurement: (m) => health.writeMeasurement({ id: m.id, weightKg: m.weightKg, fatRate: m.fatRate, time: m.time }),
     },
+    notifications: nativeNotifications(),
   }
 }
