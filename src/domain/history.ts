@@ -45,6 +45,11 @@ export function isManualEntry(row: Pick<RecordRow, 'scaleNumber'>): boolean {
   return toNumber(row.scaleNumber) === 0
 }
 
+/** Taken over from a history file: a weight only, whose report says where it came from. */
+export function isImported(row: Pick<RecordRow, 'daoRu'>): boolean {
+  return toNumber(row.daoRu) === 1
+}
+
 export function markLabel(mark: number): string {
   return SITUATION_MARKS.find((m) => m.value === mark)?.label ?? ''
 }

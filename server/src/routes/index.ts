@@ -34,6 +34,7 @@ import { studentRoutes } from './students'
 import { chatRoutes } from './chat'
 import { healthRoutes } from './health'
 import { reminderRoutes } from './reminders'
+import { historyImportRoutes } from './history-import'
 
 /** The operator's paths, at the root beside /api. */
 export const operationRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [healthRoutes]
@@ -72,5 +73,6 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   coachOrderRoutes,
   studentRoutes,
   reminderRoutes,
+  historyImportRoutes,
   chatRoutes,
 ]

@@ -18,6 +18,7 @@ import {
   groupByDay,
   hasMark,
   KeptRows,
+  NOTHING_ADDED_YET,
   personOfRow,
   progressOf,
   recordRows,
@@ -157,11 +158,7 @@ async function store(db: DB, memberId: number, measurement: Measurement, s: Stor
     fat_percentage: figures.fatPercentage,
     score: figures.score,
     figures_json: JSON.stringify(figures),
-    beizhu: '',
-    urinary_ketone: null,
-    blood_sugar: null,
-    hypotension: null,
-    hypertension: null,
+    ...NOTHING_ADDED_YET,
     create_time: dateTimeOf(now, timeZone),
     day: dayOf(now, timeZone),
     created_at: now.getTime(),
@@ -236,6 +233,7 @@ export async function measurementReport(db: DB, callerId: number, id: number): P
     hypotension: row.hypotension,
     hypertension: row.hypertension,
     sourceJson: bodyRecordJson(row),
+    ...(row.imported === 1 ? { daoRu: 1 as const } : {}),
   }
 }
 
