@@ -10,7 +10,7 @@ import { initPlatform } from './platform'
 import { exposeDeviceSteering } from '@/platform/simulator'
 import { session, sessionStore } from './store/session'
 import { reminderTarget } from './domain/reminders'
-import { renewRemindersQuietly } from './components/settings/reminderSync'
+import { forgetRemindersWhenLoggedOut } from './components/settings/reminderSync'
 import { installPersistence } from './store/persistence'
 import 'vant/es/style/base.css'
 import './app/global.css'
@@ -55,9 +55,7 @@ async function start(): Promise<void> {
     if (url) openPage(session.isLogin ? url : '/pages/login/login')
   })
   app.mount('#app')
-  // the week of reminders moves on with every start and every return to the app
-  renewRemindersQuietly()
-  platform.runtime.onForeground((shown) => shown && renewRemindersQuietly())
+  forgetRemindersWhenLoggedOut()
 }
 
 void start()

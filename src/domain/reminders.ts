@@ -16,7 +16,10 @@ export interface LocalReminder {
   at: number
 }
 
-/** The phone holds a week ahead; every start of the app and every return to the health tab renews it. */
+/**
+ * The phone holds a week ahead (six reminders a day stay under the 64 an iPhone keeps for an app);
+ * every showing of the health tab and every save of the settings renews it.
+ */
 export const SCHEDULED_DAYS = 7
 
 const WEIGH_IN = 0

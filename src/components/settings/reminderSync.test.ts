@@ -11,7 +11,7 @@ import { session } from '@/store/session'
 const reminderState = vi.hoisted(() => vi.fn())
 vi.mock('@/api/reminders', () => ({ reminderState }))
 
-const { renewReminders } = await import('./reminderSync')
+const { forgetRemindersWhenLoggedOut, renewReminders } = await import('./reminderSync')
 
 /** The backend's answer: the weigh-in at 07:00 and lunch at 12:00 on, for `day` with what it holds. */
 function answer(day: string, weighed: boolean, meals: number[] = []): { code: number; msg: string; data: ReminderState } {
@@ -76,6 +76,18 @@ describe('reminders on the simulated phone', () => {
     reminderState.mockResolvedValueOnce(answer('2027-03-10', false))
     expect(await renewReminders(Date.parse('2027-03-09T22:00:00Z'))).toBe(false)
     expect(scheduled()).toEqual([])
+  })
+
+  it.each([
+    [true, 14],
+    [false, 0],
+  ])('at start-up with a member logged in (%s) asks the backend nothing, and leaves %i reminders', async (loggedIn, left) => {
+    reminderState.mockResolvedValueOnce(answer('2027-03-10', false))
+    await renewReminders(Date.parse('2027-03-09T22:00:00Z'))
+    session.isLogin = loggedIn
+    forgetRemindersWhenLoggedOut()
+    await expect.poll(() => scheduled().length).toBe(left)
+    expect(reminderState).toHaveBeenCalledTimes(1)
   })
 
   it('keeps what was scheduled when the backend does not answer, and clears it all after logging out', async () => {

@@ -26,7 +26,18 @@ export async function renewReminders(now: number = Date.now()): Promise<boolean>
   return true
 }
 
-/** A renewal in the background: a phone that refuses notifications is told on the settings page, not here. */
+/**
+ * A renewal in the background, from a page that loads the member's data anyway (an expired session
+ * is met there too): a phone that refuses notifications is told on the settings page, not here.
+ */
 export function renewRemindersQuietly(): void {
   void renewReminders().catch((err: unknown) => console.warn('reminders not scheduled:', err))
+}
+
+/**
+ * At start-up, only a phone nobody is logged in on is set right: asking the backend before a page
+ * does would meet an expired session on the start page, which is not the place to be sent to log in.
+ */
+export function forgetRemindersWhenLoggedOut(): void {
+  if (!session.isLogin) renewRemindersQuietly()
 }
