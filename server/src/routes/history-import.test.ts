@@ -98,6 +98,17 @@ describe('importing a weight history', () => {
     expect(await imported()).toEqual([])
   })
 
+  it('refuses the whole file of a member without a height, and names the rows before the birthday', async () => {
+    const csv = `日期,体重（千克）\n1990-01-01,70\n${day(0)},70\n`
+    const before = await importFile(csv)
+    expect(before.data.problems).toEqual([{ line: 2, msg: '日期1990-01-01早于出生日期' }])
+    expect(before.data.newCount).toBe(1)
+    await t.db.updateTable('health_profile').set({ shen_gao: 0 }).where('member_id', '=', memberId).execute()
+    const reply = await importFile(`日期,体重（千克）\n${day(5)},70\n`)
+    expect([reply.code === 200, reply.msg]).toEqual([false, '请先设置您的身高、年龄和性别'])
+    expect((await imported()).map((r) => r.day)).toEqual([day(0)])
+  })
+
   it('imports into the caller’s own history only', async () => {
     const coach = await t.tokenOf(DEMO_COACH_PHONE)
     await t.post('/member/shangcheng/importHistory', { csv: `日期,体重（千克）\n${day(0)},70\n`, dailiId: memberId }, coach)

@@ -36,6 +36,9 @@ function readFile(csv: string, clock: Clock) {
 async function planImport(db: DB, member: Measurer, request: ImportRequest, clock: Clock): Promise<Plan> {
   const read = readFile(request.csv, clock)
   const [ends, profile] = await Promise.all([measurementEnds(db, member.id), healthProfileOf(db, member.id)])
+  // without height, birthday or sex no day of the file can be stored: said once, not on every row
+  const missing = measureWeightOnly(personOfMember(member, profile, clock.now, clock.timeZone), 60)
+  if (!missing.ok) throw new DomainError(missing.msg, 'invalid')
   const unit = request.unit ?? guessUnit(read, ends.last?.weight ?? null)
   const firstDay = read.readings.reduce((min, r) => (r.day < min ? r.day : min), '9999-12-31')
   const existing = read.readings.length > 0 ? await ownDaysSince(db, member.id, firstDay) : new Set<string>()
@@ -58,7 +61,8 @@ async function planImport(db: DB, member: Measurer, request: ImportRequest, cloc
     // a weight alone: no fat, no grade is made up from it
     const measured = measureWeightOnly(person, weight.kg)
     if (!measured.ok) {
-      problems.push({ line: reading.line, msg: measured.msg })
+      // the member is complete today: a day the age cannot be had for lies before the birthday
+      problems.push({ line: reading.line, msg: Number.isNaN(person.ageYears) ? `日期${reading.day}早于出生日期` : measured.msg })
       continue
     }
     inFile.add(reading.day)
