@@ -50,6 +50,24 @@ describe('importing a weight history', () => {
     expect(rows.every((r) => r.fat_percentage === null && r.score === null && r.scale_number === 0)).toBe(true)
   })
 
+  it("takes over another member's real export: their own days, none of their visitors' or deleted ones", async () => {
+    const exported = await t.post<Reply<{ measurementsCsv: string }>>('/member/api/daili/exportMyData', {}, member)
+    const them = await t.tokenOf(DEMO_COACH_PHONE)
+    const themId = await t.memberId(DEMO_COACH_PHONE)
+    const daysOf = async (id: number) =>
+      new Set((await t.db.selectFrom('measurement').select('day').where('member_id', '=', id).where('visitor_id', 'is', null).where('deleted_at', 'is', null).execute()).map((r) => r.day))
+    const [mine, theirs] = [await daysOf(memberId), await daysOf(themId)]
+    const reply = await t.post<Reply<ImportPreview>>('/member/shangcheng/importHistory', { csv: exported.data.measurementsCsv }, them)
+    expect(reply.code).toBe(200)
+    expect(reply.data.unit).toBe('kg')
+    const expected = [...mine].filter((d) => !theirs.has(d)).sort()
+    expect(expected.length).toBeGreaterThan(3)
+    const stored = await t.db.selectFrom('measurement').select('day').where('member_id', '=', themId).where('imported', '=', 1).orderBy('day').execute()
+    expect(stored.map((r) => r.day)).toEqual(expected)
+    expect(reply.data.newCount).toBe(expected.length)
+    for (const p of reply.data.problems) expect(p.msg).toMatch(/^(访客的测量记录，不导入|已删除的记录，不导入|\d{4}-\d{2}-\d{2}在文件中已有一条，只导入第一条)$/)
+  })
+
   it('says why each bad row is left out, and imports the rest', async () => {
     const csv = `日期,体重(kg)\n${day(0)},70.2\nsoon,70.1\n${day(2)},=HYPERLINK("x")\n${day(3)},700\n${addDays(dayOf(Date.now()), 3)},70\n${day(0)} 20:00,69.9\n`
     const reply = await importFile(csv)
