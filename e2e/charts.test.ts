@@ -3,6 +3,8 @@ import type { Page, Request } from 'playwright-core'
 import type { ChartPoint, RecordReport, RecordRow, RecordSummary } from '@contract/records'
 import { dateOf } from '../src/domain/dates'
 import { dayWeightChart, ledgerChart } from '../src/domain/history'
+import { dayWeightChartWithTrend } from '../src/domain/trend-chart'
+import { businessToday } from '@contract/dates'
 import { api, openApp, swipe, top, useApp } from './harness/app'
 import { COACH, loggedInStorage } from './harness/session'
 
@@ -60,10 +62,12 @@ describe('the landscape chart pages', () => {
     await expect.poll(() => url(page)).toContain('#/pages/healthInfo/allLine?type=3')
 
     const points = (await api<ChartPoint[]>(app.url, '/member/shangcheng/lineChart', { type: 3 }, token)).data
-    const expected = dayWeightChart(points, true)
+    // the smoothed trend is drawn under the readings
+    const expected = dayWeightChartWithTrend(points, businessToday())
+    expect(expected.series[1]).toEqual(dayWeightChart(points, true).series[0])
     const weights = chart(page, /按日统计（最近90次）/)
     await expect.poll(() => weights.getAttribute('data-labels')).toBe(expected.categories.join(','))
-    expect(await weights.getAttribute('data-series')).toBe(`体重:${seriesText(expected.series[0]!.data)}`)
+    expect(await weights.getAttribute('data-series')).toBe(expected.series.map((s) => `${s.name}:${seriesText(s.data)}`).join(';'))
 
     const box = top(page).locator('.turned-box')
     const turn = await box.evaluate((el: HTMLElement) => {

@@ -2,13 +2,15 @@ import { createApp } from 'vue'
 import RootView from './app/RootView.vue'
 import { settings } from './settings'
 import { themeVariables } from '@contract/palette'
-import { appForeground, startNavigation } from './app/navigation'
+import { appForeground, openPage, startNavigation } from './app/navigation'
 import { followPageOrientation } from './app/orientation'
 import { startPage } from './app/first-launch'
 import { pageComponent } from './app/page-components'
 import { initPlatform } from './platform'
 import { exposeDeviceSteering } from '@/platform/simulator'
-import { sessionStore } from './store/session'
+import { session, sessionStore } from './store/session'
+import { reminderTarget } from './domain/reminders'
+import { forgetRemindersWhenLoggedOut } from './features/settings/reminder-sync'
 import { installPersistence } from './store/persistence'
 import 'vant/es/style/base.css'
 import './app/global.css'
@@ -47,7 +49,13 @@ async function start(): Promise<void> {
   startNavigation('/' + startPage(settings.entryPage, platform.storage), () => platform.runtime.exit())
   platform.runtime.onForeground(appForeground)
   followPageOrientation(platform.orientation)
+  // a tapped reminder opens its page on top of whatever the app shows
+  platform.notifications.onTap((id) => {
+    const url = reminderTarget(id)
+    if (url) openPage(session.isLogin ? url : '/pages/login/login')
+  })
   app.mount('#app')
+  forgetRemindersWhenLoggedOut()
 }
 
 void start()

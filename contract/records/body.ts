@@ -220,6 +220,8 @@ export interface RecordReport {
   hypertension: MaybeNumeric
   /** The raw `BodyRecord` as JSON text. */
   sourceJson: string
+  /** 1: taken over from a history file, a weight only; absent for a measurement made here */
+  daoRu?: 1
 }
 
 /** The member part of the overview reply. */
@@ -278,6 +280,8 @@ export interface RecordRow {
    * most of their bytes); a record's own report (`RecordReport`) carries it.
    */
   sourceJson?: string
+  /** 1: taken over from a history file, a weight only; absent for a measurement made here */
+  daoRu?: 1
 }
 
 /** One day of `/member/shangcheng/list`. */

@@ -14,6 +14,7 @@ import { coachBindingPaths } from './coach-binding'
 import { coachOrderPaths } from './coach-orders'
 import { coachPaths } from './coaches'
 import { contentPaths } from './content'
+import { historyImportPaths } from './history-import'
 import { knowledgePaths } from './knowledge'
 import { loginPaths } from './login'
 import { mealCheckinWritesPaths } from './meal-checkin-writes'
@@ -25,6 +26,7 @@ import { menusPaths } from './menus'
 import { ordersPaths } from './orders'
 import { plansPaths } from './plans'
 import { questionnairesPaths } from './questionnaires'
+import { remindersPaths } from './reminders'
 import { settingsPaths } from './settings'
 import { sharePaths } from './share'
 import { shippingPaths } from './shipping'
@@ -47,6 +49,7 @@ export const appPathTables = [
   coachOrderPaths,
   coachPaths,
   contentPaths,
+  historyImportPaths,
   knowledgePaths,
   loginPaths,
   mealCheckinWritesPaths,
@@ -58,6 +61,7 @@ export const appPathTables = [
   ordersPaths,
   plansPaths,
   questionnairesPaths,
+  remindersPaths,
   settingsPaths,
   sharePaths,
   shippingPaths,

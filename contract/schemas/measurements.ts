@@ -89,6 +89,7 @@ export const recordRow = z.object({
   biaoZhun: z.number(),
   firstData: bodyRecord.nullable(),
   sourceJson: z.string().optional(),
+  daoRu: z.literal(1).optional(),
 }) satisfies z.ZodType<RecordRow>
 
 export const dayGroup = z.object({ everyDay: z.string(), list: z.array(recordRow) }) satisfies z.ZodType<DayGroup>
@@ -175,6 +176,7 @@ export const recordReport = z.object({
   hypotension: figure(),
   hypertension: figure(),
   sourceJson: z.string(),
+  daoRu: z.literal(1).optional(),
 }) satisfies z.ZodType<RecordReport>
 
 export const indicatorDetail = z.object({

@@ -17,6 +17,8 @@ export const studentSummary = z.object({
   /** fat the students have lost, jin */
   weightLoss: z.number(),
   reduceFat: z.number(),
+  /** the day the trend reaches the goal weight, "YYYY-MM-DD"; empty when it cannot be foreseen */
+  yuJiDaBiao: z.string(),
 })
 
 export const studentsOverview = z.object({
@@ -27,8 +29,8 @@ export const studentsOverview = z.object({
 const search = z.object({
   ...paging,
   searchContent: z.string().trim().max(50).default(''),
-  /** 0 latest weigh-in first, 1 least lost first, 2 most lost first */
-  orderType: int().min(0).max(2).default(0),
+  /** 0 latest weigh-in first, 1 least lost first, 2 most lost first, 3 soonest at the goal first */
+  orderType: int().min(0).max(3).default(0),
 })
 export type StudentSearch = z.infer<typeof search>
 

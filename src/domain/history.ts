@@ -11,6 +11,8 @@ export interface ChartSeries {
   name: string
   data: Array<number | null>
   dashed?: boolean
+  /** drawn under the other lines, without an area of its own (a smoothed line under the readings) */
+  behind?: boolean
 }
 
 /** What a chart draws: the labels along the x axis and the named series. */
@@ -41,6 +43,11 @@ export function signedFigure(value: unknown): string {
 /** Measurements typed in by hand carry a weight only. */
 export function isManualEntry(row: Pick<RecordRow, 'scaleNumber'>): boolean {
   return toNumber(row.scaleNumber) === 0
+}
+
+/** Taken over from a history file: a weight only, whose report says where it came from. */
+export function isImported(row: Pick<RecordRow, 'daoRu'>): boolean {
+  return toNumber(row.daoRu) === 1
 }
 
 export function markLabel(mark: number): string {

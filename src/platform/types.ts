@@ -1,4 +1,5 @@
 /** The phone services the app relies on. Pages reach them only through these interfaces. */
+import type { LocalReminder } from '@/domain/reminders'
 
 export type OsName = 'android' | 'ios'
 
@@ -266,6 +267,18 @@ export interface HealthStore {
   writeMeasurement(measurement: HealthMeasurement): Promise<void>
 }
 
+export type { LocalReminder }
+
+/** The phone's local notifications, for the member's reminders. */
+export interface LocalNotifications {
+  /** Asks to show notifications (once; later calls answer the member's choice). */
+  requestPermission(): Promise<'granted' | 'denied'>
+  /** Replaces every reminder the app has scheduled with these. */
+  replaceAll(reminders: readonly LocalReminder[]): Promise<void>
+  /** The member tapped a reminder the phone showed: its id. */
+  onTap(handler: (id: number) => void): void
+}
+
 /** Callback-style native module loaded by plug-in id (the scale modules). */
 export interface NativeModules {
   load<T>(pluginId: string): T | null
@@ -297,6 +310,7 @@ export interface Platform {
   orientation: ScreenOrientation
   browser: ExternalBrowser
   health: HealthStore
+  notifications: LocalNotifications
 }
 
 /** The services of the phone itself, which a browser has only in part: the demo plays them, a plain browser answers as a phone without them. */

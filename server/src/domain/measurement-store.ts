@@ -49,7 +49,12 @@ export interface NewMeasurement {
   /** ms since the epoch; orders measurements of the same second */
   created_at: number
   deleted_at: number | null
+  /** 1 taken over from a history file (a weight only), 0 or absent weighed here */
+  imported?: number
 }
+
+/** What a new measurement carries before the member marks the day or adds hand readings to it. */
+export const NOTHING_ADDED_YET = { beizhu: '', urinary_ketone: null, blood_sugar: null, hypotension: null, hypertension: null } as const
 
 export interface MeasurementRow extends NewMeasurement {
   id: number
@@ -71,6 +76,7 @@ export type RecordSource = Pick<
   | 'hypotension'
   | 'hypertension'
   | 'create_time'
+  | 'imported'
 >
 
 export function personOfRow(row: Pick<MeasurementRow, 'height_cm' | 'age_years' | 'sex'>): Person {
@@ -196,6 +202,7 @@ export function recordRows(
       hypertension: row.hypertension,
       biaoZhun: plannedDailyLoss(weight, goalJin),
       firstData: first,
+      ...(row.imported === 1 ? { daoRu: 1 as const } : {}),
     }
     next?.set(row.id, { ...inputs, row: built })
     out.push(built)

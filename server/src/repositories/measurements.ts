@@ -17,6 +17,7 @@ const LIST_COLUMNS = [
   'hypotension',
   'hypertension',
   'create_time',
+  'imported',
 ] as const satisfies ReadonlyArray<keyof RecordSource>
 
 /** A live measurement by id (deleted ones are gone for every reader). */
@@ -93,7 +94,7 @@ export async function listInputsOf(db: DB, memberId: number): Promise<{ version:
 }
 
 /** Moves the member's write counter on; part of every write of the member's measurements. */
-async function countWrite(db: DB, memberId: number): Promise<void> {
+export async function countWrite(db: DB, memberId: number): Promise<void> {
   await db
     .insertInto('measurement_version')
     .values({ member_id: memberId, version: 1 })
@@ -204,4 +205,32 @@ export async function keptVisitorMeasurements(db: DB, memberId: number) {
     .orderBy('measurement.created_at', 'desc')
     .orderBy('measurement.id', 'desc')
     .execute()
+}
+
+/** The days from `fromDay` on with a live measurement of the member's own (not a visitor's). */
+export async function ownDaysSince(db: DB, memberId: number, fromDay: string): Promise<Set<string>> {
+  const rows = await liveOf(db, memberId, false).select('day').distinct().where('day', '>=', fromDay).execute()
+  return new Set(rows.map((r) => r.day))
+}
+
+/** Rows a batch insert carries at most: one bound value each of about 25 columns, far below either engine's limit. */
+const IMPORT_BATCH = 500
+
+/**
+ * Stores imported measurements, each day once: a day imported before (also by a request at the same
+ * moment) is left as it is. Answers the days written.
+ */
+export async function insertImported(db: DB, memberId: number, rows: readonly NewMeasurement[]): Promise<Set<string>> {
+  const written = new Set<string>()
+  for (let i = 0; i < rows.length; i += IMPORT_BATCH) {
+    const inserted = await db
+      .insertInto('measurement')
+      .values(rows.slice(i, i + IMPORT_BATCH).map((r) => ({ ...r, imported: 1 })))
+      .onConflict((oc) => oc.columns(['member_id', 'day']).where('imported', '=', sql.lit(1)).doNothing())
+      .returning('day')
+      .execute()
+    for (const r of inserted) written.add(r.day)
+  }
+  if (written.size > 0) await countWrite(db, memberId)
+  return written
 }

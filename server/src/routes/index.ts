@@ -33,6 +33,8 @@ import { coachOrderRoutes } from './coach-orders'
 import { studentRoutes } from './students'
 import { chatRoutes } from './chat'
 import { healthRoutes } from './health'
+import { reminderRoutes } from './reminders'
+import { historyImportRoutes } from './history-import'
 
 /** The operator's paths, at the root beside /api. */
 export const operationRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> = [healthRoutes]
@@ -70,5 +72,7 @@ export const areaRoutes: Array<(app: FastifyInstance, ctx: AppContext) => void> 
   shippingRoutes,
   coachOrderRoutes,
   studentRoutes,
+  reminderRoutes,
+  historyImportRoutes,
   chatRoutes,
 ]

@@ -20,6 +20,7 @@ import {
   groupByDay,
   hasMark,
   KeptRows,
+  NOTHING_ADDED_YET,
   personOfRow,
   progressOf,
   recordRows,
@@ -159,11 +160,7 @@ async function store(db: DB, memberId: number, measurement: Measurement, s: Stor
     fat_percentage: figures.fatPercentage,
     score: figures.score,
     figures_json: JSON.stringify(figures),
-    beizhu: '',
-    urinary_ketone: null,
-    blood_sugar: null,
-    hypotension: null,
-    hypertension: null,
+    ...NOTHING_ADDED_YET,
     create_time: dateTimeOf(now, timeZone),
     day: dayOf(now, timeZone),
     created_at: now.getTime(),
@@ -238,6 +235,7 @@ export async function measurementReport(db: DB, callerId: number, id: number): P
     hypotension: row.hypotension,
     hypertension: row.hypertension,
     sourceJson: bodyRecordJson(row),
+    ...(row.imported === 1 ? { daoRu: 1 as const } : {}),
   }
 }
 

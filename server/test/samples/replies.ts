@@ -232,6 +232,17 @@ export const samples: Record<string, Sample> = {
   // students
   '/member/api/daili/coachSearchMyStudent': { as: 'coach', body: { pageNum: 1, pageSize: 999, searchContent: '', orderType: 0 } },
   '/member/api/daili/getMyChildUpwardScaleData': { as: 'coach', body: {} },
+  // reminders
+  '/member/reminder/show': { body: {} },
+  '/member/reminder/save': {
+    body: {
+      shangCheng: { kaiQi: 1, zhouJi: [1, 3, 5], shiJian: '07:30' },
+      canYin: [1, 2, 3, 4, 5].map((type) => ({ type, kaiQi: type === 3 ? 1 : 0, shiJian: '12:00' })),
+    },
+  },
+  // history import
+  '/member/shangcheng/importPreview': { body: { csv: '日期,体重（千克）\n2026-06-01,70.5\n2026-06-02,abc\n' } },
+  '/member/shangcheng/importHistory': { body: { csv: '日期,体重（千克）\n2026-06-01,70.5\n' } },
   // chat
   '/im/conversation': { body: async (t) => ({ imToken: await demoImToken(t), peer: await t.imIdOf(DEMO_COACH_PHONE) }) },
   '/im/send': { body: async (t) => ({ imToken: await demoImToken(t), peer: await t.imIdOf(DEMO_COACH_PHONE), text: '<b>教练好</b>' }) },

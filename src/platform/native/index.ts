@@ -16,6 +16,7 @@ import { nativeIm } from './im'
 import { nativeOrientation } from './orientation'
 import { nativeBrowser } from './browser'
 import { nativeHealth } from './health'
+import { nativeNotifications } from './notifications'
 
 /** The native shell: official Capacitor plugins where there is one, the app's own bridges elsewhere. */
 export async function createNativePlatform(): Promise<Platform> {
@@ -50,5 +51,6 @@ export async function createNativePlatform(): Promise<Platform> {
     orientation: nativeOrientation,
     browser: nativeBrowser,
     health: nativeHealth(health),
+    notifications: nativeNotifications(),
   }
 }

@@ -9,6 +9,7 @@ import { simulatedClipboard } from './clipboard'
 import { simulatedPhone } from './phone'
 import { simulatedHealth } from './health'
 import { simulatedOrientation } from './orientation'
+import { simulatedNotifications } from './notifications'
 
 /** The services a browser lacks, played by simulators. */
 export function simulatedServices(): PhoneServices {
@@ -28,5 +29,6 @@ export function simulatedServices(): PhoneServices {
     nativeModules: simulatedNativeModules,
     orientation: simulatedOrientation,
     health: simulatedHealth,
+    notifications: simulatedNotifications,
   }
 }

@@ -82,12 +82,22 @@ export interface DeviceSimulatorApi {
   set(partial: Record<string, unknown>): void
   get(): Record<string, unknown>
   reset(): void
+  /** Taps a reminder the phone shows, as the member would; false when no such reminder is scheduled. */
+  tapNotification(id: number): boolean
+}
+
+let tapReminder: (id: number) => boolean = () => false
+
+/** The local notifications simulator answers the taps of `tapNotification`. */
+export function answerNotificationTaps(tap: (id: number) => boolean): void {
+  tapReminder = tap
 }
 
 export const deviceSimulator: DeviceSimulatorApi = {
   set: setSimulator,
   get: () => clone(simState),
   reset: resetSimulator,
+  tapNotification: (id) => tapReminder(id),
 }
 
 declare global {

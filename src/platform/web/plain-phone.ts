@@ -63,6 +63,8 @@ export function phoneServices(): PhoneServices {
       requestPermission: async () => 'denied',
       writeMeasurement: () => Promise.reject(new Error('health:fail unavailable')),
     },
+    // a page shows no notification while it is closed: a browser rings no reminder
+    notifications: { requestPermission: async () => 'denied', replaceAll: async () => undefined, onTap: () => undefined },
   }
 }
 

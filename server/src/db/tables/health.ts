@@ -82,6 +82,18 @@ export interface ShareImageTable {
   created_at: number
 }
 
+/** The member's reminders as last saved: weigh-in days "1,3,5" (Monday 1), times "HH:mm" of the business zone. */
+export interface MemberReminderTable {
+  member_id: number
+  /** 1 on, 0 off */
+  weigh_on: number
+  weigh_days: string
+  weigh_time: string
+  /** the five meals' `{ type, kaiQi, shiJian }`, in meal order */
+  meals_json: string
+  update_time: string
+}
+
 export interface HealthTables {
   health_profile: HealthProfileTable
   visitor: VisitorTable
@@ -89,4 +101,5 @@ export interface HealthTables {
   measurement_version: MeasurementVersionTable
   meal_checkin: MealCheckinTable
   share_image: ShareImageTable
+  member_reminder: MemberReminderTable
 }
