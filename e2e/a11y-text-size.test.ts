@@ -1,0 +1,38 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { RecordRow } from '@contract/records'
+import { api, openApp, top, useApp } from './harness/app'
+import { MEMBER, loggedInStorage } from './harness/session'
+import { setPhoneTextSize, unreadableText } from './harness/text-layout'
+
+const app = useApp()
+let storage: Record<string, string>
+let reportId = ''
+beforeAll(async () => {
+  storage = await loggedInStorage(app.url, MEMBER)
+  const token = JSON.parse(storage.token!) as string
+  const rows = ((await api<RecordRow[]>(app.url, '/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999 }, token)).rows ?? []) as RecordRow[]
+  reportId = String(rows.filter((row) => Number(row.scaleNumber) !== 0).at(-1)!.id)
+})
+
+/** [page address, a text the page shows once loaded] */
+const PAGES: ReadonlyArray<[string, string]> = [
+  ['pages/healthInfo/record?id={report}', '健康指数'],
+  ['pages/health/health', '体重记录'],
+  ['pages/store/store', '搜索'],
+  ['pages/store/goodsConfirm?goodsIds=3&nums=1', '立即支付'],
+]
+
+describe.each([100, 200])('with the phone\'s text at %i %%', (percent) => {
+  it.each(PAGES)('%s shows every word whole and apart', async (address, shows) => {
+    const context = await app.context()
+    const page = await openApp(context, app.url, { storage, hash: '#/' + address.replace('{report}', reportId) })
+    await setPhoneTextSize(page, percent)
+    await expect.poll(() => top(page).getByText(shows).first().isVisible(), { timeout: 10_000 }).toBe(true)
+    await page.waitForLoadState('networkidle')
+    // the entry transitions and the lazy pictures settle before the words are measured
+    await page.waitForTimeout(800)
+    if (process.env.TEXT_SIZE_SHOTS) await page.screenshot({ path: `${process.env.TEXT_SIZE_SHOTS}/${percent}-${address.replace(/\W+/g, '_')}.png` })
+    expect(await unreadableText(page)).toEqual([])
+    await context.close()
+  })
+})
