@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { RecordRow } from '@contract/records'
-import { api, openApp, top, useApp } from './harness/app'
-import { MEMBER, loggedInStorage } from './harness/session'
+import { openApp, top, useApp } from './harness/app'
+import { MEMBER, latestScaleReportId, loggedInStorage } from './harness/session'
 import { setPhoneTextSize, unreadableText } from './harness/text-layout'
 
 const app = useApp()
@@ -9,9 +8,7 @@ let storage: Record<string, string>
 let reportId = ''
 beforeAll(async () => {
   storage = await loggedInStorage(app.url, MEMBER)
-  const token = JSON.parse(storage.token!) as string
-  const rows = ((await api<RecordRow[]>(app.url, '/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999 }, token)).rows ?? []) as RecordRow[]
-  reportId = String(rows.filter((row) => Number(row.scaleNumber) !== 0).at(-1)!.id)
+  reportId = await latestScaleReportId(app.url, JSON.parse(storage.token!) as string)
 })
 
 /** [page address, a text the page shows once loaded] */
