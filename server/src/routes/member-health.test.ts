@@ -46,10 +46,10 @@ describe('the health overview', () => {
     // the fat the student lost (their weight went down by 2 kg), as the student list counts it
     const fatLost = Number(fat[0]!.fat_weight) - Number(fat.at(-1)!.fat_weight)
     expect(fatLost).not.toBeCloseTo(2, 1)
-    expect(coach.myChildUserData.xiaJiNum).toBe(1)
-    expect(coach.myChildUserData.weightLoss).toBeCloseTo(fatLost, 2)
+    expect(coach.myChildUserData?.xiaJiNum).toBe(1)
+    expect(coach.myChildUserData?.weightLoss).toBeCloseTo(fatLost, 2)
     const overview = (await post<{ studentNum: number; weightLoss: number }>('/member/api/daili/getMyChildUpwardScaleData', { dailiId: w.coach.id }, w.coach.token)).data
-    expect(kgToJin(coach.myChildUserData.weightLoss, 1)).toBe(overview.weightLoss)
+    expect(kgToJin(coach.myChildUserData?.weightLoss, 1)).toBe(overview.weightLoss)
     expect((await summary(w.coach.token, w.member.id)).lastShangCheng?.id).toBe(last)
   })
 
