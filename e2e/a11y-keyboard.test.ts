@@ -1,16 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { palette } from '@contract/palette'
 import { openApp, top, useApp } from './harness/app'
-import { MEMBER, latestScaleReportId, loggedInStorage } from './harness/session'
+import { useDemoMember } from './harness/session'
 
 const app = useApp()
-let storage: Record<string, string>
-let reportId = ''
-beforeAll(async () => {
-  storage = await loggedInStorage(app.url, MEMBER)
-  reportId = await latestScaleReportId(app.url, JSON.parse(storage.token!) as string)
-})
+const member = useDemoMember(() => app.url)
 
 interface Stop {
   /** the role and name a screen reader announces */
@@ -57,15 +52,15 @@ const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i
 
 /** [who, page address, a text the page shows once loaded, the first stops in the order they are read (each as it begins)] */
 const WALKS: ReadonlyArray<[string, string, string, string[]]> = [
-  ['member', 'pages/healthInfo/record?id={report}', '健康指数', ['button "返回"', 'button "编辑情况"', 'button "肥胖等级 ', 'button "体重 ', 'button "体脂率 ', 'button "脂肪 ']],
-  ['member', 'pages/store/goodsConfirm?goodsIds=3&nums=1', '立即支付', ['button "返回"', 'button "地址信息 请选择地址', 'button "减少购买数量"', 'spinbutton "购买数量"', 'button "增加购买数量"', 'button "选择使用：', 'button "立即支付"']],
+  ['member', 'pages/healthInfo/record?id={report}', '健康指数', ['button "返回"', 'button "编辑情况：', 'button "肥胖等级 ', 'button "体重 ', 'button "体脂率 ', 'button "脂肪 ']],
+  ['member', 'pages/store/goodsConfirm?goodsIds=3&nums=1', '立即支付', ['button "返回"', 'button "地址信息 请选择地址', 'button "减少购买数量"', 'spinbutton "购买数量"', 'button "增加购买数量"', 'button "选择使用钱包金额，已选 ¥', 'button "立即支付"']],
   ['visitor', 'pages/login/login', '本机号码一键登录/注册', ['button "返回"', 'button "其他方式登录"', 'button "本机号码一键登录/注册"', 'checkbox "同意用户协议及隐私协议"', 'link "《Quenvo健康用户协议》"', 'link "《Quenvo健康隐私协议》"']],
 ]
 
 describe('a keyboard walks the page in reading order and always shows where it is', () => {
   it.each(WALKS)('%s on %s', async (who, address, shows, reading) => {
     const context = await app.context()
-    const page = await openApp(context, app.url, { storage: who === 'member' ? storage : {}, hash: '#/' + address.replace('{report}', reportId) })
+    const page = await openApp(context, app.url, { storage: who === 'member' ? member.storage : {}, hash: '#/' + address.replace('{report}', member.reportId) })
     await expect.poll(() => top(page).getByText(shows).first().isVisible(), { timeout: 10_000 }).toBe(true)
     await page.waitForLoadState('networkidle')
     const stops = await tabWalk(page)

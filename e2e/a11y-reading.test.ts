@@ -2,17 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { OFFERED_MARKS, type RecordReport } from '@contract/records'
 import { parseMarks } from '@contract/body'
 import { api, openApp, top, useApp } from './harness/app'
-import { MEMBER, latestScaleReportId, loggedInStorage } from './harness/session'
+import { useDemoMember } from './harness/session'
 
 const app = useApp()
-let storage: Record<string, string>
-let reportId = ''
+const member = useDemoMember(() => app.url)
 let marksSaid = ''
 beforeAll(async () => {
-  storage = await loggedInStorage(app.url, MEMBER)
-  const token = JSON.parse(storage.token!) as string
-  reportId = await latestScaleReportId(app.url, token)
-  const report = (await api<RecordReport>(app.url, '/member/shangcheng/show', { id: reportId, dailiId: JSON.parse(storage.userInfo!).id }, token)).data
+  const token = JSON.parse(member.storage.token!) as string
+  const report = (await api<RecordReport>(app.url, '/member/shangcheng/show', { id: member.reportId, dailiId: JSON.parse(member.storage.userInfo!).id }, token)).data
   const on = parseMarks(report.indexMap?.beizhu)
   marksSaid = OFFERED_MARKS.filter((m) => on.includes(m.value)).map((m) => m.label).join('、') || '未记录'
 })
@@ -82,7 +79,7 @@ const READINGS: ReadonlyArray<[string, string, () => RegExp[], RegExp[]]> = [
 describe('a screen reader reads the page in a sensible order with sensible names', () => {
   it.each(READINGS)('%s', async (address, shows, says, never) => {
     const context = await app.context()
-    const page = await openApp(context, app.url, { storage, hash: '#/' + address.replace('{report}', reportId) })
+    const page = await openApp(context, app.url, { storage: member.storage, hash: '#/' + address.replace('{report}', member.reportId) })
     await expect.poll(() => top(page).getByText(shows).first().isVisible(), { timeout: 10_000 }).toBe(true)
     await page.waitForLoadState('networkidle')
     const tree = await top(page).ariaSnapshot()

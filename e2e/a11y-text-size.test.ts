@@ -1,15 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openApp, top, useApp } from './harness/app'
-import { MEMBER, latestScaleReportId, loggedInStorage } from './harness/session'
+import { useDemoMember } from './harness/session'
 import { setPhoneTextSize, unreadableText } from './harness/text-layout'
 
 const app = useApp()
-let storage: Record<string, string>
-let reportId = ''
-beforeAll(async () => {
-  storage = await loggedInStorage(app.url, MEMBER)
-  reportId = await latestScaleReportId(app.url, JSON.parse(storage.token!) as string)
-})
+const member = useDemoMember(() => app.url)
 
 /** [page address, a text the page shows once loaded] */
 const PAGES: ReadonlyArray<[string, string]> = [
@@ -22,7 +17,7 @@ const PAGES: ReadonlyArray<[string, string]> = [
 describe.each([100, 200])('with the phone\'s text at %i %%', (percent) => {
   it.each(PAGES)('%s shows every word whole and apart', async (address, shows) => {
     const context = await app.context()
-    const page = await openApp(context, app.url, { storage, hash: '#/' + address.replace('{report}', reportId) })
+    const page = await openApp(context, app.url, { storage: member.storage, hash: '#/' + address.replace('{report}', member.reportId) })
     await setPhoneTextSize(page, percent)
     await expect.poll(() => top(page).getByText(shows).first().isVisible(), { timeout: 10_000 }).toBe(true)
     await page.waitForLoadState('networkidle')

@@ -1,15 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openApp, top, useApp } from './harness/app'
-import { MEMBER, latestScaleReportId, loggedInStorage } from './harness/session'
+import { useDemoMember } from './harness/session'
 
 const app = useApp()
-let storage: Record<string, string>
-let reportId = ''
-beforeAll(async () => {
-  storage = await loggedInStorage(app.url, MEMBER)
-  reportId = await latestScaleReportId(app.url, JSON.parse(storage.token!) as string)
-})
+const member = useDemoMember(() => app.url)
 
 const RETRY = '加载失败，点击重试'
 
@@ -24,7 +19,7 @@ describe('a detail page whose load fails', () => {
     const context = await app.context()
     const pattern = '**/api' + endpoint
     await context.route(pattern, (route) => route.fulfill({ json: { code: 500, msg: '服务器开小差了' } }))
-    const page = await openApp(context, app.url, { storage, hash: '#/' + address.replace('{report}', reportId) })
+    const page = await openApp(context, app.url, { storage: member.storage, hash: '#/' + address.replace('{report}', member.reportId) })
     await expect.poll(() => top(page).getByText(RETRY).isVisible()).toBe(true)
     expect(await content(top(page)).isVisible()).toBe(false)
     await context.unroute(pattern)

@@ -1,22 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openApp, top, useApp } from './harness/app'
-import { COACH, MEMBER, latestScaleReportId, loggedInStorage } from './harness/session'
+import { COACH, loggedInStorage, useDemoMember } from './harness/session'
 
 const app = useApp()
-let storage: Record<string, string>
-let reportId = ''
+const member = useDemoMember(() => app.url)
 let coachImId = ''
 beforeAll(async () => {
-  storage = await loggedInStorage(app.url, MEMBER)
-  reportId = await latestScaleReportId(app.url, JSON.parse(storage.token!) as string)
   coachImId = (JSON.parse((await loggedInStorage(app.url, COACH)).userInfo!) as { uniImId: string }).uniImId
 })
 
 async function opened(address: string, shows: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const context = await app.context()
   await prepare?.(context)
-  const page = await openApp(context, app.url, { storage, hash: '#/' + address.replace('{report}', reportId).replace('{coach}', coachImId) })
+  const page = await openApp(context, app.url, { storage: member.storage, hash: '#/' + address.replace('{report}', member.reportId).replace('{coach}', coachImId) })
   await expect.poll(() => page.getByText(shows).first().isVisible(), { timeout: 10_000 }).toBe(true)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)

@@ -1,3 +1,4 @@
+import { beforeAll } from 'vitest'
 import { encode } from '@contract/encoding'
 import type { RecordRow } from '@contract/records'
 import { api } from './app'
@@ -27,4 +28,14 @@ export async function tokenOf(baseUrl: string, phone = MEMBER, password = PASSWO
 export async function latestScaleReportId(baseUrl: string, token: string): Promise<string> {
   const rows = ((await api<RecordRow[]>(baseUrl, '/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999 }, token)).rows ?? []) as RecordRow[]
   return String(rows.filter((row) => Number(row.scaleNumber) !== 0).at(-1)!.id)
+}
+
+/** The demo member's phone and their latest scale report, fetched once before the tests of a file. */
+export function useDemoMember(baseUrl: () => string): { storage: Record<string, string>; reportId: string } {
+  const member = { storage: {} as Record<string, string>, reportId: '' }
+  beforeAll(async () => {
+    member.storage = await loggedInStorage(baseUrl(), MEMBER)
+    member.reportId = await latestScaleReportId(baseUrl(), JSON.parse(member.storage.token!) as string)
+  })
+  return member
 }
