@@ -12,6 +12,15 @@ const PAGES: ReadonlyArray<[string, string]> = [
   ['pages/health/health', '体重记录'],
   ['pages/store/store', '搜索'],
   ['pages/store/goodsConfirm?goodsIds=3&nums=1', '立即支付'],
+  ['pages/index/index', 'Quenvo'],
+  ['pages/user/user', '我的'],
+  ['pages/user/wallet/wallet', '钱包'],
+  ['pages/coach/coachList', '教练'],
+  ['pages/store/goods?id=3', '商品介绍'],
+  ['pages/order/goodsOrder', '全部订单'],
+  ['pages/setting/setting', '设置'],
+  ['pages/order/sendOrder', '发货订单'],
+  ['pages/user/inventory/inventory', '库存'],
 ]
 
 describe.each([100, 200])('with the phone\'s text at %i %%', (percent) => {
