@@ -1,19 +1,26 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, top, useApp } from './harness/app'
+import { api, openApp, top, useApp } from './harness/app'
 import { COACH, loggedInStorage, useDemoMember } from './harness/session'
 
 const app = useApp()
 const member = useDemoMember(() => app.url)
+let coach: Record<string, string>
 let coachImId = ''
+let planId = ''
 beforeAll(async () => {
-  coachImId = (JSON.parse((await loggedInStorage(app.url, COACH)).userInfo!) as { uniImId: string }).uniImId
+  coach = await loggedInStorage(app.url, COACH)
+  coachImId = (JSON.parse(coach.userInfo!) as { uniImId: string }).uniImId
+  const plans = await api(app.url, '/member/dishes/plan/list', { pageNum: 1, pageSize: 1, xueYuanId: JSON.parse(member.storage.userInfo!).id }, JSON.parse(coach.token!) as string)
+  planId = String((plans.rows as Array<{ id: number }>)[0]!.id)
 })
 
 async function opened(address: string, shows: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const context = await app.context()
   await prepare?.(context)
-  const page = await openApp(context, app.url, { storage: member.storage, hash: '#/' + address.replace('{report}', member.reportId).replace('{coach}', coachImId) })
+  // the coach's own pages open on the coach's phone
+  const storage = address.includes('{plan}') ? coach : member.storage
+  const page = await openApp(context, app.url, { storage, hash: '#/' + address.replace('{report}', member.reportId).replace('{coach}', coachImId).replace('{plan}', planId) })
   await expect.poll(() => page.getByText(shows).first().isVisible(), { timeout: 10_000 }).toBe(true)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
@@ -111,6 +118,22 @@ const EDGES: ReadonlyArray<[string, string, string, ((context: BrowserContext) =
       return [fat.textContent, text(fat) === text(labels[0]!)]
     }),
     [' 健康体脂率 ', true],
+  ],
+  [
+    'the note " 备注： " of a diet plan keeps its space but starts at the card\'s edge',
+    'pages/healthInfo/planDetail?id={plan}',
+    '备注：',
+    undefined,
+    (page) => top(page).evaluate((el) => {
+      const mark = el.querySelector('.mark')!
+      const node = mark.firstChild!
+      const at = node.textContent!.search(/\S/)
+      const range = document.createRange()
+      range.setStart(node, at)
+      range.setEnd(node, at + 1)
+      return [node.textContent!.startsWith(' 备注： '), Math.round(range.getBoundingClientRect().left) === Math.round(mark.getBoundingClientRect().left)]
+    }),
+    [true, true],
   ],
 ]
 
