@@ -78,3 +78,16 @@ describe('a keyboard walks the page in reading order and always shows where it i
     await context.close()
   })
 })
+
+describe('a card that acts as a button answers the keyboard', () => {
+  it.each(['Enter', ' '])('the report\'s marks card opens its sheet on %j', async (key) => {
+    const context = await app.context()
+    const page = await openApp(context, app.url, { storage: member.storage, hash: '#/pages/healthInfo/record?id=' + member.reportId })
+    const card = top(page).getByRole('button', { name: '编辑情况' })
+    await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true)
+    await card.focus()
+    await page.keyboard.press(key)
+    await expect.poll(() => page.getByRole('dialog', { name: '身体指标与特殊情况' }).isVisible()).toBe(true)
+    await context.close()
+  })
+})
