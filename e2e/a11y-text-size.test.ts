@@ -18,6 +18,7 @@ const PAGES: ReadonlyArray<[string, string]> = [
   ['pages/coach/coachList', '教练'],
   ['pages/store/goods?id=3', '商品介绍'],
   ['pages/order/goodsOrder', '全部订单'],
+  ['pages/healthInfo/history', '上称记录'],
   ['pages/setting/setting', '设置'],
   ['pages/order/sendOrder', '发货订单'],
   ['pages/user/inventory/inventory', '库存'],

@@ -51,7 +51,6 @@ export async function unreadableText(page: Page): Promise<string[]> {
       if (chars.length >= 2 && lines >= chars.length) found.push(`one character a line: "${text}"`)
       for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
         const style = getComputedStyle(at)
-        if (at.closest('.van-swipe__track') && at !== el) break
         if (style.textOverflow === 'ellipsis' && (at.scrollWidth > at.clientWidth + 1)) {
           found.push(`cut by an ellipsis: "${text}"`)
           break
@@ -61,8 +60,12 @@ export async function unreadableText(page: Page): Promise<string[]> {
         const clips = ['hidden', 'clip'].includes(style.overflowX) || ['hidden', 'clip'].includes(style.overflowY)
         if (!clips || at === el) continue
         const box = at.getBoundingClientRect()
-        const cut = rects.some((r) => r.left < box.left - slack || r.right > box.right + slack || r.top < box.top - slack || r.bottom > box.bottom + slack)
-        if (cut) {
+        const outside = (r: DOMRect) => r.left < box.left - slack || r.right > box.right + slack || r.top < box.top - slack || r.bottom > box.bottom + slack
+        const inside = (r: DOMRect) => r.right > box.left + slack && r.left < box.right - slack && r.bottom > box.top + slack && r.top < box.bottom - slack
+        // words wholly beyond their box wait there on purpose (a swipe's action, a carousel's other slides);
+        // words partly beyond it are cut
+        if (!rects.some(inside)) break
+        if (rects.some(outside)) {
           found.push(`cut by its box: "${text}"`)
           break
         }
