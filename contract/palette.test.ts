@@ -43,6 +43,8 @@ const USES: Array<[PaletteColor, string, PaletteColor[], number]> = [
   ['normalText', 'a figure within its range, money in', GROUNDS, TEXT],
   ['surface', 'white words on buttons and badges', ['accentStrong', 'normalText', 'priceText'], TEXT],
   ['accentFigure', 'large figures in the accent', ['surface', 'pageBackground', 'accentSoft', 'accentTint'], LARGE],
+  ['controlBorder', 'the edge of a control with no other (the consent ring)', ['surface', 'pageBackground', 'panel'], LARGE],
+  ['focusRing', 'the keyboard\'s focus ring', [...GROUNDS, 'accent', 'accentDeep', 'accentLight', 'accentFade'], LARGE],
 ]
 
 describe('text colours read on the grounds they are drawn on', () => {

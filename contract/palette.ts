@@ -67,6 +67,10 @@ export const palette = {
   /** the bluish grey of an unchosen mark or option */
   hintCool: '#c8c9cc',
   disabled: '#bbbbbb',
+  /** the border of a control that has no other edge (the consent ring): 3:1 on white and the page ground */
+  controlBorder: '#858585',
+  /** the ring round the control a keyboard is on, drawn clear of it: it reads on white, grey and the green heads */
+  focusRing: '#0b3d2c',
   disabledLight: '#cccccc',
   /** the chosen wallet box and its mark */
   price: '#e4393c',

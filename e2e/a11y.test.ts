@@ -3,9 +3,8 @@ import fs from 'node:fs'
 import type { AxeResults, RunOptions } from 'axe-core'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { RecordRow } from '@contract/records'
-import { api, openApp, top, useApp } from './harness/app'
-import { COACH, MEMBER, loggedInStorage } from './harness/session'
+import { openApp, top, useApp } from './harness/app'
+import { COACH, MEMBER, latestScaleReportId, loggedInStorage } from './harness/session'
 
 const app = useApp()
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -50,9 +49,7 @@ let coachStorage: Record<string, string>
 let reportId = ''
 beforeAll(async () => {
   ;[memberStorage, coachStorage] = await Promise.all([loggedInStorage(app.url, MEMBER), loggedInStorage(app.url, COACH)])
-  const token = JSON.parse(memberStorage.token!) as string
-  const rows = ((await api<RecordRow[]>(app.url, '/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999 }, token)).rows ?? []) as RecordRow[]
-  reportId = String(rows.filter((row) => Number(row.scaleNumber) !== 0).at(-1)!.id)
+  reportId = await latestScaleReportId(app.url, JSON.parse(memberStorage.token!) as string)
 })
 
 type Who = 'newcomer' | 'visitor' | 'member' | 'coach'

@@ -70,7 +70,7 @@ describe('CustomNavbar layout on a 390 px phone', () => {
     await browser?.close()
   })
 
-  async function layout(title: string, right: string) {
+  async function layout(title: string, right: string, rootFont = 16) {
     phone(0)
     const bar = mount(CustomNavbar, { props: { title, titleColor: palette.surface }, slots: right ? { right } : {} })
     const html = bar.html()
@@ -79,7 +79,7 @@ describe('CustomNavbar layout on a 390 px phone', () => {
     const { descriptor } = parse(navbarSource, { filename: file })
     const css = descriptor.styles.map((s) => compileStyle({ source: s.content, filename: file, id: `data-v-${scope}`, scoped: s.scoped }).code).join('\n')
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    await page.setContent(`<html style="font-size:16px"><body style="margin:0;background:${palette.accent}"><style>${css}</style>${html}</body></html>`)
+    await page.setContent(`<html style="font-size:${rootFont}px"><body style="margin:0;background:${palette.accent}"><div style="container-type:inline-size"><style>${css}</style>${html}</div></body></html>`)
     const box = await page.evaluate(() => {
       const rect = (sel: string) => document.querySelector(sel)!.getBoundingClientRect()
       const h1 = document.querySelector('h1')!
@@ -93,6 +93,9 @@ describe('CustomNavbar layout on a 390 px phone', () => {
         rightRight: rect('.right-area').right,
         rightWidth: rect('.right-area').width,
         titleRight: rect('.title-area').right,
+        titleBottom: rect('h1').bottom,
+        rightTop: rect('.right-area').top,
+        titleLines: Math.round(rect('h1').height / parseFloat(getComputedStyle(h1).lineHeight)),
       }
     })
     await page.close()
@@ -120,5 +123,20 @@ describe('CustomNavbar layout on a 390 px phone', () => {
   it('a short title is not cut', async () => {
     const box = await layout('VELQ Life', '')
     expect(box.titleCut).toBe(false)
+  })
+
+  it.each([
+    { name: 'no right slot', right: '' },
+    { name: 'the health tab\'s link', right: '<button style="font-size:0.75rem;padding:0.3125rem 0.625rem;white-space:nowrap">身体指标说明</button>' },
+  ])('with the phone\'s text at 200 % the title takes the lines it needs and the bar grows ($name)', async ({ right }) => {
+    const box = await layout('VELQ Health', right, 32)
+    expect(box.titleCut).toBe(false)
+    expect(box.titleFontSize).toBe('50px')
+    // the words keep whole: "VELQ Health" fits a line of its own and is not broken inside a word
+    expect(box.titleLines).toBe(1)
+    expect(box.barHeight).toBeGreaterThan(44)
+    expect(box.rightRight).toBeLessThanOrEqual(390)
+    // beside the title, or on a line under it
+    expect(box.titleRight <= box.rightLeft || box.titleBottom <= box.rightTop).toBe(true)
   })
 })

@@ -9,7 +9,7 @@ import { DomainError, type DomainErrorKind } from '../services/errors'
 import type { Member } from '../repositories/members'
 import { memberOfTokenHash } from '../repositories/sessions'
 import { CODE_BAD_REQUEST, CODE_FAIL, CODE_FORBIDDEN, CODE_SESSION_EXPIRED, fail, type Reply } from './reply'
-import { isLoopback, type RateLimits, type RateRule } from './limits'
+import { CODE_TOO_MANY, isLoopback, type RateLimits, type RateRule } from './limits'
 import { BUSY_MSG, noteFault } from './failures'
 import { asksForManyRows, type HeavyReads } from './read-queue'
 import type { ChatFeed } from '../services/chat-feed'
@@ -102,6 +102,7 @@ const CODE_OF_KIND: Record<DomainErrorKind, number> = {
   forbidden: CODE_FORBIDDEN,
   notFound: 404,
   appleUnbound: CODE_APPLE_UNBOUND,
+  tooMany: CODE_TOO_MANY,
 }
 
 /** The one place where failures of the rules become reply codes. */

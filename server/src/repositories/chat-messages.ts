@@ -19,6 +19,12 @@ export async function hasMessagesBetween(db: DB, a: number, b: number): Promise<
   return row !== undefined
 }
 
+/** Whether `from` has ever written to `to`. */
+export async function hasWrittenTo(db: DB, from: number, to: number): Promise<boolean> {
+  const row = await db.selectFrom('chat_message').select('id').where('from_id', '=', from).where('to_id', '=', to).limit(1).executeTakeFirst()
+  return row !== undefined
+}
+
 /** A page of the conversation of two members, newest first, older than `beforeId` when given. */
 export async function conversationPage(db: DB, a: number, b: number, beforeId: number | undefined, size: number) {
   let base = db

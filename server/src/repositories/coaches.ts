@@ -77,6 +77,12 @@ export async function coachTerms(db: DB, id: number) {
 }
 
 /** The directory entry of a coach's member account. */
+/** Whether the member is a coach the directory lists (open to anyone's first question). */
+export async function isListedCoach(db: DB, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('jiaolian').select('id').where('member_id', '=', memberId).where('zhuang_tai', '=', 1).executeTakeFirst()
+  return row !== undefined
+}
+
 export async function coachOfMember(db: DB, memberId: number) {
   return db
     .selectFrom('jiaolian')

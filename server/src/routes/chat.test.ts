@@ -6,7 +6,7 @@ import * as memberTraces from '../db/migrations/202701042040_member_traces'
 import type { ChatConversation, ChatMessage, ChatThread } from '@contract/records'
 import { createTestApp, engineName, type TestApp } from '../../test/testing'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
-import { IM_SIGNED_OUT, MAY_NOT_WRITE, PEER_UNKNOWN } from '../services/chat'
+import { CONSULTATIONS_PER_HOUR, CONSULTATIONS_SPENT, IM_SIGNED_OUT, MAY_NOT_WRITE, PEER_UNKNOWN } from '../services/chat'
 import { HEARTBEAT_MS } from './chat'
 
 type Reply<T> = { code: number; msg: string; data: T; rows: T; total: number }
@@ -20,6 +20,12 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
+const coachNamed = (name: string) =>
+  t.db.selectFrom('jiaolian').innerJoin('member', 'member.id', 'jiaolian.member_id').select(['jiaolian.id', 'jiaolian.member_id', 'member.uni_im_id']).where('ming_cheng', '=', name).executeTakeFirstOrThrow()
+/** Sends as many first questions as one hour's budget holds, each accepted. */
+async function spendConsultations(imToken: string, peer: string) {
+  for (let i = 0; i < CONSULTATIONS_PER_HOUR; i++) expect((await im('/im/send', { imToken, peer, text: `问题${i}` })).code).toBe(200)
+}
 const imTokenOf = async (phone: string) => (await t.post<Reply<{ token: string }>>('/common/getImToken', {}, await t.tokenOf(phone))).data.token
 const im = <T>(path: string, body: object) => t.post<Reply<T>>(path, body)
 
@@ -44,10 +50,11 @@ describe('the messaging service', () => {
     expect((await im('/im/send', { imToken: 'forged', peer: MEMBER, text: '你好' })).code).toBe(403)
   })
 
-  it('lets a member write to a coach once there is a coach order between them', async () => {
+  it('lets a member write to a coach beyond the consultation budget once there is a coach order between them', async () => {
     const member = await imTokenOf('13800000003')
-    const coach = await t.db.selectFrom('jiaolian').innerJoin('member', 'member.id', 'jiaolian.member_id').select(['jiaolian.id', 'member.uni_im_id']).where('ming_cheng', '=', '孙悦').executeTakeFirstOrThrow()
-    expect((await im('/im/send', { imToken: member, peer: coach.uni_im_id, text: '你好' })).code).toBe(403)
+    const coach = await coachNamed('孙悦')
+    await spendConsultations(member, coach.uni_im_id)
+    expect(await im('/im/send', { imToken: member, peer: coach.uni_im_id, text: '你好' })).toMatchObject({ code: 429, msg: CONSULTATIONS_SPENT })
     await t.post('/member/jiaolian/gouMaiJiaoLianZhiDaoZiGe', { jiaoLianId: coach.id, buyDay: 30, payGroup: 1, payMoney: 99, walletMoney: 0 }, await t.tokenOf('13800000003'))
     expect((await im('/im/send', { imToken: member, peer: coach.uni_im_id, text: '你好' })).code).toBe(200)
   })
@@ -66,6 +73,45 @@ describe('the messaging service', () => {
     expect(Date.now() - sentAt).toBeLessThan(1000)
     expect(seen).toMatch(/event: message\ndata: \{.*"text":"教练好".*\}\n\n/)
     abort.abort()
+  })
+})
+
+describe('a first consultation with a coach of the directory', () => {
+  it('lets a member with no coach ask, the coach answer, and nobody else write first', async () => {
+    const [member, stranger] = [await imTokenOf('13800000003'), await imTokenOf('13700000010')]
+    const coach = await coachNamed('孙悦')
+    const coachIm = await imTokenOf((await t.db.selectFrom('member').select('phone').where('id', '=', coach.member_id).executeTakeFirstOrThrow()).phone)
+    const asker = await t.imIdOf('13800000003')
+    expect((await im<ChatConversation>('/im/conversation', { imToken: member, peer: coach.uni_im_id })).data.canWrite).toBe(true)
+    // before the member asks, the coach may not write to them, nor anyone to a member who is no coach
+    expect(await im('/im/send', { imToken: coachIm, peer: asker, text: '您好，需要帮助吗' })).toMatchObject({ code: 403, msg: MAY_NOT_WRITE })
+    expect(await im('/im/send', { imToken: stranger, peer: asker, text: '你好' })).toMatchObject({ code: 403, msg: MAY_NOT_WRITE })
+    expect((await im('/im/send', { imToken: member, peer: coach.uni_im_id, text: '请问怎么开始减脂？' })).code).toBe(200)
+    expect((await im<ChatConversation>('/im/conversation', { imToken: coachIm, peer: asker })).data.canWrite).toBe(true)
+    expect((await im('/im/send', { imToken: coachIm, peer: asker, text: '先每天称重' })).code).toBe(200)
+    expect((await im<ChatMessage[]>('/im/messages', { imToken: member, peer: coach.uni_im_id, pageSize: 10 })).rows.map((m) => m.text)).toEqual(['请问怎么开始减脂？', '先每天称重'])
+    // the member's question opened the coach's answer only, not a way for the stranger
+    expect((await im('/im/send', { imToken: stranger, peer: asker, text: '你好' })).code).toBe(403)
+  })
+
+  it('refuses a coach the directory no longer lists', async () => {
+    const member = await imTokenOf('13800000003')
+    const coach = await coachNamed('孙悦')
+    await t.db.updateTable('jiaolian').set({ zhuang_tai: 0 }).where('id', '=', coach.id).execute()
+    expect(await im('/im/send', { imToken: member, peer: coach.uni_im_id, text: '你好' })).toMatchObject({ code: 403, msg: MAY_NOT_WRITE })
+  })
+
+  it('counts the questions of one member to all coaches in one hourly budget that comes back the next hour', async () => {
+    t.clock.now = new Date('2027-01-05T02:10:00Z')
+    const [member, other] = [await imTokenOf('13800000003'), await imTokenOf('13700000010')]
+    const [first, second] = [await coachNamed('孙悦'), await coachNamed('郑凯')]
+    await spendConsultations(member, first.uni_im_id)
+    for (const peer of [first.uni_im_id, second.uni_im_id]) expect(await im('/im/send', { imToken: member, peer, text: '再问一句' })).toMatchObject({ code: 429, msg: CONSULTATIONS_SPENT })
+    // a refused question is not stored, and another member's budget is their own
+    expect((await im<ChatMessage[]>('/im/messages', { imToken: member, peer: first.uni_im_id, pageSize: 100 })).total).toBe(CONSULTATIONS_PER_HOUR)
+    expect((await im('/im/send', { imToken: other, peer: first.uni_im_id, text: '你好' })).code).toBe(200)
+    t.clock.now = new Date('2027-01-05T03:00:00Z')
+    expect((await im('/im/send', { imToken: member, peer: second.uni_im_id, text: '再问一句' })).code).toBe(200)
   })
 })
 
@@ -150,7 +196,7 @@ describe('who the chat shows', () => {
 
   it.each([
     ['a stranger, of a member', '13700000010', DEMO_MEMBER_PHONE, { code: 404, msg: PEER_UNKNOWN }],
-    ['a stranger, of a coach of the directory', '13700000010', DEMO_COACH_PHONE, { code: 200, data: { canWrite: false, peer: { name: '周教练' } } }],
+    ['a stranger, of a coach of the directory (whom anyone may ask)', '13700000010', DEMO_COACH_PHONE, { code: 200, data: { canWrite: true, peer: { name: '周教练' } } }],
     ['a bound coach, of the student', DEMO_COACH_PHONE, DEMO_MEMBER_PHONE, { code: 200, data: { canWrite: true, peer: { name: '林小悦' } } }],
   ])('shows %s the name and picture only where they may talk', async (_name, caller, peer, expected) => {
     const reply = await im('/im/conversation', { imToken: await imTokenOf(caller), peer: await t.imIdOf(peer) })

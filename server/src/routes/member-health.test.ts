@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MemberBasics, RecordSummary } from '@contract/records/body'
 import type { HealthMemberRecord } from '@contract/records/health-extra'
+import { kgToJin } from '@contract/units'
 import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
 
 let w: HealthWorld
@@ -41,7 +42,14 @@ describe('the health overview', () => {
     expect(own.fatLevelCn).toBe('肥胖')
     expect(own.myChildUserData).toEqual({ xiaJiNum: 0, weightLoss: 0 })
     const coach = await summary(w.coach.token)
-    expect(coach.myChildUserData).toEqual({ xiaJiNum: 1, weightLoss: 2 })
+    const fat = await w.t.db.selectFrom('measurement').select(['fat_weight']).where('fat_weight', 'is not', null).orderBy('id').execute()
+    // the fat the student lost (their weight went down by 2 kg), as the student list counts it
+    const fatLost = Number(fat[0]!.fat_weight) - Number(fat.at(-1)!.fat_weight)
+    expect(fatLost).not.toBeCloseTo(2, 1)
+    expect(coach.myChildUserData?.xiaJiNum).toBe(1)
+    expect(coach.myChildUserData?.weightLoss).toBeCloseTo(fatLost, 2)
+    const overview = (await post<{ studentNum: number; weightLoss: number }>('/member/api/daili/getMyChildUpwardScaleData', { dailiId: w.coach.id }, w.coach.token)).data
+    expect(kgToJin(coach.myChildUserData?.weightLoss, 1)).toBe(overview.weightLoss)
     expect((await summary(w.coach.token, w.member.id)).lastShangCheng?.id).toBe(last)
   })
 

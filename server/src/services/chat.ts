@@ -1,16 +1,19 @@
 /**
  * The reference messaging service: members know each other by their messaging identity, sign in
- * with their messaging token, and only a member and a coach who are bound (or between whom there is
- * a coach order) may write to each other. Messages are plain text; the service never interprets them.
+ * with their messaging token, and a member and a coach who are bound (or between whom there is a
+ * coach order) may write to each other. Anyone may also ask a coach of the directory a first
+ * question, within a budget of consultation messages, and that coach may answer; nobody else writes
+ * to a member. Messages are plain text; the service never interprets them.
  */
 import type { ChatConversation, ChatMessage, ChatPeer, ChatThread } from '@contract/records'
 import type { DB } from '../db/connection'
 import { digest } from '../domain/security'
 import type { ChatFeed } from './chat-feed'
 import { isCoachOf } from '../repositories/coach-bindings'
-import { coachOfMember } from '../repositories/coaches'
+import { coachOfMember, isListedCoach } from '../repositories/coaches'
 import { hasOrderBetween } from '../repositories/coach-orders'
-import { conversationPage, hasMessagesBetween, insertMessage, markRead, recentMessagesOf, unreadBySender, type ChatMessageRow } from '../repositories/chat-messages'
+import { conversationPage, hasMessagesBetween, hasWrittenTo, insertMessage, markRead, recentMessagesOf, unreadBySender, type ChatMessageRow } from '../repositories/chat-messages'
+import { spendInWindow } from '../repositories/rate-windows'
 import { memberOfImId, memberOfImTokenHash } from '../repositories/im-tokens'
 import type { Member } from '../repositories/members'
 import { liveMemberById } from '../repositories/members'
@@ -20,6 +23,12 @@ export const IM_SIGNED_OUT = '消息服务登录已失效，请重新登录'
 export const PEER_UNKNOWN = '聊天对象不存在'
 export const PEER_SELF = '不能和自己聊天'
 export const MAY_NOT_WRITE = '您与对方尚未建立教练服务关系，暂不能发送消息'
+export const CONSULTATIONS_SPENT = '咨询消息发送过于频繁，请稍后再试'
+
+/** Consultation messages one member may send in an hour, to all coaches together. */
+export const CONSULTATIONS_PER_HOUR = 20
+const CONSULTATION_RULE = 'chat-consultations'
+const HOUR_MS = 60 * 60_000
 
 export { endStreams } from './chat-feed'
 
@@ -49,6 +58,18 @@ export async function mayWrite(db: DB, a: number, b: number, now: Date): Promise
   return (await isCoachOf(db, a, b, at)) || (await isCoachOf(db, b, a, at)) || (await hasOrderBetween(db, a, b))
 }
 
+/**
+ * On what footing `me` writes to `peer`: a coaching service between them, a question to a coach of
+ * the directory (which spends the consultation budget), a coach's answer to a member who asked
+ * first, or none.
+ */
+async function footingOf(db: DB, me: Member, peer: Member, now: Date): Promise<'service' | 'question' | 'answer' | undefined> {
+  if (await mayWrite(db, me.id, peer.id, now)) return 'service'
+  if (await isListedCoach(db, peer.id)) return 'question'
+  if ((await isListedCoach(db, me.id)) && (await hasWrittenTo(db, peer.id, me.id))) return 'answer'
+  return undefined
+}
+
 function toMessage(row: ChatMessageRow, ids: Map<number, string>): ChatMessage {
   return { id: row.id, from: ids.get(row.from_id) ?? '', to: ids.get(row.to_id) ?? '', text: row.text, sendTime: Number(row.created_at) }
 }
@@ -60,7 +81,7 @@ function toMessage(row: ChatMessageRow, ids: Map<number, string>): ChatMessage {
  */
 export async function conversationWith(db: DB, me: Member, peerImId: string, now: Date): Promise<ChatConversation> {
   const peer = await peerOf(db, me, peerImId)
-  const canWrite = await mayWrite(db, me.id, peer.id, now)
+  const canWrite = (await footingOf(db, me, peer, now)) !== undefined
   if (!canWrite && !(await coachOfMember(db, peer.id)) && !(await hasMessagesBetween(db, me.id, peer.id))) throw new DomainError(PEER_UNKNOWN, 'notFound')
   return { me: peerCard(me), peer: peerCard(peer), canWrite }
 }
@@ -78,7 +99,13 @@ export async function historyWith(db: DB, me: Member, peerImId: string, beforeId
 
 export async function sendMessage(db: DB, feed: ChatFeed, me: Member, peerImId: string, text: string, now: Date): Promise<ChatMessage> {
   const peer = await peerOf(db, me, peerImId)
-  if (!(await mayWrite(db, me.id, peer.id, now))) throw new DomainError(MAY_NOT_WRITE, 'forbidden')
+  const footing = await footingOf(db, me, peer, now)
+  if (footing === undefined) throw new DomainError(MAY_NOT_WRITE, 'forbidden')
+  // counted in the database, so that every instance grants one budget between them
+  const hour = Math.floor(now.getTime() / HOUR_MS) * HOUR_MS
+  if (footing === 'question' && !(await spendInWindow(db, CONSULTATION_RULE, `member:${me.id}`, hour, CONSULTATIONS_PER_HOUR))) {
+    throw new DomainError(CONSULTATIONS_SPENT, 'tooMany')
+  }
   const row = await insertMessage(db, { from_id: me.id, to_id: peer.id, text, created_at: now.getTime() })
   const message = toMessage(
     row,

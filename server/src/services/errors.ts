@@ -12,6 +12,8 @@ export type DomainErrorKind =
   | 'notFound'
   /** the Apple account is not bound to a phone yet: the app asks for one */
   | 'appleUnbound'
+  /** a budget the database counts is spent for now: the same request later succeeds */
+  | 'tooMany'
 
 export class DomainError extends Error {
   constructor(

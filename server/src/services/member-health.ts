@@ -46,7 +46,8 @@ export async function healthSummary(db: DB, memberId: number, clock: Clock): Pro
     lastScaleShangCheng: ends.lastFat ? bodyRecordOf(ends.lastFat) : null,
     lastShangChengIsToday: todayStatus(last?.day, dayOf(clock.now, clock.timeZone)),
     ...(last ? obesityLevel(bodyRecordOf(last), personOfRow(last)) : { fatLevelCn: '', fatLevelColer: '' }),
-    myChildUserData: { xiaJiNum: students.students, weightLoss: students.weightKg },
+    // "累计减脂" names the fat the students lost, the same quantity as the student list's " 减脂 N 斤 "
+    myChildUserData: { xiaJiNum: students.students, weightLoss: students.fatKg },
   }
 }
 
