@@ -22,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '202701042040_member_traces': await import('./202701042040_member_traces'),
   '202701042110_body_modes': await import('./202701042110_body_modes'),
   '202701042200_shared_limits': await import('./202701042200_shared_limits'),
+  '202701042323_list_rows': await import('./202701042323_list_rows'),
 }
