@@ -11,7 +11,7 @@ import { areaRoutes, operationRoutes } from './routes'
 import { fail } from './http/reply'
 import { compressReplies, serveBuiltApp, STATIC_PICTURE_MAX_AGE_MS } from './http/compression'
 import { rateLimits } from './http/limits'
-import { HeavyReads } from './http/read-queue'
+import { HEAVY_READS_AT_ONCE_ON_SERVER, HeavyReads } from './http/read-queue'
 import { securityHeaders } from './http/security'
 import { serveSettingsScript } from './http/served-settings'
 import { jsonBodies } from './http/json-body'
@@ -53,7 +53,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const limits = await rateLimits(app, config, db, now)
   const chat = await chatFeed(db, app.log)
   app.addHook('onClose', async () => chat.close())
-  const ctx: AppContext = { db, config, services, now, routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads(), chat }
+  const ctx: AppContext = { db, config, services, now, routes: [], checkReplies: options.checkReplies, limits, heavyReads: new HeavyReads(config.databaseUrl ? HEAVY_READS_AT_ONCE_ON_SERVER : 1), chat }
   await securityHeaders(app, config)
   jsonBodies(app, JSON_BODY_LIMIT)
   failureLog(app)

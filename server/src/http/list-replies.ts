@@ -10,16 +10,14 @@ import type { z } from 'zod'
 import { COMPRESS_THRESHOLD_BYTES } from './compression'
 import { CODE_OK, type Reply } from './reply'
 import { memberOfToken, type AppContext } from './route'
+import { Turns } from './turns'
 import { subjectMember } from '../services/access'
 import { recordListTag } from '../services/measurements'
 
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
-/**
- * Kept replies, all together, at most this many bytes: compressed, a few hundred members' years of
- * history. The text of a large reply is let go once it is compressed.
- */
+/** Kept replies, all together, at most this many bytes: compressed, a few hundred members' years of history. */
 const KEPT_BYTES = 24 * 1024 * 1024
 
 /**
@@ -46,21 +44,31 @@ function acceptedEncodings(header: string | string[] | undefined): Set<string> {
 
 type Encoding = 'br' | 'gzip'
 interface Kept {
-  /** the text, until its compressed form is made (small texts: for good) */
+  /** a small reply's text, which goes out as it is */
   text?: string
   compressed: Partial<Record<Encoding, Promise<Buffer>>>
   bytes: number
 }
 type Body = { body: string | Buffer; encoding?: Encoding }
 
-/** Reply texts of lists by their tag, compressed once, in the background thread pool. The oldest go first. */
+const encodingOf = (acceptEncoding: string | string[] | undefined): Encoding | undefined => {
+  const accepted = acceptedEncodings(acceptEncoding)
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : undefined
+}
+
+/**
+ * Replies of lists by their tag: a small one as its text, a large one only in the compressed forms
+ * clients took (made once, in the background thread pool), so that the bytes kept are the bytes sent.
+ * The oldest go first.
+ */
 export class ListReplies {
   readonly #kept = new Map<string, Kept>()
   #bytes = 0
 
-  #count(kept: Kept, bytes: number): void {
-    this.#bytes += bytes - kept.bytes
-    kept.bytes = bytes
+  #count(tag: string, kept: Kept, bytes: number): void {
+    if (this.#kept.get(tag) !== kept) return
+    this.#bytes += bytes
+    kept.bytes += bytes
     for (const [oldTag, old] of this.#kept) {
       if (this.#bytes <= KEPT_BYTES) break
       this.#kept.delete(oldTag)
@@ -68,37 +76,48 @@ export class ListReplies {
     }
   }
 
-  keep(tag: string, text: string): void {
-    if (this.#kept.has(tag) || text.length > KEPT_BYTES) return
-    const kept: Kept = { text, compressed: {}, bytes: 0 }
-    this.#kept.set(tag, kept)
-    this.#count(kept, text.length)
-  }
-
-  /** The kept reply of a tag in the best encoding the client takes; undefined when none is kept. */
+  /** The kept reply of a tag in the best encoding the client takes; undefined when it is not kept so. */
   async reply(tag: string, acceptEncoding: string | string[] | undefined): Promise<Body | undefined> {
     const kept = this.#kept.get(tag)
     if (!kept) return undefined
-    const accepted = acceptedEncodings(acceptEncoding)
-    const encoding: Encoding | undefined = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : undefined
-    const { text } = kept
-    if (text !== undefined && text.length < COMPRESS_THRESHOLD_BYTES) return { body: text }
-    if (!encoding) return text === undefined ? undefined : { body: text }
-    let made = kept.compressed[encoding]
-    if (!made) {
-      if (text === undefined) return undefined
-      made = kept.compressed[encoding] = compress(text, encoding)
-      const body = await made
-      // the compressed form stands for the text from now on: a client that takes neither encoding reads the list again
-      kept.text = undefined
-      if (this.#kept.get(tag) === kept) this.#count(kept, kept.bytes - text.length + body.length)
-      return { body, encoding }
+    if (kept.text !== undefined) return { body: kept.text }
+    const encoding = encodingOf(acceptEncoding)
+    const made = encoding && kept.compressed[encoding]
+    return made ? { body: await made, encoding } : undefined
+  }
+
+  /** Keeps the reply just read for a tag, and hands it back as the client takes it. */
+  async keep(tag: string, text: string, acceptEncoding: string | string[] | undefined): Promise<Body> {
+    let kept = this.#kept.get(tag)
+    if (text.length < COMPRESS_THRESHOLD_BYTES) {
+      if (!kept) {
+        this.#kept.set(tag, (kept = { text, compressed: {}, bytes: 0 }))
+        this.#count(tag, kept, text.length)
+      }
+      return { body: text }
     }
-    return { body: await made, encoding }
+    const encoding = encodingOf(acceptEncoding)
+    if (!encoding) return { body: text }
+    if (!kept) this.#kept.set(tag, (kept = { compressed: {}, bytes: 0 }))
+    const earlier = kept.compressed[encoding]
+    const made = earlier ?? (kept.compressed[encoding] = compress(text, encoding))
+    const body = await made
+    if (!earlier) this.#count(tag, kept, body.length)
+    return { body, encoding }
   }
 }
 
+/**
+ * Compressions at once, as many as the thread pool runs: each holds its compressor's window (many
+ * megabytes for a large list) from the moment it is begun, so the rest wait before they begin.
+ */
+const compressions = new Turns(Number(process.env.UV_THREADPOOL_SIZE) || 4)
+
 function compress(text: string, encoding: Encoding): Promise<Buffer> {
+  return compressions.run(() => compressNow(text, encoding))
+}
+
+function compressNow(text: string, encoding: Encoding): Promise<Buffer> {
   if (encoding === 'gzip') return gzip(text, { chunkSize: chunkOf(text) })
   const quality = text.length > QUICKER_ABOVE_BYTES ? 3 : 4
   return brotli(text, { chunkSize: chunkOf(text), params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
@@ -191,8 +210,6 @@ export function tagListReplies(app: FastifyInstance, ctx: AppContext, schemas: R
   app.addHook('preSerialization', async (req, reply, payload) => {
     const tag = tags.get(req)
     if (!tag || !(payload instanceof ListReply)) return payload
-    sent.keep(tag, payload.text())
-    const kept = await sent.reply(tag, req.headers['accept-encoding'])
-    return kept ? withHeaders(reply, tag, kept) : payload
+    return withHeaders(reply, tag, await sent.keep(tag, payload.text(), req.headers['accept-encoding']))
   })
 }

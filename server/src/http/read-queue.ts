@@ -9,6 +9,7 @@
  */
 import { fail, type Reply } from './reply'
 import { CODE_TOO_MANY, TOO_MANY_MSG } from './limits'
+import { Turns } from './turns'
 
 /** A page larger than this is a heavy read. */
 export const HEAVY_PAGE_SIZE = 100
@@ -16,6 +17,9 @@ export const HEAVY_PAGE_SIZE = 100
 export const HEAVY_READS_AT_ONCE = 1
 /** Heavy reads one member may have waiting; more are refused as too frequent. */
 export const HEAVY_READS_WAITING = 32
+
+/** All members' heavy reads at once on PostgreSQL, whose answers arrive without holding up the event loop: about its pool. */
+export const HEAVY_READS_AT_ONCE_ON_SERVER = 10
 
 /** Whether a validated request body asks for a page of many rows. */
 export function asksForManyRows(body: unknown): boolean {
@@ -25,6 +29,17 @@ export function asksForManyRows(body: unknown): boolean {
 
 export class HeavyReads {
   readonly #running = new Map<number, number>()
+  /**
+   * All members' heavy reads together. On SQLite a read of years of rows takes a few milliseconds
+   * without a pause (the driver answers at once), and many members' reads begun together would run
+   * back to back before anything else is answered: there they take turns, one at a time.
+   */
+  readonly #turns: Turns
+
+  constructor(atOnce = Number.POSITIVE_INFINITY) {
+    this.#turns = new Turns(atOnce)
+  }
+
   readonly #waiting = new Map<number, Array<() => void>>()
 
   /** Runs a heavy read of the member in its turn; a refusal when too many are waiting already. */
@@ -39,7 +54,7 @@ export class HeavyReads {
       this.#running.set(memberId, (this.#running.get(memberId) ?? 0) + 1)
     }
     try {
-      return await read()
+      return await this.#turns.run(read)
     } finally {
       this.#next(memberId)
     }
