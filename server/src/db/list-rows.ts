@@ -5,7 +5,7 @@
  * row it touched and the few after it whose changes ran against it.
  */
 import type { DB } from './connection'
-import { keptRowsOf, type KeptListRow } from '../domain/list-rows'
+import { keptRowsOf, type ChainedSource, type KeptListRow } from '../domain/list-rows'
 import type { RecordSource } from '../domain/measurement-store'
 
 /** The columns a list row is built from. */
@@ -62,17 +62,41 @@ export async function rebuildListRows(db: DB, memberId: number): Promise<void> {
 }
 
 /**
+ * Keeps the row of a measurement just stored. The usual one is the member's newest: its row is
+ * written from what was stored, on the weight and fat mass before it, in one read and one write;
+ * one stored among older ones puts right the rows after it as any other write does.
+ */
+export async function addListRow(db: DB, stored: ChainedSource): Promise<void> {
+  const at = { id: stored.id, created_at: stored.created_at }
+  const around = await db
+    .selectNoFrom(() => [
+      before(ownLive(db, stored.member_id), at).select('weight').as('weight'),
+      before(ownLive(db, stored.member_id).where('fat_weight', 'is not', null), at).select('fat_weight').as('fat'),
+      after(ownLive(db, stored.member_id), at).select('id').limit(1).as('later'),
+    ])
+    .executeTakeFirst()
+  if (around?.later != null) return refreshListRows(db, stored.member_id, at)
+  await writeRows(db, keptRowsOf([stored], { weight: around?.weight ?? null, fat: around?.fat ?? null }))
+}
+
+/** The member's live measurements before a point, newest first. */
+const before = (q: ReturnType<typeof ownLive>, at: { id: number; created_at: number }) =>
+  q.where((eb) => eb.or([eb('created_at', '<', at.created_at), eb.and([eb('created_at', '=', at.created_at), eb('id', '<', at.id)])])).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1)
+
+/** The member's live measurements after a point, oldest first. */
+const after = (q: ReturnType<typeof ownLive>, at: { id: number; created_at: number }) =>
+  q.where((eb) => eb.or([eb('created_at', '>', at.created_at), eb.and([eb('created_at', '=', at.created_at), eb('id', '>', at.id)])])).orderBy('created_at', 'asc').orderBy('id', 'asc')
+
+/**
  * Puts the member's kept rows right after a write of one of their measurements (stored, changed or
  * deleted): from that measurement on, up to and including the first later one with a fat mass, the
  * last whose changes could have run against it. Runs inside the write's transaction.
  */
 export async function refreshListRows(db: DB, memberId: number, at: { id: number; created_at: number }): Promise<void> {
-  const before = (q: ReturnType<typeof ownLive>) =>
-    q.where((eb) => eb.or([eb('created_at', '<', at.created_at), eb.and([eb('created_at', '=', at.created_at), eb('id', '<', at.id)])])).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1)
   const previous = await db
     .selectNoFrom(() => [
-      before(ownLive(db, memberId)).select('weight').as('weight'),
-      before(ownLive(db, memberId).where('fat_weight', 'is not', null)).select('fat_weight').as('fat'),
+      before(ownLive(db, memberId), at).select('weight').as('weight'),
+      before(ownLive(db, memberId).where('fat_weight', 'is not', null), at).select('fat_weight').as('fat'),
     ])
     .executeTakeFirst()
   const run: Awaited<ReturnType<typeof nextRows>> = []
@@ -92,11 +116,8 @@ export async function refreshListRows(db: DB, memberId: number, at: { id: number
 const PAGE = 8
 
 function nextRows(db: DB, memberId: number, from: { id: number; created_at: number }, itself: boolean) {
-  return ownLive(db, memberId)
+  return after(ownLive(db, memberId), itself ? { ...from, id: from.id - 1 } : from)
     .select(SOURCE_COLUMNS)
-    .where((eb) => eb.or([eb('created_at', '>', from.created_at), eb.and([eb('created_at', '=', from.created_at), eb('id', itself ? '>=' : '>', from.id)])]))
-    .orderBy('created_at', 'asc')
-    .orderBy('id', 'asc')
     .limit(PAGE)
     .execute()
 }

@@ -23,13 +23,14 @@ export interface KeptListRow {
   head: string
 }
 
-type Chained = RecordSource & { member_id: number; created_at: number }
+/** A measurement with what places it in its member's history. */
+export type ChainedSource = RecordSource & { member_id: number; created_at: number }
 
 /**
  * The kept rows of a run of one person's measurements, oldest first, given the weight and fat mass
  * of the measurements before the run (null when the run starts at the first).
  */
-export function keptRowsOf(run: readonly Chained[], before: { weight: number | null; fat: number | null }): KeptListRow[] {
+export function keptRowsOf(run: readonly ChainedSource[], before: { weight: number | null; fat: number | null }): KeptListRow[] {
   let previousWeight = before.weight
   let previousFat = before.fat
   return run.map((row) => {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/connection'
-import { LIST_COLUMNS, refreshListRows } from '../db/list-rows'
+import { addListRow, LIST_COLUMNS, refreshListRows } from '../db/list-rows'
 import type { KeptListRow } from '../domain/list-rows'
 import type { MeasurementEnds, MeasurementRow, NewMeasurement, RecordSource } from '../domain/measurement-store'
 
@@ -132,7 +132,7 @@ export async function insertMeasurement(db: DB, values: NewMeasurement): Promise
       .executeTakeFirst()
     if (row) {
       await countWrite(trx, values.member_id)
-      if (values.visitor_id === null) await refreshListRows(trx, values.member_id, { id: row.id, created_at: values.created_at })
+      if (values.visitor_id === null) await addListRow(trx, { ...values, id: row.id })
     }
     return row
   })

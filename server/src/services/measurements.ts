@@ -30,7 +30,7 @@ import type { Person } from '../domain/references'
 import { readingProblem, readScaleResult, type TypeSource } from '../domain/scale-result'
 import { dateTimeOf, dayOf } from '@contract/dates'
 import { isCoachOf, markStudentRead, studentIdsOf } from '../repositories/coach-bindings'
-import { healthProfileOf } from '../repositories/health-profiles'
+import { healthProfileOf, type HealthProfile } from '../repositories/health-profiles'
 import {
   firstOwnMeasurement,
   insertMeasurement,
@@ -100,8 +100,8 @@ function modeOfProfile(profile: { yun_dong_yuan: number; huai_yun: number } | un
   return profile?.yun_dong_yuan === 1 ? 'athlete' : null
 }
 
-/** The person a scale result is computed for: a visitor on the member's scale, or the member. */
-async function measuredPerson(db: DB, member: Measurer, visitorId: number, clock: Clock): Promise<MeasuredPerson> {
+/** The person a scale result is computed for: a visitor on the member's scale, or the member (with the profile when read already). */
+async function measuredPerson(db: DB, member: Measurer, visitorId: number, clock: Clock, known?: { profile: HealthProfile | undefined }): Promise<MeasuredPerson> {
   if (visitorId > 0) {
     const visitor = await visitorById(db, visitorId)
     if (!visitor || visitor.member_id !== member.id) throw new DomainError('访客不存在', 'notFound')
@@ -112,7 +112,7 @@ async function measuredPerson(db: DB, member: Measurer, visitorId: number, clock
       mode: null,
     }
   }
-  const profile = await healthProfileOf(db, member.id)
+  const profile = known ? known.profile : await healthProfileOf(db, member.id)
   return {
     person: personOfMember(member, profile, clock.now, clock.timeZone),
     visitorId: null,
@@ -185,9 +185,9 @@ export interface ScaleUpload {
 
 /** Stores a scale result of the member or one of their visitors; the id of its record. */
 export async function uploadScaleResult(db: DB, member: Measurer, upload: ScaleUpload, clock: Clock): Promise<number> {
-  const repeated = await earlierUpload(db, member.id, upload.clientId)
+  const [repeated, profile] = await Promise.all([earlierUpload(db, member.id, upload.clientId), healthProfileOf(db, member.id)])
   if (repeated !== undefined) return repeated
-  const make = (await healthProfileOf(db, member.id))?.scale_number ?? 0
+  const make = profile?.scale_number ?? 0
   if (make !== 1 && make !== 2) throw new DomainError('请先选择体脂秤', 'invalid')
   const raw = readScaleResult(make, upload.typeSource, upload.resultData)
   if (!raw) throw new DomainError('测量数据异常，请重新上称', 'invalid')
@@ -195,7 +195,7 @@ export async function uploadScaleResult(db: DB, member: Measurer, upload: ScaleU
   if (impedance === null) throw new DomainError('未测到阻抗，请光脚上称', 'invalid')
   const problem = readingProblem(raw.weightKg, impedance)
   if (problem) throw new DomainError(problem, 'invalid')
-  const who = await measuredPerson(db, member, upload.visitorId, clock)
+  const who = await measuredPerson(db, member, upload.visitorId, clock, { profile })
   const measurement = measureRecord(who.person, { weightKg: raw.weightKg, impedanceOhm: impedance, ...who.girths }, who.mode)
   return store(db, member.id, measurement, { scaleNumber: make, typeSource: upload.typeSource, rawJson: upload.resultData, clientId: upload.clientId, person: who.person, visitorId: who.visitorId }, clock)
 }
