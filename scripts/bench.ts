@@ -10,7 +10,8 @@
  * and on this machine: the list and the upload under 50 concurrent clients, and `npm start` on a
  * built checkout up to its first reply. The app is the build `npm start` serves (with the device panel).
  *
- * `npm run bench -- --only store` (or a comma list of home, pages, store, backend, start) runs those parts alone.
+ * `npm run bench -- --only store` (or a comma list of home, pages, store, backend, start, members,
+ * writes) runs those parts alone; `--quick` runs the members and writes scenarios smaller and shorter.
  */
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -27,6 +28,7 @@ import { BASELINE_SHOWN, buildBaseline } from './bench-baseline'
 import { BENCH_PASSWORD, BENCH_PHONE, seedThreeYearMember } from './bench-member'
 import { CPU_SLOWDOWN, median, pageFigures, type PageFigures } from './bench-pages'
 import { BENCH_ORDERS, seedOrders, storeFigures } from './bench-store'
+import { printScenarioRows, scenarioRows, SCENARIO_PARTS } from './bench/scenarios'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 5)
@@ -34,7 +36,7 @@ const OUT = path.join(ROOT, 'dist-bench')
 const SIGN_KEY = 'BenchSignKey-20chars'
 const STORE_RUNS = Number(process.env.BENCH_STORE_RUNS ?? 5)
 
-const PARTS = ['home', 'pages', 'store', 'backend', 'start'] as const
+const PARTS = ['home', 'pages', 'store', 'backend', 'start', ...SCENARIO_PARTS] as const
 type Part = (typeof PARTS)[number]
 
 /** The parts named by `--only a,b` (or `--only=a,b`); all of them without it. */
@@ -281,9 +283,13 @@ async function main(): Promise<void> {
       ['JavaScript before the home tab, on the wire', kb(median(home.map((r) => r.jsBytes))), '≤ 65 KB in the build that `npm start` serves'],
     )
   }
-  console.log(`\n中位数，CPU 降速 ${CPU_SLOWDOWN}×，390 × 844（演示会员 · 三年会员）：\n`)
-  console.log('| figure | now | goal |\n|---|---|---|')
-  for (const [figure, now, goal] of rows) console.log(`| ${figure} | ${now} | ${goal} |`)
+  const scenarios = parts.has('members') || parts.has('writes') ? (console.log('\n多会员与写入：'), await scenarioRows(parts, process.argv.includes('--quick'))) : []
+  if (rows.length) {
+    console.log(`\n中位数，CPU 降速 ${CPU_SLOWDOWN}×，390 × 844（演示会员 · 三年会员）：\n`)
+    console.log('| figure | now | goal |\n|---|---|---|')
+    for (const [figure, now, goal] of rows) console.log(`| ${figure} | ${now} | ${goal} |`)
+  }
+  printScenarioRows(scenarios)
 }
 
 await main()
