@@ -131,6 +131,8 @@ export async function insertMeasurement(db: DB, values: NewMeasurement): Promise
       .returning('id')
       .executeTakeFirst()
     if (row) {
+      // the counter's row is locked until the end of the transaction: the member's writes keep
+      // their list rows one after the other, each reading what the one before it committed
       await countWrite(trx, values.member_id)
       if (values.visitor_id === null) await addListRow(trx, { ...values, id: row.id })
     }
