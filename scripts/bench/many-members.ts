@@ -165,7 +165,10 @@ export async function manyMembersFigures(plan: ManyMembersPlan): Promise<ManyMem
       const { delayMaxMs, rssMaxMb, rssStartMb } = (await next()) as { delayMaxMs: number; rssMaxMb: number; rssStartMb: number }
       return { requests: load.requests, perSecond: load.perSecond, p50: load.p50, p99: load.p99, errors: load.failures + load.timeouts, replyKb: load.bodyBytes / 1024, delayMaxMs, rssMaxMb, rssStartMb, seedSeconds }
     } finally {
+      // gone before its database is dropped under it
+      const exited = new Promise((resolve) => server.once('exit', resolve))
       server.kill()
+      await exited
     }
   } finally {
     await pgDb?.drop()

@@ -18,8 +18,12 @@ export const HEAVY_READS_AT_ONCE = 1
 /** Heavy reads one member may have waiting; more are refused as too frequent. */
 export const HEAVY_READS_WAITING = 32
 
-/** All members' heavy reads at once on PostgreSQL, whose answers arrive without holding up the event loop: about its pool. */
-export const HEAVY_READS_AT_ONCE_ON_SERVER = 10
+/**
+ * All members' heavy reads at once on PostgreSQL, whose answers arrive without holding up the event
+ * loop: each holds a list of years in memory while it is read and written, and with ten at once fifty
+ * clients took the server past 400 MB; four keep it below and answer as quickly.
+ */
+export const HEAVY_READS_AT_ONCE_ON_SERVER = 4
 
 /** Whether a validated request body asks for a page of many rows. */
 export function asksForManyRows(body: unknown): boolean {
