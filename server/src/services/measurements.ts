@@ -302,8 +302,10 @@ async function firstDataJson(db: DB, memberId: number, anyRows: boolean): Promis
 export async function recordDays(db: DB, memberId: number, filter: RecordFilter, compact = false): Promise<ListText> {
   const { beizhu, startTime, endTime } = filter
   if (!filter.visitors) {
-    const [rows, { goal }] = await Promise.all([listRowsOf(db, memberId, { newestFirst: true, startTime, endTime, limit: HISTORY_ROW_LIMIT }), listInputsOf(db, memberId)])
-    const kept = beizhu === 0 ? rows : rows.filter((row) => hasMark(row.beizhu, beizhu))
+    // a mark's list holds the newest rows that carry the mark
+    const limit = beizhu === 0 ? HISTORY_ROW_LIMIT : undefined
+    const [rows, { goal }] = await Promise.all([listRowsOf(db, memberId, { newestFirst: true, startTime, endTime, limit }), listInputsOf(db, memberId)])
+    const kept = beizhu === 0 ? rows : rows.filter((row) => hasMark(row.beizhu, beizhu)).slice(0, HISTORY_ROW_LIMIT)
     const { text, days } = dayGroupsText(kept, goal, compact)
     return { rowsJson: text, firstDataJson: await firstDataJson(db, memberId, kept.length > 0), total: days }
   }
