@@ -30,11 +30,6 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'e2e/**', 'server/test/**'],
     rules: UNSAFE_ANY_OFF,
   },
-  {
-    // being rewritten at present; what the type-checked rules find here goes with that rewrite
-    files: ['server/src/domain/measurement-store.ts', 'server/src/routes/measurements.ts'],
-    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off', '@typescript-eslint/no-unsafe-return': 'off' },
-  },
   // plain JavaScript (start, build, this file) is outside the TypeScript project
   { files: ['**/*.{js,mjs}'], ...tseslint.configs.disableTypeChecked },
   {

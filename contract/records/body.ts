@@ -294,7 +294,11 @@ export interface DayGroup {
  * A row as the lists send it: the member's first measurement travels once, as the reply's
  * `firstData`, and a row carries its own only when it stands on another.
  */
-export type ListedRecordRow = Omit<RecordRow, 'firstData'> & { firstData?: BodyRecord | null }
+export type ListedRecordRow = Omit<RecordRow, 'firstData' | CompactField> & { firstData?: BodyRecord | null } & Partial<Pick<RecordRow, CompactField>>
+
+/** The figures a compact row leaves out when they have no value. */
+export const COMPACT_FIELDS = ['fatWeight', 'fatPercentage', 'jianZhi', 'urinaryKetone', 'bloodSugar', 'hypotension', 'hypertension'] as const
+export type CompactField = (typeof COMPACT_FIELDS)[number]
 
 export type ListedDayGroup = z.infer<typeof listedDayGroup>
 

@@ -1,6 +1,8 @@
 import { z } from 'zod'
 import {
+  COMPACT_FIELDS,
   isIndicatorId,
+  type CompactField,
   type BodyRecord,
   type ChartPoint,
   type DayGroup,
@@ -98,7 +100,14 @@ export const dayGroup = z.object({ everyDay: z.string(), list: z.array(recordRow
  * A row as the lists send it: without `firstData` when it is the reply's own `firstData` (the
  * member's first measurement, sent once beside the rows), with it when the row has another.
  */
-export const listedRecordRow = recordRow.extend({ firstData: bodyRecord.nullable().optional() }) satisfies z.ZodType<ListedRecordRow>
+/** Compact rows leave out the figures without a value. */
+const compactFigures = Object.fromEntries(COMPACT_FIELDS.map((field) => [field, figure().optional()])) as Record<CompactField, z.ZodOptional<ReturnType<typeof figure>>>
+export const listedRecordRow = recordRow.extend({ firstData: bodyRecord.nullable().optional(), ...compactFigures }) satisfies z.ZodType<ListedRecordRow>
+/**
+ * Asks for compact rows: the figures without a value left out, and every row from the page's first
+ * in one reply. A backend that does not know it sends full rows, page by page, which read the same.
+ */
+const compact = { compact: choice([0, 1], '参数有误').optional() }
 export const listedDayGroup = z.object({ everyDay: z.string(), list: z.array(listedRecordRow) })
 /** The first record of a list's rows, null for a list without rows. */
 const besideRows = { firstData: bodyRecord.nullable() }
@@ -269,10 +278,11 @@ export const measurementsPaths = {
       endTime: periodBound(true),
       isFangKe: choice([0, 1], '参数有误').optional().default(0),
       dailiId: optionalId(),
+      ...compact,
     }),
     listReply(listedDayGroup, besideRows),
   ),
-  '/member/shangcheng/listAllOrderByAsc': pathSchema(z.object({ ...paging, dailiId: optionalId() }), listReply(listedRecordRow, besideRows)),
+  '/member/shangcheng/listAllOrderByAsc': pathSchema(z.object({ ...paging, dailiId: optionalId(), ...compact }), listReply(listedRecordRow, besideRows)),
   '/member/shangcheng/lineChart': pathSchema(
     z.object({
       type: choice([2, 3, 4, 5], '图表类型有误'),

@@ -12,8 +12,9 @@
  *
  * Beside them, one instance against three behind nginx on one PostgreSQL (scripts/bench/cluster.ts).
  *
- * `npm run bench -- --only store` (or a comma list of home, pages, store, backend, start, cluster) runs
- * those parts alone; `--quick` runs the cluster's loads for 3 s each instead of 10.
+ * `npm run bench -- --only store` (or a comma list of home, pages, store, backend, start, cluster,
+ * members, writes) runs those parts alone; `--quick` runs the cluster's loads for 3 s each instead of
+ * 10, and the members and writes scenarios smaller and shorter.
  */
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -31,6 +32,7 @@ import { BENCH_PASSWORD, BENCH_PHONE, seedThreeYearMember } from './member'
 import { CPU_SLOWDOWN, median, pageFigures, type PageFigures } from './pages'
 import { BENCH_ORDERS, seedOrders, storeFigures } from './store'
 import { clusterFigures, clusterRows, type ClusterFigures } from './cluster'
+import { printScenarioRows, scenarioRows, SCENARIO_PARTS } from './scenarios'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 5)
@@ -38,7 +40,7 @@ const OUT = path.join(ROOT, 'dist-bench')
 const SIGN_KEY = 'BenchSignKey-20chars'
 const STORE_RUNS = Number(process.env.BENCH_STORE_RUNS ?? 5)
 
-const PARTS = ['home', 'pages', 'store', 'backend', 'start', 'cluster'] as const
+const PARTS = ['home', 'pages', 'store', 'backend', 'start', 'cluster', ...SCENARIO_PARTS] as const
 type Part = (typeof PARTS)[number]
 
 /** The parts named by `--only a,b` (or `--only=a,b`); all of them without it. */
@@ -292,9 +294,13 @@ async function main(): Promise<void> {
       ['JavaScript before the home tab, on the wire', kb(median(home.map((r) => r.jsBytes))), '≤ 65 KB in the build that `npm start` serves'],
     )
   }
-  console.log(`\n中位数，CPU 降速 ${CPU_SLOWDOWN}×，390 × 844（演示会员 · 三年会员）：\n`)
-  console.log('| figure | now | goal |\n|---|---|---|')
-  for (const [figure, now, goal] of rows) console.log(`| ${figure} | ${now} | ${goal} |`)
+  const scenarios = parts.has('members') || parts.has('writes') ? (console.log('\n多会员与写入：'), await scenarioRows(parts, process.argv.includes('--quick'))) : []
+  if (rows.length) {
+    console.log(`\n中位数，CPU 降速 ${CPU_SLOWDOWN}×，390 × 844（演示会员 · 三年会员）：\n`)
+    console.log('| figure | now | goal |\n|---|---|---|')
+    for (const [figure, now, goal] of rows) console.log(`| ${figure} | ${now} | ${goal} |`)
+  }
+  printScenarioRows(scenarios)
 }
 
 await main()

@@ -1,4 +1,5 @@
 import { settings } from '@/settings'
+import { awaitingReply } from '@/app/first-screen'
 import { openPage } from '@/app/navigation'
 import { hideBusy, showBusy, showMessage, showTip } from '@/app/ui'
 import { platform } from '@/platform'
@@ -44,13 +45,15 @@ export async function apiPost<T = unknown>(
 /** The reply's text and headers (names in lower case), or undefined when none came (the member is told). */
 async function post(path: string, data: object, headers: Record<string, string>): Promise<HttpResponse | undefined> {
   try {
-    return await platform().http.request({
-      url: settings.apiBaseUrl + path,
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token: session.token ?? '', ...headers },
-      body: JSON.stringify(data),
-      timeoutMs: settings.networkTimeoutMs,
-    })
+    return await awaitingReply(
+      platform().http.request({
+        url: settings.apiBaseUrl + path,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: session.token ?? '', ...headers },
+        body: JSON.stringify(data),
+        timeoutMs: settings.networkTimeoutMs,
+      }),
+    )
   } catch (err) {
     if (!(err instanceof TransportError)) console.error('apiPost failed:', err)
     showTip(CONNECTION_FAILED)

@@ -5,7 +5,9 @@ import { listAllMeasurements } from './history'
 
 const backend = vi.hoisted(() => ({
   rows: [] as Array<{ id: number }>,
-  asked: [] as Array<{ pageNum: number; pageSize: number; dailiId: unknown }>,
+  asked: [] as Array<{ pageNum: number; pageSize: number; dailiId: unknown; compact?: number }>,
+  /** a backend that knows compact rows sends all of them from the page's first */
+  knowsCompact: false,
   failPage: 0,
   /** rows the backend claims beyond those it holds */
   overstated: 0,
@@ -13,13 +15,14 @@ const backend = vi.hoisted(() => ({
 
 // The backend's paging: pages of at most 1000 rows, `total` the count of all rows.
 vi.mock('./client', () => {
-  const post = async (path: string, body: { pageNum: number; pageSize: number; dailiId: unknown }): Promise<ApiResponse<unknown>> => {
+  const post = async (path: string, body: { pageNum: number; pageSize: number; dailiId: unknown; compact?: number }): Promise<ApiResponse<unknown>> => {
     expect(path).toBe('/member/shangcheng/listAllOrderByAsc')
     backend.asked.push(body)
     if (body.pageNum === backend.failPage) return { code: 500, msg: '服务繁忙' }
     const size = Math.min(body.pageSize, 1000)
     const from = (body.pageNum - 1) * size
-    return { code: 200, rows: backend.rows.slice(from, from + size), total: backend.rows.length + backend.overstated }
+    const rows = backend.knowsCompact && body.compact === 1 ? backend.rows.slice(from) : backend.rows.slice(from, from + size)
+    return { code: 200, rows, total: backend.rows.length + backend.overstated }
   }
   return { apiPost: post, apiPostRevalidated: post }
 })
@@ -30,21 +33,25 @@ beforeEach(() => {
   backend.asked = []
   backend.failPage = 0
   backend.overstated = 0
+  backend.knowsCompact = false
 })
 
 describe('listAllMeasurements', () => {
   it.each([
-    [0, 1],
-    [999, 1],
-    [1000, 2],
-    [2500, 3],
-  ])('%s measurements arrive whole, oldest first, in %s requests', async (count, requests) => {
+    [0, false, 1],
+    [999, false, 1],
+    [1000, false, 2],
+    [2500, false, 3],
+    [0, true, 1],
+    [3650, true, 1],
+  ])('%s measurements arrive whole, oldest first (backend knows compact rows: %s), in %s requests', async (count, knowsCompact, requests) => {
     backend.rows = Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
+    backend.knowsCompact = knowsCompact
     const reply = await listAllMeasurements(7)
     expect(reply.code).toBe(200)
     expect(ids(reply)).toEqual(backend.rows.map((r) => r.id))
     expect(reply.total).toBe(count)
-    expect(backend.asked).toEqual(Array.from({ length: requests }, (_, i) => ({ pageNum: i + 1, pageSize: 999, dailiId: 7 })))
+    expect(backend.asked).toEqual(Array.from({ length: requests }, (_, i) => ({ pageNum: i + 1, pageSize: 999, dailiId: 7, compact: 1 })))
   })
 
   it('hands back a failed page, not a ledger missing its newest days', async () => {

@@ -29,6 +29,16 @@ describe('the lists as the pages read them', () => {
   })
 
   it.each([
+    ['compact', { id: 4, weight: 150.2, fatPercentage: 0.25, jianZhong: -0.4, biaoZhun: 0.2 }],
+    ['full', { id: 4, weight: 150.2, fatWeight: null, fatPercentage: 0.25, jianZhong: -0.4, jianZhi: null, urinaryKetone: null, bloodSugar: null, hypotension: null, hypertension: null, biaoZhun: 0.2 }],
+  ])('reads a %s row with the figures it has and every other one empty', async (_case, row) => {
+    reply.current = { code: 200, total: 1, firstData: first, rows: [row] }
+    expect((await listAllOrderByAsc(1)).rows).toEqual([
+      { id: 4, weight: 150.2, fatWeight: null, fatPercentage: 0.25, jianZhong: -0.4, jianZhi: null, urinaryKetone: null, bloodSugar: null, hypotension: null, hypertension: null, biaoZhun: 0.2, firstData: first },
+    ])
+  })
+
+  it.each([
     ['a list without rows', { code: 200, rows: [], total: 0, firstData: null }, []],
     ['a failure', { code: 500, msg: '服务繁忙' }, undefined],
   ])('hands %s back as it came', async (_case, sent, rows) => {

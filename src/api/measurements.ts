@@ -1,6 +1,7 @@
 /** Measurements: the record of one weighing, its report, marks, hand readings and lists. */
 import { call, callRevalidated, type Answer } from './call'
 import type { ApiResponse } from './client'
+import { COMPACT_FIELDS } from '@contract/records/body'
 import type {
   AddMeasurementRequest,
   BodyRecord,
@@ -12,10 +13,20 @@ import type {
   RecordRow,
 } from '@contract/records'
 
-/** Gives every row the first record it stands on, as the pages read it; a row that came with its own keeps it. */
+/**
+ * Gives every row the first record it stands on, as the pages read it (a row that came with its own
+ * keeps it), and the figures a compact row left out as empty ones.
+ */
 export function withFirstData(rows: readonly ListedRecordRow[], first: BodyRecord | null | undefined): RecordRow[] {
-  return rows.map((row) => (row.firstData === undefined ? Object.assign(row, { firstData: first ?? null }) : (row as RecordRow)))
+  return rows.map((row) => {
+    for (const field of COMPACT_FIELDS) if (row[field] === undefined) row[field] = null
+    if (row.firstData === undefined) row.firstData = first ?? null
+    return row as RecordRow
+  })
 }
+
+/** Asks for compact rows (and, of the paged list, every row in one reply); a backend without it sends full pages. */
+const COMPACT = { compact: 1 } as const
 
 // The lists travel with the member's first record once, beside the rows, and are revalidated by their tag.
 async function listedRows(reply: Promise<Answer<'/member/shangcheng/listAllOrderByAsc'>>): Promise<ApiResponse<RecordRow[]>> {
@@ -37,7 +48,7 @@ export function showRecord(id: Numeric, dailiId: Numeric) {
 }
 
 export async function listRecords(req: { beizhu: number; startTime: string; endTime: string; isFangKe: 0; dailiId: Numeric }): Promise<ApiResponse<DayGroup[]>> {
-  const { data: _data, firstData, ...reply } = await callRevalidated('/member/shangcheng/list', req)
+  const { data: _data, firstData, ...reply } = await callRevalidated('/member/shangcheng/list', { ...req, ...COMPACT })
   if (reply.code !== 200 || !Array.isArray(reply.rows)) return reply as ApiResponse<DayGroup[]>
   // holes and bare values in the day list are dropped
   const days = reply.rows.filter((day): day is ListedDayGroup => day !== null && typeof day === 'object')
@@ -45,12 +56,12 @@ export async function listRecords(req: { beizhu: number; startTime: string; endT
 }
 
 export function listAllOrderByAsc(dailiId: Numeric) {
-  return listedRows(callRevalidated('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999, dailiId }))
+  return listedRows(callRevalidated('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 999, dailiId, ...COMPACT }))
 }
 
 /** One page of every measurement, oldest first. */
 export function listAllOrderByAscPage(pageNum: number, pageSize: number, dailiId: Numeric) {
-  return listedRows(callRevalidated('/member/shangcheng/listAllOrderByAsc', { pageNum, pageSize, dailiId }))
+  return listedRows(callRevalidated('/member/shangcheng/listAllOrderByAsc', { pageNum, pageSize, dailiId, ...COMPACT }))
 }
 
 export function lineChart(type: 2 | 3 | 4 | 5, dailiId: Numeric) {

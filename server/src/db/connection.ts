@@ -49,13 +49,21 @@ export function sqliteFileOf(dataDir: string): string {
 }
 
 /**
+ * Connections one instance keeps to PostgreSQL. Fifty clients placing orders kept pg's default ten
+ * all busy (a write is a handful of round trips, each waited for on its connection) at two thirds of
+ * SQLite's rate; twenty bring it to about four fifths, and five instances still stay within the
+ * server's default hundred connections.
+ */
+const POOL_CONNECTIONS = 20
+
+/**
  * Opens the database: PostgreSQL when a `postgres://` URL is given, otherwise the SQLite file of a
  * data folder in WAL mode (':memory:' for a database that lives as long as the process).
  */
 export function openDatabase(dataDir: string | ':memory:', databaseUrl = ''): DB {
   if (databaseUrl) {
     if (!isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL 必须以 postgres:// 开头')
-    const pool = new pg.Pool({ connectionString: databaseUrl, types: numberTypes() })
+    const pool = new pg.Pool({ connectionString: databaseUrl, types: numberTypes(), max: POOL_CONNECTIONS })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     postgresUrls.set(db, databaseUrl)
     return db

@@ -10,6 +10,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest'
 import { DatabaseUpgradeRefused, migrateToLatest, openDatabase, type DB } from './connection'
 import { execOnServer, urlOfDatabase } from './pg-server'
 import { migrations } from './migrations/index'
+import { rebuildListRows } from './list-rows'
 import { FORMER_NAMES } from './migrations/former-names'
 import { DEMO_MEMBER_PHONE } from './seed/accounts'
 
@@ -180,6 +181,13 @@ describe.each(FIXTURES)('a database migrated and seeded at %s', (commit) => {
     await migrateToLatest(db)
 
     expect(asBefore(await demoMemberData(db), before)).toEqual(before)
+    // the lists' kept rows are filled for the measurements stored before: those a rebuild writes
+    const member = before.measurement![0]!.member_id as number
+    const keptRows = () => db.selectFrom('measurement_list_row').selectAll().where('member_id', '=', member).orderBy('measurement_id').execute()
+    const filled = await keptRows()
+    expect(filled.length).toBe(before.measurement!.filter((m) => m.visitor_id === null && m.deleted_at === null).length)
+    await rebuildListRows(db, member)
+    expect(await keptRows()).toEqual(filled)
     expect(await schemaOf(db)).toEqual(await freshSchema())
     expect((await bookkeeping(db)).map((r) => r.name)).toEqual(Object.keys(migrations))
     // a second start finds nothing to do

@@ -80,7 +80,7 @@ export type RecordSource = Pick<
 >
 
 export function personOfRow(row: Pick<MeasurementRow, 'height_cm' | 'age_years' | 'sex'>): Person {
-  return { heightCm: row.height_cm, ageYears: row.age_years, sex: (row.sex === 2 ? 2 : 1) as Sex }
+  return { heightCm: row.height_cm, ageYears: row.age_years, sex: (row.sex === 2 ? 2 : 1) }
 }
 
 export function figuresOf(row: Pick<MeasurementRow, 'figures_json'>): MeasuredFigures {
@@ -97,6 +97,7 @@ export function bodyRecordOf(row: RecordSource): BodyRecord {
     bloodSugar: row.blood_sugar,
     hypotension: row.hypotension,
     hypertension: row.hypertension,
+    ...(row.imported === 1 ? { daoRu: 1 as const } : {}),
   }
 }
 
@@ -151,123 +152,49 @@ export function plannedDailyLoss(weightJin: number, goalJin: number | null): num
   return goalJin !== null && goalJin > 0 && weightJin > goalJin ? PLANNED_DAILY_LOSS_JIN : 0
 }
 
+/** The figures of a list row that the measurement and the ones before it decide. */
+export type RowFigures = Omit<RecordRow, 'biaoZhun' | 'firstData'>
+
+/**
+ * A row's own figures. `jianZhong` is the change of weight since the person's previous measurement,
+ * `jianZhi` the change of fat mass since the previous measurement that had one (both 斤, positive =
+ * gain, 0 for the first); a weight typed by hand has no `jianZhi`.
+ */
+export function rowFigures(row: RecordSource, previousWeight: number | null, previousFat: number | null): RowFigures {
+  return {
+    id: row.id,
+    createTime: row.create_time,
+    weight: kgToJin(row.weight, 2),
+    fatWeight: row.fat_weight === null ? null : kgToJin(row.fat_weight, 2),
+    fatPercentage: row.fat_percentage,
+    scaleNumber: row.scale_number as ScaleMake,
+    beizhu: row.beizhu,
+    jianZhong: previousWeight === null ? 0 : kgToJin(row.weight - previousWeight, 2),
+    jianZhi: row.fat_weight === null ? null : previousFat === null ? 0 : kgToJin(row.fat_weight - previousFat, 2),
+    urinaryKetone: row.urinary_ketone,
+    bloodSugar: row.blood_sugar,
+    hypotension: row.hypotension,
+    hypertension: row.hypertension,
+  }
+}
+
 /**
  * List rows of one person's measurements (oldest first in, oldest first out), only of those `keep`
- * accepts. `jianZhong` is the change of weight since the person's previous measurement, `jianZhi`
- * the change of fat mass since the previous measurement that had one (both 斤, positive = gain, 0 for
- * the first); a weight typed by hand has no `jianZhi`. Changes always run against the previous
+ * accepts, each standing on the person's first record. Changes always run against the previous
  * measurement, also when a filter leaves it out.
  */
-export function recordRows(
-  rows: readonly RecordSource[],
-  goalJin: number | null,
-  keep: (row: RecordSource) => boolean = () => true,
-  kept?: KeptRows,
-): RecordRow[] {
-  const first = rows[0] ? (kept?.firstOf(rows[0]) ?? bodyRecordOf(rows[0])) : null
+export function recordRows(rows: readonly RecordSource[], goalJin: number | null, keep: (row: RecordSource) => boolean = () => true): RecordRow[] {
+  const first = rows[0] ? bodyRecordOf(rows[0]) : null
   let previousWeight: number | null = null
   let previousFat: number | null = null
   const out: RecordRow[] = []
-  const next = kept && new Map<number, KeptRow>()
   for (const row of rows) {
-    const inputs = { source: row, previousWeight, previousFat, goalJin, first }
+    const figures = rowFigures(row, previousWeight, previousFat)
     previousWeight = row.weight
     if (row.fat_weight !== null) previousFat = row.fat_weight
-    const earlier = kept?.rowOf(inputs)
-    if (!keep(row)) {
-      if (earlier) next!.set(row.id, earlier)
-      continue
-    }
-    if (earlier) {
-      next!.set(row.id, earlier)
-      out.push(earlier.row)
-      continue
-    }
-    const jianZhong = inputs.previousWeight === null ? 0 : kgToJin(row.weight - inputs.previousWeight, 2)
-    const jianZhi = row.fat_weight === null ? null : inputs.previousFat === null ? 0 : kgToJin(row.fat_weight - inputs.previousFat, 2)
-    const weight = kgToJin(row.weight, 2)
-    const built: RecordRow = {
-      id: row.id,
-      createTime: row.create_time,
-      weight,
-      fatWeight: row.fat_weight === null ? null : kgToJin(row.fat_weight, 2),
-      fatPercentage: row.fat_percentage,
-      scaleNumber: row.scale_number as ScaleMake,
-      beizhu: row.beizhu,
-      jianZhong,
-      jianZhi,
-      urinaryKetone: row.urinary_ketone,
-      bloodSugar: row.blood_sugar,
-      hypotension: row.hypotension,
-      hypertension: row.hypertension,
-      biaoZhun: plannedDailyLoss(weight, goalJin),
-      firstData: first,
-      ...(row.imported === 1 ? { daoRu: 1 as const } : {}),
-    }
-    next?.set(row.id, { ...inputs, row: built })
-    out.push(built)
+    if (keep(row)) out.push({ ...figures, biaoZhun: plannedDailyLoss(figures.weight as number, goalJin), firstData: first })
   }
-  if (kept) kept.replace(next!)
   return out
-}
-
-/** What one list row is made of, and the row made of it. */
-interface KeptRow {
-  source: RecordSource
-  previousWeight: number | null
-  previousFat: number | null
-  goalJin: number | null
-  first: BodyRecord | null
-  row: RecordRow
-}
-
-function sameSource(a: RecordSource, b: RecordSource): boolean {
-  for (const key in a) if (a[key as keyof RecordSource] !== b[key as keyof RecordSource]) return false
-  return true
-}
-
-/**
- * The rows one person's list was last built of. A row whose inputs are all as they were (its
- * measurement, the weight and fat mass before it, the goal, the first record) comes back as the
- * same object, and whatever was derived from it (its JSON text) stays good: after a write only the
- * rows it touched are built again.
- */
-export class KeptRows {
-  #rows = new Map<number, KeptRow>()
-  #first: { source: RecordSource; record: BodyRecord } | undefined
-
-  get size(): number {
-    return this.#rows.size
-  }
-
-  firstOf(source: RecordSource): BodyRecord {
-    if (!this.#first || !sameSource(this.#first.source, source)) this.#first = { source, record: bodyRecordOf(source) }
-    return this.#first.record
-  }
-
-  /** The measurement a kept row was built of. */
-  sourceOf(id: number): RecordSource | undefined {
-    return this.#rows.get(id)?.source
-  }
-
-  rowOf(inputs: Omit<KeptRow, 'row'>): KeptRow | undefined {
-    const earlier = this.#rows.get(inputs.source.id)
-    if (
-      !earlier ||
-      earlier.previousWeight !== inputs.previousWeight ||
-      earlier.previousFat !== inputs.previousFat ||
-      earlier.goalJin !== inputs.goalJin ||
-      earlier.first !== inputs.first ||
-      (earlier.source !== inputs.source && !sameSource(earlier.source, inputs.source))
-    ) {
-      return undefined
-    }
-    return earlier
-  }
-
-  replace(rows: Map<number, KeptRow>): void {
-    this.#rows = rows
-  }
 }
 
 /** Rows grouped by their day, newest day first and newest measurement first within a day. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, engineName, type TestApp } from '../../test/testing'
+import { rebuildListRows } from '../db/list-rows'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { HEAVY_READS_AT_ONCE, HEAVY_READS_WAITING, HeavyReads } from './read-queue'
 import { ok, type Reply } from './reply'
@@ -23,6 +24,7 @@ beforeAll(async () => {
     return { ...sample, member_id: memberId, visitor_id: null, client_id: null, day, create_time: `${day} 08:00:00`, created_at: at.getTime() }
   })
   for (let i = 0; i < rows.length; i += 100) await t.db.insertInto('measurement').values(rows.slice(i, i + 100)).execute()
+  await rebuildListRows(t.db, memberId)
 })
 afterAll(() => t.close())
 

@@ -14,6 +14,7 @@ import { postgresUrlOf, type DB } from '../db/connection'
 import { letGoOfTurn, takeTurn } from '../repositories/heavy-read-turns'
 import { fail, type Reply } from './reply'
 import { CODE_TOO_MANY, TOO_MANY_MSG } from './limits'
+import { Turns } from './turns'
 
 /** A page larger than this is a heavy read. */
 export const HEAVY_PAGE_SIZE = 100
@@ -21,6 +22,13 @@ export const HEAVY_PAGE_SIZE = 100
 export const HEAVY_READS_AT_ONCE = 1
 /** Heavy reads one member may have waiting; more are refused as too frequent. */
 export const HEAVY_READS_WAITING = 32
+
+/**
+ * All members' heavy reads at once on PostgreSQL, whose answers arrive without holding up the event
+ * loop: each holds a list of years in memory while it is read and written, and with ten at once fifty
+ * clients took the server past 400 MB; four keep it below and answer as quickly.
+ */
+export const HEAVY_READS_AT_ONCE_ON_SERVER = 4
 
 /** Whether a validated request body asks for a page of many rows. */
 export function asksForManyRows(body: unknown): boolean {
@@ -57,11 +65,19 @@ export function databaseTurns(db: DB, turnsAtOnce = HEAVY_READS_AT_ONCE, leaseMs
 
 export class HeavyReads {
   readonly #running = new Map<number, number>()
+  /**
+   * All members' heavy reads together. On SQLite a read of years of rows takes a few milliseconds
+   * without a pause (the driver answers at once), and many members' reads begun together would run
+   * back to back before anything else is answered: there they take turns, one at a time.
+   */
+  readonly #all: Turns
   readonly #waiting = new Map<number, Array<() => void>>()
-  readonly #turns: SharedTurns | undefined
+  /** the member's turns shared with the other instances on the database (PostgreSQL) */
+  readonly #shared: SharedTurns | undefined
 
-  constructor(turns?: SharedTurns) {
-    this.#turns = turns
+  constructor(options: { atOnce?: number; shared?: SharedTurns } = {}) {
+    this.#all = new Turns(options.atOnce ?? Number.POSITIVE_INFINITY)
+    this.#shared = options.shared
   }
 
   /** Runs a heavy read of the member in its turn; a refusal when too many are waiting already. */
@@ -76,9 +92,9 @@ export class HeavyReads {
       this.#running.set(memberId, (this.#running.get(memberId) ?? 0) + 1)
     }
     try {
-      const letGo = await this.#turns?.take(memberId)
+      const letGo = await this.#shared?.take(memberId)
       try {
-        return await read()
+        return await this.#all.run(read)
       } finally {
         // a turn that could not be let go (the database gone for a moment) ends with its lease;
         // the member's reply is not lost for it
@@ -110,8 +126,8 @@ const queueOfConnection = new WeakMap<DB, HeavyReads>()
 
 /** The heavy-read queue of an instance on this database: its own with the shared turns on PostgreSQL. */
 export function heavyReadsOn(db: DB): HeavyReads {
-  if (postgresUrlOf(db)) return new HeavyReads(databaseTurns(db))
-  const shared = queueOfConnection.get(db) ?? new HeavyReads()
+  if (postgresUrlOf(db)) return new HeavyReads({ atOnce: HEAVY_READS_AT_ONCE_ON_SERVER, shared: databaseTurns(db) })
+  const shared = queueOfConnection.get(db) ?? new HeavyReads({ atOnce: 1 })
   queueOfConnection.set(db, shared)
   return shared
 }

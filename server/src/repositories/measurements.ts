@@ -1,24 +1,8 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/connection'
+import { addListRow, LIST_COLUMNS, rebuildListRows, refreshListRows } from '../db/list-rows'
+import type { KeptListRow } from '../domain/list-rows'
 import type { MeasurementEnds, MeasurementRow, NewMeasurement, RecordSource } from '../domain/measurement-store'
-
-/** The columns a list row is built from. */
-const LIST_COLUMNS = [
-  'id',
-  'visitor_id',
-  'scale_number',
-  'weight',
-  'fat_weight',
-  'fat_percentage',
-  'figures_json',
-  'beizhu',
-  'urinary_ketone',
-  'blood_sugar',
-  'hypotension',
-  'hypertension',
-  'create_time',
-  'imported',
-] as const satisfies ReadonlyArray<keyof RecordSource>
 
 /** A live measurement by id (deleted ones are gone for every reader). */
 export async function measurementById(db: DB, id: number): Promise<MeasurementRow | undefined> {
@@ -34,52 +18,41 @@ function liveOf(db: DB, memberId: number, visitors: boolean) {
     .where('deleted_at', 'is', null)
 }
 
-/**
- * The member's own measurements, oldest first, each with the member's goal weight as the profile
- * keeps it: the lists read everything they need in this one query. Its plan, by the index on
- * (member_id, created_at):
- *   SQLite      SEARCH measurement USING INDEX measurement_member_time (member_id=?)
- *               SEARCH health_profile USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN
- *   PostgreSQL  Incremental Sort (Sort Key: created_at, id; Presorted Key: created_at)
- *                 -> Nested Loop Left Join
- *                      -> Index Scan using measurement_member_time on measurement (member_id = $1)
- *                      -> health_profile by its key
- * No sort on SQLite (the index ends in the rowid); on PostgreSQL only measurements of the same
- * instant are put in id order.
- */
-export async function ownMeasurementsWithGoal(db: DB, memberId: number): Promise<Array<RecordSource & { goal: number | null }>> {
-  return ownWithGoal(db, memberId)
-    .select(LIST_COLUMNS.map((c) => `measurement.${c}` as const))
-    .execute()
+/** The member's first own live measurement: the record every row of the member's lists stands on. */
+export async function firstOwnMeasurement(db: DB, memberId: number): Promise<RecordSource | undefined> {
+  return liveOf(db, memberId, false).select(LIST_COLUMNS).orderBy('created_at', 'asc').orderBy('id', 'asc').limit(1).executeTakeFirst()
 }
 
-function ownWithGoal(db: DB, memberId: number) {
-  return db
-    .selectFrom('measurement')
-    .leftJoin('health_profile', 'health_profile.member_id', 'measurement.member_id')
-    .select('health_profile.mu_biao_ti_zhong as goal')
-    .where('measurement.member_id', '=', memberId)
-    .where('measurement.visitor_id', 'is', null)
-    .where('measurement.deleted_at', 'is', null)
-    .orderBy('measurement.created_at', 'asc')
-    .orderBy('measurement.id', 'asc')
+/** Which of the member's kept list rows a list takes. */
+export interface ListRowQuery {
+  newestFirst: boolean
+  /** "YYYY-MM-DD HH:mm:ss" bounds of `createTime`, both included */
+  startTime?: string | null
+  endTime?: string | null
+  offset?: number
+  limit?: number
 }
 
 /**
- * The member's own live measurements as `ownMeasurementsWithGoal` lists them, with only the columns
- * a write may change: a list that kept the rest of each row reads this much instead of the figures.
- * Plan: SEARCH measurement USING INDEX measurement_member_time (member_id=?), the same as the list's.
+ * The member's kept list rows in time order. Plan, by the index on (member_id, created_at,
+ * measurement_id): SEARCH measurement_list_row USING INDEX measurement_list_row_member_time
+ * (member_id=?), no sort, on both engines.
  */
-export async function ownMeasurementStates(db: DB, memberId: number): Promise<Array<Pick<RecordSource, 'id' | ChangingColumn> & { goal: number | null }>> {
-  return ownWithGoal(db, memberId)
-    .select(['measurement.id', ...CHANGING_COLUMNS.map((c) => `measurement.${c}` as const)])
-    .execute()
+export async function listRowsOf(db: DB, memberId: number, q: ListRowQuery): Promise<Array<Pick<KeptListRow, 'day' | 'beizhu' | 'weight_jin' | 'head'>>> {
+  const direction = q.newestFirst ? 'desc' : 'asc'
+  let query = db.selectFrom('measurement_list_row').select(['day', 'beizhu', 'weight_jin', 'head']).where('member_id', '=', memberId)
+  if (q.startTime) query = query.where('create_time', '>=', q.startTime)
+  if (q.endTime) query = query.where('create_time', '<=', q.endTime)
+  query = query.orderBy('created_at', direction).orderBy('measurement_id', direction)
+  if (q.limit !== undefined) query = query.limit(q.limit)
+  if (q.offset) query = query.offset(q.offset)
+  return query.execute()
 }
 
-/** Live measurements of the member's own by id (at most a few hundred ids: one parameter each). */
-export async function ownMeasurementsByIds(db: DB, memberId: number, ids: readonly number[]): Promise<RecordSource[]> {
-  if (ids.length === 0) return []
-  return liveOf(db, memberId, false).select(LIST_COLUMNS).where('id', 'in', ids).execute()
+/** How many kept list rows the member has: their own live measurements. */
+export async function listRowCount(db: DB, memberId: number): Promise<number> {
+  const row = await db.selectFrom('measurement_list_row').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
 /** What the member's lists are built from besides the rows: the write counter and the goal weight. */
@@ -157,7 +130,12 @@ export async function insertMeasurement(db: DB, values: NewMeasurement): Promise
       .onConflict((oc) => oc.columns(['member_id', 'client_id']).doNothing())
       .returning('id')
       .executeTakeFirst()
-    if (row) await countWrite(trx, values.member_id)
+    if (row) {
+      // the counter's row is locked until the end of the transaction: the member's writes keep
+      // their list rows one after the other, each reading what the one before it committed
+      await countWrite(trx, values.member_id)
+      if (values.visitor_id === null) await addListRow(trx, { ...values, id: row.id })
+    }
     return row
   })
   if (inserted) return { id: inserted.id, created: true }
@@ -170,15 +148,15 @@ export async function insertMeasurement(db: DB, values: NewMeasurement): Promise
  * What of a stored measurement's list columns a later write may change: its marks and hand
  * readings. Its reading, time and figures stay as they were stored (it may also be deleted).
  */
-export const CHANGING_COLUMNS = ['beizhu', 'urinary_ketone', 'blood_sugar', 'hypotension', 'hypertension'] as const satisfies ReadonlyArray<keyof RecordSource>
-export type ChangingColumn = (typeof CHANGING_COLUMNS)[number]
+export type ChangingColumn = 'beizhu' | 'urinary_ketone' | 'blood_sugar' | 'hypotension' | 'hypertension'
 
 export type MeasurementChange = Partial<Pick<MeasurementRow, ChangingColumn | 'deleted_at'>>
 
-export async function updateMeasurement(db: DB, row: Pick<MeasurementRow, 'id' | 'member_id'>, change: MeasurementChange): Promise<void> {
+export async function updateMeasurement(db: DB, row: Pick<MeasurementRow, 'id' | 'member_id' | 'visitor_id' | 'created_at'>, change: MeasurementChange): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('measurement').set(change).where('id', '=', row.id).execute()
     await countWrite(trx, row.member_id)
+    if (row.visitor_id === null) await refreshListRows(trx, row.member_id, row)
   })
 }
 
@@ -231,6 +209,10 @@ export async function insertImported(db: DB, memberId: number, rows: readonly Ne
       .execute()
     for (const r of inserted) written.add(r.day)
   }
-  if (written.size > 0) await countWrite(db, memberId)
+  if (written.size > 0) {
+    await countWrite(db, memberId)
+    // imported days fall anywhere in the history: every row after them changes with them
+    await rebuildListRows(db, memberId)
+  }
   return written
 }

@@ -84,7 +84,7 @@ export async function erasePersonalRecords(db: DB, memberId: number): Promise<vo
   await db.deleteFrom('diet_plan_meal').where('plan_id', 'in', plans).execute()
   await db.deleteFrom('diet_plan').where('student_id', '=', memberId).execute()
   // measurements first: a visitor's measurements point at the visitor
-  for (const table of ['measurement', 'measurement_version', 'visitor', 'health_profile', 'meal_checkin', 'answer_sheet', 'share_image', 'address', 'bank_info', 'member_reminder'] as const) {
+  for (const table of ['measurement_list_row', 'measurement', 'measurement_version', 'visitor', 'health_profile', 'meal_checkin', 'answer_sheet', 'share_image', 'address', 'bank_info', 'member_reminder'] as const) {
     await db.deleteFrom(table).where('member_id', '=', memberId).execute()
   }
   await db.deleteFrom('chat_message').where((eb) => eb.or([eb('from_id', '=', memberId), eb('to_id', '=', memberId)])).execute()

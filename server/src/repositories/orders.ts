@@ -50,20 +50,31 @@ export async function moveState(trx: DB, orderId: number, from: number, to: numb
   return Number(r.numUpdatedRows) === 1
 }
 
-/** Whose expired orders: everyone's, one member's, or the goods orders that hold some of these goods. */
+/**
+ * Whose expired orders: everyone's, one member's, the goods orders that hold some of these goods,
+ * or (both given) the member's and those holding the goods.
+ */
 export interface ExpiryScope {
   memberId?: number
   goodsIds?: readonly number[]
 }
 
 export async function expiredUnpaid(db: DB, now: number, limit: number, scope: ExpiryScope = {}): Promise<OrderRow[]> {
-  let query = db.selectFrom('out_order').selectAll().where('state', '=', ORDER_TO_PAY).where('expires_at', '<', now)
-  if (scope.memberId !== undefined) query = query.where('member_id', '=', scope.memberId)
-  if (scope.goodsIds !== undefined) {
-    const goodsIds = scope.goodsIds.length > 0 ? [...scope.goodsIds] : [-1]
-    query = query.where('laiyuan', '=', GOODS_ORDER).where('id', 'in', db.selectFrom('out_order_line').select('order_id').where('goods_id', 'in', goodsIds))
-  }
-  return query.orderBy('id').limit(limit).execute()
+  const { memberId, goodsIds } = scope
+  const holding = (ids: readonly number[]) => db.selectFrom('out_order_line').select('order_id').where('goods_id', 'in', ids.length > 0 ? [...ids] : [-1])
+  return db
+    .selectFrom('out_order')
+    .selectAll()
+    .where('state', '=', ORDER_TO_PAY)
+    .where('expires_at', '<', now)
+    .where((eb) => {
+      const ofMember = memberId === undefined ? undefined : eb('member_id', '=', memberId)
+      const ofGoods = goodsIds === undefined ? undefined : eb.and([eb('laiyuan', '=', GOODS_ORDER), eb('id', 'in', holding(goodsIds))])
+      return ofMember && ofGoods ? eb.or([ofMember, ofGoods]) : (ofMember ?? ofGoods ?? eb.lit(true))
+    })
+    .orderBy('id')
+    .limit(limit)
+    .execute()
 }
 
 /** The member's place among the buyers of a goods: paid orders of it, in the order they were placed. */

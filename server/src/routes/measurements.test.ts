@@ -2,7 +2,7 @@ import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BodyRecord, ChartPoint, DayGroup, IndicatorDetail, RecordReport, RecordRow } from '@contract/records/body'
 import { FORMULA_VERSION } from '../domain/composition'
-import { dayGroupsJson } from '../domain/record-json'
+import { rebuildListRows } from '../db/list-rows'
 import { recordDays } from '../services/measurements'
 import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
 
@@ -375,11 +375,12 @@ describe('an unchanged list', () => {
       expect(res.headers.etag).not.toBe(tag)
       expect(res.json()).toMatchObject({ code: 200 })
     }
-    // the server built the new list on what it kept of the one before; nothing kept here
+    // the rows the write kept up to date are those of the whole history written again
+    const kept = (await send('/member/shangcheng/list', LIST)).json<{ rows: DayGroup[]; firstData: BodyRecord | null }>()
+    await rebuildListRows(w.t.db, w.member.id)
     const fresh = await recordDays(w.t.db, w.member.id, { beizhu: 0, startTime: null, endTime: null, visitors: false })
-    const rebuilt = (await send('/member/shangcheng/list', LIST)).json<{ rows: DayGroup[]; firstData: BodyRecord | null }>()
-    expect(rebuilt.rows).toEqual(JSON.parse(dayGroupsJson(fresh).rowsJson))
-    expect(rebuilt.firstData).toEqual(fresh[fresh.length - 1]?.list.at(-1)?.firstData ?? null)
+    expect(kept.rows).toEqual(JSON.parse(fresh.rowsJson))
+    expect(kept.firstData).toEqual(JSON.parse(fresh.firstDataJson))
   })
 
   it.each([['br'], ['gzip'], ['identity']])('sends a list asked for again (%s) as built, and the new one after a write', async (encoding) => {
@@ -409,6 +410,47 @@ describe('an unchanged list', () => {
     expect(stranger.headers.etag).toBeUndefined()
     const expired = await send('/member/shangcheng/list', LIST, { 'if-none-match': all }, 'no-such-token')
     expect(expired.json()).toMatchObject({ code: 5000 })
+  })
+})
+
+describe('the kept list rows', () => {
+  const keptRows = () => w.t.db.selectFrom('measurement_list_row').selectAll().where('member_id', '=', w.member.id).orderBy('created_at').orderBy('measurement_id').execute()
+  const del = (id: number) => post('/member/shangcheng/del', { id })
+  type Ids = number[]
+  // writes after a history of four days (one of them typed by hand), each followed by whatever the case does
+  it.each<[string, (ids: Ids) => Promise<unknown>]>([
+    ['a weighing earlier than the others', () => w.weigh('2026-03-09 07:00:00', 80)],
+    ['a weighing between two others', () => w.weigh('2026-03-11 20:00:00', 77.5)],
+    ['the first deleted', (ids) => del(ids[0]!)],
+    ['one before a typed weight deleted', (ids) => del(ids[1]!)],
+    ['the typed weight deleted', (ids) => del(ids[2]!)],
+    ['the newest deleted, then a new weighing', async (ids) => (await del(ids[3]!), w.weigh('2026-03-14 07:00:00', 76.9))],
+    ['marks and readings set', async (ids) => (await post('/member/shangcheng/addBeiZhu', { id: ids[1], beizhu: '2,6' }), post('/member/shangcheng/addShangChengOtherData', { id: ids[3], urinaryKetone: 1, bloodSugar: 5.2 }))],
+    ['a visitor weighed', async () => {
+      const visitor = (await post<number>('/member/api/visitor/addOrEdit', { isRecord: 1, name: '访客', age: 40, height: 160, sex: 2, yaoWei: '86', jingWei: 33 })).data
+      return post('/member/shangcheng/add', { resultData: '{"weightKg":60,"impedance":560}', visitorId: visitor, currentImpedance: 0, typeSource: 'android' })
+    }],
+  ])('after %s are those of the whole history written again', async (_case, write) => {
+    const ids = [await w.weigh('2026-03-10 07:00:00', 78, 480), await w.weigh('2026-03-11 07:00:00', 78.6, 480), await w.typeIn('2026-03-11 19:30:00', 155.4), await w.weigh('2026-03-13 07:00:00', 77.2, 490)]
+    await write(ids)
+    const kept = await keptRows()
+    await rebuildListRows(w.t.db, w.member.id)
+    expect(kept).toEqual(await keptRows())
+    const live = await w.t.db.selectFrom('measurement').select('id').where('member_id', '=', w.member.id).where('visitor_id', 'is', null).where('deleted_at', 'is', null).execute()
+    expect(kept.map((row) => row.measurement_id).sort()).toEqual(live.map((row) => row.id).sort())
+  })
+
+  it('send the whole record list in one reply to a phone that asks for compact rows, each as the full one reads', async () => {
+    for (let day = 1; day <= 9; day++) await w.weigh(`2026-03-${String(day).padStart(2, '0')} 07:00:00`, 80 - day / 10)
+    await w.typeIn('2026-03-09 20:00:00', 158.4)
+    const full = [1, 2, 3, 4].map((pageNum) => post<Array<Record<string, unknown>>>('/member/shangcheng/listAllOrderByAsc', { pageNum, pageSize: 3 }))
+    const fullRows = (await Promise.all(full)).flatMap((page) => page.rows)
+    const compact = await post<Array<Record<string, unknown>>>('/member/shangcheng/listAllOrderByAsc', { pageNum: 1, pageSize: 3, compact: 1 })
+    expect(compact.total).toBe(10)
+    expect(compact.rows.map((row) => ({ ...Object.fromEntries(Object.keys(fullRows[0]!).map((key) => [key, null])), ...row }))).toEqual(fullRows)
+    expect(compact.rows.at(-1)).not.toHaveProperty('fatWeight')
+    const history = await post<DayGroup[]>('/member/shangcheng/list', { beizhu: 0, startTime: '', endTime: '', isFangKe: 0, compact: 1 })
+    expect(history.rows.flatMap((day) => day.list.map((row) => row.id))).toEqual(fullRows.map((row) => row.id).reverse())
   })
 })
 

@@ -223,6 +223,17 @@ describe('cancelling and expiring', () => {
     expect((await t.db.selectFrom('out_order').select('state').where('id', '=', held.data.orderId).executeTakeFirstOrThrow()).state).toBe(5)
   })
 
+  it("settles, before an order is placed, the buyer's own orders that ran out and those holding its goods, no others", async () => {
+    const other = await t.tokenOf(OTHER)
+    const own = await place({ ids: String(NUTS), nums: '1' })
+    const holdingTheGoods = await place({ ids: '3', nums: '1' }, other)
+    const unrelated = await place({ ids: '5', nums: '1' }, other)
+    t.clock.now = new Date(t.clock.now.getTime() + PAY_WITHIN_MS + 1000)
+    expect((await place({ ids: '3', nums: '1' })).code).toBe(200)
+    const states = await t.db.selectFrom('out_order').select(['id', 'state']).where('id', 'in', [own.data.orderId, holdingTheGoods.data.orderId, unrelated.data.orderId]).orderBy('id').execute()
+    expect(states.map((o) => o.state)).toEqual([5, 5, 1])
+  })
+
   it('shows the wallet part given back by an expired order on the wallet alone', async () => {
     const shown = async () => (await t.post<{ data: { money: number } }>('/member/daili/wallet/dailiWalletShow', { dailiId: 0 }, token)).data.money
     const before = await shown()

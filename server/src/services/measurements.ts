@@ -3,7 +3,7 @@
  * and change a record, and the reports, lists and charts built from the records.
  */
 import crypto from 'node:crypto'
-import { isIndicatorId, type ChartPoint, type DayGroup, type IndicatorDetail, type RecordReport, type RecordRow } from '@contract/records/body'
+import { isIndicatorId, type ChartPoint, type IndicatorDetail, type RecordReport, type RecordRow } from '@contract/records/body'
 import { roundTo } from '@contract/format'
 import { jinToKg } from '@contract/units'
 import type { DB } from '../db/connection'
@@ -12,6 +12,7 @@ import { reportBest } from '../domain/grading'
 import { gradeRecord } from '../domain/graded-record'
 import { indicatorDetail } from '../domain/grading-texts'
 import { personOfMember, type MemberBody } from '../domain/health-profile'
+import { dayGroupsText, rowsText } from '../domain/list-rows'
 import {
   bodyRecordJson,
   bodyRecordOf,
@@ -19,7 +20,6 @@ import {
   chartStart,
   groupByDay,
   hasMark,
-  KeptRows,
   NOTHING_ADDED_YET,
   personOfRow,
   progressOf,
@@ -28,22 +28,22 @@ import {
   type MeasurementRow,
   type RecordSource,
 } from '../domain/measurement-store'
+import { dayGroupsJson } from '../domain/record-json'
 import type { Person } from '../domain/references'
 import { readingProblem, readScaleResult, type TypeSource } from '../domain/scale-result'
 import { dateTimeOf, dayOf } from '@contract/dates'
 import { isCoachOf, markStudentRead, studentIdsOf } from '../repositories/coach-bindings'
-import { healthProfileOf } from '../repositories/health-profiles'
+import { healthProfileOf, type HealthProfile } from '../repositories/health-profiles'
 import {
+  firstOwnMeasurement,
   insertMeasurement,
   listInputsOf,
+  listRowCount,
+  listRowsOf,
   measurementById,
   measurementEnds,
   measurementOfClientId,
-  ownMeasurementStates,
-  ownMeasurementsByIds,
-  ownMeasurementsWithGoal,
   updateMeasurement,
-  CHANGING_COLUMNS,
   visitorMeasurements,
   weightsSince,
   type MeasurementChange,
@@ -103,8 +103,8 @@ function modeOfProfile(profile: { yun_dong_yuan: number; huai_yun: number } | un
   return profile?.yun_dong_yuan === 1 ? 'athlete' : null
 }
 
-/** The person a scale result is computed for: a visitor on the member's scale, or the member. */
-async function measuredPerson(db: DB, member: Measurer, visitorId: number, clock: Clock): Promise<MeasuredPerson> {
+/** The person a scale result is computed for: a visitor on the member's scale, or the member (with the profile when read already). */
+async function measuredPerson(db: DB, member: Measurer, visitorId: number, clock: Clock, known?: { profile: HealthProfile | undefined }): Promise<MeasuredPerson> {
   if (visitorId > 0) {
     const visitor = await visitorById(db, visitorId)
     if (!visitor || visitor.member_id !== member.id) throw new DomainError('访客不存在', 'notFound')
@@ -115,7 +115,7 @@ async function measuredPerson(db: DB, member: Measurer, visitorId: number, clock
       mode: null,
     }
   }
-  const profile = await healthProfileOf(db, member.id)
+  const profile = known ? known.profile : await healthProfileOf(db, member.id)
   return {
     person: personOfMember(member, profile, clock.now, clock.timeZone),
     visitorId: null,
@@ -184,9 +184,9 @@ export interface ScaleUpload {
 
 /** Stores a scale result of the member or one of their visitors; the id of its record. */
 export async function uploadScaleResult(db: DB, member: Measurer, upload: ScaleUpload, clock: Clock): Promise<number> {
-  const repeated = await earlierUpload(db, member.id, upload.clientId)
+  const [repeated, profile] = await Promise.all([earlierUpload(db, member.id, upload.clientId), healthProfileOf(db, member.id)])
   if (repeated !== undefined) return repeated
-  const make = (await healthProfileOf(db, member.id))?.scale_number ?? 0
+  const make = profile?.scale_number ?? 0
   if (make !== 1 && make !== 2) throw new DomainError('请先选择体脂秤', 'invalid')
   const raw = readScaleResult(make, upload.typeSource, upload.resultData)
   if (!raw) throw new DomainError('测量数据异常，请重新上称', 'invalid')
@@ -194,7 +194,7 @@ export async function uploadScaleResult(db: DB, member: Measurer, upload: ScaleU
   if (impedance === null) throw new DomainError('未测到阻抗，请光脚上称', 'invalid')
   const problem = readingProblem(raw.weightKg, impedance)
   if (problem) throw new DomainError(problem, 'invalid')
-  const who = await measuredPerson(db, member, upload.visitorId, clock)
+  const who = await measuredPerson(db, member, upload.visitorId, clock, { profile })
   const measurement = measureRecord(who.person, { weightKg: raw.weightKg, impedanceOhm: impedance, ...who.girths }, who.mode)
   return store(db, member.id, measurement, { scaleNumber: make, typeSource: upload.typeSource, rawJson: upload.resultData, clientId: upload.clientId, person: who.person, visitorId: who.visitorId }, clock)
 }
@@ -276,105 +276,66 @@ export interface RecordFilter {
   visitors: boolean
 }
 
-/** The member's own measurements, oldest first, and the goal (斤) their planned loss is measured against. */
-async function ownRows(db: DB, memberId: number, kept?: KeptRows): Promise<{ rows: RecordSource[]; goal: number | null }> {
-  const known = kept && kept.size > 0 ? await knownOwnRows(db, memberId, kept) : undefined
-  if (known) return known
-  const rows = await ownMeasurementsWithGoal(db, memberId)
-  return { rows, goal: rows[0]?.goal ?? null }
-}
-
-/** Beyond this many measurements unknown to the kept rows, the list is read whole instead. */
-const FETCHED_BY_ID_MAX = 200
-
-/**
- * The member's own measurements from what a list kept of them: what a write may change is read for
- * every row, the rest (the reading, its figures, the time: most of the bytes) only for the rows the
- * kept list does not know. Undefined when too many are new to it.
- */
-async function knownOwnRows(db: DB, memberId: number, kept: KeptRows): Promise<{ rows: RecordSource[]; goal: number | null } | undefined> {
-  const states = await ownMeasurementStates(db, memberId)
-  const known = states.map((s) => kept.sourceOf(s.id))
-  const unknown = states.filter((_, i) => !known[i]).map((s) => s.id)
-  if (unknown.length > FETCHED_BY_ID_MAX) return undefined
-  const fetched = new Map((await ownMeasurementsByIds(db, memberId, unknown)).map((row) => [row.id, row]))
-  const rows: RecordSource[] = []
-  for (const [i, state] of states.entries()) {
-    const source = known[i] ?? fetched.get(state.id)
-    // deleted between the two reads: left out, as a read now would leave it
-    if (!source) continue
-    rows.push(CHANGING_COLUMNS.every((c) => source[c] === state[c]) ? source : { ...source, ...Object.fromEntries(CHANGING_COLUMNS.map((c) => [c, state[c]])) })
-  }
-  return { rows, goal: states[0]?.goal ?? null }
-}
-
 /**
  * The newest rows a history list holds: the list comes whole, for the page to show it all (years of
  * daily weighings fit with room), but no flood of measurements makes one reply of many megabytes.
  */
 export const HISTORY_ROW_LIMIT = 5000
 
-function newestRows(rows: RecordRow[]): RecordRow[] {
-  if (rows.length <= HISTORY_ROW_LIMIT) return rows
-  return [...rows].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : Number(b.id) - Number(a.id))).slice(0, HISTORY_ROW_LIMIT)
+/** A list reply's parts as JSON text: the rows, the first record they stand on (beside them) and the total. */
+export interface ListText {
+  rowsJson: string
+  firstDataJson: string
+  total: number
 }
 
-/** Rows kept, all members together, at most: about the histories of a dozen members of three years. */
-const KEPT_ROWS_TOTAL = 20_000
+/** The member's first record as the lists send it beside their rows; null beside no rows. */
+async function firstDataJson(db: DB, memberId: number, anyRows: boolean): Promise<string> {
+  const first = anyRows ? await firstOwnMeasurement(db, memberId) : undefined
+  return first ? bodyRecordJson(first) : 'null'
+}
 
 /**
- * The rows each member's own list was last built of (see `KeptRows`), the most recently used
- * member last; the least recently used go first when there are too many rows. A member's lists are
- * built again after each of their writes, and most of the rows are as they were.
+ * The member's (or the member's visitors') newest measurements the filter keeps, by day. The
+ * member's own are read as kept; `compact` leaves out the fields without a value.
  */
-export class KeptRowsByMember {
-  readonly #members = new Map<number, KeptRows>()
-
-  of(memberId: number): KeptRows {
-    const kept = this.#members.get(memberId) ?? new KeptRows()
-    this.#members.delete(memberId)
-    this.#members.set(memberId, kept)
-    return kept
-  }
-
-  /** Lets the least recently used go until the rest hold at most the allowed rows. */
-  trim(): void {
-    let total = 0
-    for (const kept of this.#members.values()) total += kept.size
-    for (const [memberId, kept] of this.#members) {
-      if (total <= KEPT_ROWS_TOTAL) break
-      this.#members.delete(memberId)
-      total -= kept.size
-    }
-  }
-}
-
-/** The member's (or the member's visitors') newest measurements the filter keeps, by day. */
-export async function recordDays(db: DB, memberId: number, filter: RecordFilter, keptRows?: KeptRowsByMember): Promise<DayGroup[]> {
+export async function recordDays(db: DB, memberId: number, filter: RecordFilter, compact = false): Promise<ListText> {
   const { beizhu, startTime, endTime } = filter
+  if (!filter.visitors) {
+    // a mark's list holds the newest rows that carry the mark
+    const limit = beizhu === 0 ? HISTORY_ROW_LIMIT : undefined
+    const [rows, { goal }] = await Promise.all([listRowsOf(db, memberId, { newestFirst: true, startTime, endTime, limit }), listInputsOf(db, memberId)])
+    const kept = beizhu === 0 ? rows : rows.filter((row) => hasMark(row.beizhu, beizhu)).slice(0, HISTORY_ROW_LIMIT)
+    const { text, days } = dayGroupsText(kept, goal, compact)
+    return { rowsJson: text, firstDataJson: await firstDataJson(db, memberId, kept.length > 0), total: days }
+  }
   const keep = (row: RecordSource) =>
     (beizhu === 0 || hasMark(row.beizhu, beizhu)) && (startTime === null || row.create_time >= startTime) && (endTime === null || row.create_time <= endTime)
-  if (!filter.visitors) {
-    const kept = keptRows?.of(memberId)
-    const own = await ownRows(db, memberId, kept)
-    const rows = recordRows(own.rows, own.goal, keep, kept)
-    keptRows?.trim()
-    return groupByDay(newestRows(rows))
-  }
   // Each visitor's changes run against that visitor's own previous measurement.
   const byVisitor = new Map<number, RecordSource[]>()
   for (const row of await visitorMeasurements(db, memberId)) {
     byVisitor.set(row.visitor_id!, [...(byVisitor.get(row.visitor_id!) ?? []), row])
   }
-  return groupByDay(newestRows([...byVisitor.values()].flatMap((chain) => recordRows(chain, null, keep))))
+  const groups = groupByDay(newestRows([...byVisitor.values()].flatMap((chain) => recordRows(chain, null, keep))))
+  return { ...dayGroupsJson(groups), total: groups.length }
 }
 
-/** One page of the member's own measurements, oldest first, and how many there are. */
-export async function recordPage(db: DB, memberId: number, pageNum: number, pageSize: number): Promise<{ rows: RecordRow[]; total: number }> {
-  const { rows: all, goal } = await ownRows(db, memberId)
-  const from = (pageNum - 1) * pageSize
-  const page = new Set(all.slice(from, from + pageSize))
-  return { rows: recordRows(all, goal, (row) => page.has(row)), total: all.length }
+function newestRows(rows: RecordRow[]): RecordRow[] {
+  if (rows.length <= HISTORY_ROW_LIMIT) return rows
+  return [...rows].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : Number(b.id) - Number(a.id))).slice(0, HISTORY_ROW_LIMIT)
+}
+
+/**
+ * One page of the member's own measurements, oldest first, and how many there are. A phone that
+ * asks for compact rows gets every row from the page's first on, in one reply.
+ */
+export async function recordPage(db: DB, memberId: number, pageNum: number, pageSize: number, compact = false): Promise<ListText> {
+  const [rows, total, { goal }] = await Promise.all([
+    listRowsOf(db, memberId, { newestFirst: false, offset: (pageNum - 1) * pageSize, limit: compact ? undefined : pageSize }),
+    listRowCount(db, memberId),
+    listInputsOf(db, memberId),
+  ])
+  return { rowsJson: rowsText(rows, goal, compact), firstDataJson: await firstDataJson(db, memberId, rows.length > 0), total }
 }
 
 /**

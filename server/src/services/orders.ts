@@ -83,6 +83,11 @@ async function cancelUnpaid(trx: DB, order: OrderRow, clock: PayClock): Promise<
   return true
 }
 
+function settled<T>(result: PromiseSettledResult<T>): T {
+  if (result.status === 'rejected') throw result.reason
+  return result.value
+}
+
 async function receiverOf(db: DB, memberId: number, addressId: number) {
   const address = await ownAddress(db, memberId, addressId)
   if (!address) throw new DomainError(NO_ADDRESS, 'notFound')
@@ -136,13 +141,20 @@ async function repeatOf(db: DB, memberId: number, requestKey: string | undefined
  * covers everything. A repeated submission of the same checkout answers the order it made.
  */
 export async function placeGoodsOrder(db: DB, memberId: number, checkout: GoodsCheckout, clock: PayClock): Promise<PlaceOrderReply> {
-  // stock held by orders that ran out is free for this checkout; the wallet part of the member's own is back
-  await expireUnpaid(db, clock, { memberId })
-  await expireUnpaid(db, clock, { goodsIds: checkout.ids })
-  const repeat = await repeatOf(db, memberId, checkout.requestKey)
+  // Stock held by orders that ran out is free for this checkout, and the wallet part of the member's
+  // own is back. What the checkout reads besides does not depend on that, and is read meanwhile.
+  const [expired, repeated, address, listed] = await Promise.allSettled([
+    expireUnpaid(db, clock, { memberId, goodsIds: checkout.ids }),
+    repeatOf(db, memberId, checkout.requestKey),
+    receiverOf(db, memberId, checkout.addressId),
+    checkoutGoods(db, 'goods', checkout.ids),
+  ])
+  // a repeated submission answers its order whatever has changed since; otherwise the first failure, in this order
+  const repeat = settled(repeated)
   if (repeat) return repeat
-  const receiver = await receiverOf(db, memberId, checkout.addressId)
-  const goods = await checkoutGoods(db, 'goods', checkout.ids)
+  settled(expired)
+  const receiver = settled(address)
+  const goods = settled(listed)
   const total = goods.reduce((sum, row, i) => sum + row.price * checkout.nums[i]!, 0)
   const ticket = goods.some((g) => g.hexiao === 1)
   if (ticket && (goods.length > 1 || checkout.nums[0] !== 1)) throw new DomainError(TICKET_ALONE)

@@ -22,7 +22,8 @@ export const migrations: Record<string, Migration> = {
   '202701042040_member_traces': await import('./202701042040_member_traces'),
   '202701042110_body_modes': await import('./202701042110_body_modes'),
   '202701042200_shared_limits': await import('./202701042200_shared_limits'),
+  '202701042322_imported_measurements': await import('./202701042322_imported_measurements'),
+  '202701042323_list_rows': await import('./202701042323_list_rows'),
   '202701042325_heavy_read_turn': await import('./202701042325_heavy_read_turn'),
   '202701042326_member_reminders': await import('./202701042326_member_reminders'),
-  '202701042335_imported_measurements': await import('./202701042335_imported_measurements'),
 }

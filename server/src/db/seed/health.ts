@@ -1,5 +1,6 @@
 import type { SeedContext } from './context'
 import type { DB } from '../connection'
+import { rebuildListRows } from '../list-rows'
 import { measureRecord, measureWeightOnly, type Measurement } from '../../domain/composition'
 import { ageOn } from '../../domain/health-profile'
 import type { NewMeasurement } from '../../domain/measurement-store'
@@ -117,10 +118,12 @@ export function measurementSeries(plan: SeriesPlan, now: Date, timeZone: string)
   return rows
 }
 
+/** Stores measurements in bulk, and the list rows of the members they belong to. */
 export async function insertSeries(db: DB, rows: readonly NewMeasurement[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 200) {
     await db.insertInto('measurement').values(rows.slice(i, i + 200)).execute()
   }
+  for (const memberId of new Set(rows.map((row) => row.member_id))) await rebuildListRows(db, memberId)
 }
 
 const DEMO_SERIES = { startKg: 78.2, girths: { startWaistCm: 92, neckCm: 39 } } as const

@@ -1,3 +1,4 @@
+import type { KeptListRow } from '../../domain/list-rows'
 import type { NewMeasurement } from '../../domain/measurement-store'
 import type { Generated } from 'kysely'
 
@@ -52,6 +53,9 @@ export interface MeasurementTable extends NewMeasurement {
   id: Generated<number>
 }
 
+/** A member's own live measurement as the lists send it, kept up to date by every write of one. */
+export type MeasurementListRowTable = KeptListRow
+
 /** One meal check-in of one member on one day. */
 export interface MealCheckinTable {
   id: Generated<number>
@@ -99,6 +103,7 @@ export interface HealthTables {
   visitor: VisitorTable
   measurement: MeasurementTable
   measurement_version: MeasurementVersionTable
+  measurement_list_row: MeasurementListRowTable
   meal_checkin: MealCheckinTable
   share_image: ShareImageTable
   member_reminder: MemberReminderTable
