@@ -2,7 +2,7 @@
  * Measurements and the records built from them: the raw `BodyRecord`, the list rows with their
  * changes and planned loss, day groups, chart points and the member's progress figures.
  */
-import type { BodyRecord, ChartPoint, DayGroup, RecordRow, ScaleMake, Sex } from '@contract/records/body'
+import type { BodyRecord, ChartPoint, DayGroup, RecordRow, ScaleMake } from '@contract/records/body'
 import type { MeasuredFigures } from './composition'
 import type { Person } from './references'
 import { addDays, daysBetween } from '@contract/dates'
