@@ -67,6 +67,8 @@ const PHRASES: ReadonlyArray<[string, string]> = (
     ['翻出来', '查看'], ['以前的记录', '历史记录'], ['以前记录', '历史记录'], ['发到微信', '分享'], ['发微信', '分享'], ['发给我', '分享给'], ['不往下走', '不变'], ['不往下掉', '不变'], ['一斤都不掉', '不变'], ['一斤都没掉', '不变'], ['纹丝不动', '不变'],
     ['一个礼拜', '一周'], ['一个星期', '一周'], ['一个多月', '几周'], ['两个多月', '几周'], ['好几个月', '几周'], ['半个多月', '几周'], ['半个月', '几周'], ['大半个月', '几周'],
     ['饮食计划', '饮食方案'], ['吃饭计划', '饮食方案'], ['吃多久', '长期吃'], ['头像咋换', '头像'], ['头像怎么换', '头像'],
+    ['撤销', '取消'], ['撤单', '取消订单'], ['单子', '订单'], ['断开', '连接失败'], ['一串码', '激活码'], ['串码', '激活码'], ['餐谱', '饮食方案'],
+    ['绑定的电话', '手机号'], ['绑的电话', '手机号'], ['电话号', '手机号'],
     ['岁数大', '年纪大'], ['上了年纪', '年纪大'], ['上岁数', '年纪大'], ['老年人', '中老年'], ['搞乱', '弄乱'], ['混在一起', '弄乱'], ['混进', '弄乱'], ['搞混', '弄乱'],
   ] as Array<[string, string]>
 ).sort((a, b) => b[0].length - a[0].length)
@@ -103,6 +105,8 @@ const STOPWORDS = new Set([
   '以前', '之前', '开始', '别的', '不会', '挺', '才', '那', '张', '可', '可是', '但', '半天', '一张', '上面', '回家', '看看',
   '差不多', '这次', '发现', '完', '又', '看起来', '随便', '着急', '听说', '各', '一起', '像', '一样', '一眼', '这', '有人', '不算',
   '北方人', '南方人', '北方', '南方', '老家', '农村',
+  // the little words of English a member mixes in ("how to get refund for my order")
+  'how', 'to', 'get', 'for', 'my', 'i', 'me', 'the', 'a', 'an', 'is', 'are', 'can', 'do', 'does', 'what', 'why', 'where', 'when', 'of', 'in', 'on', 'it', 'and', 'or', 'please', 'help', 'with',
   '不能', '结果', '居然', '竟然', '突然间', '一下子', '根本', '反正', '而且', '并且', '不过', '虽然', '只是', '当初', '那天', '这几天',
 ])
 
@@ -225,6 +229,19 @@ export function correctTypos(text: string): string {
   return out
 }
 
+// English words members mix in ("login失败", "coach怎么预约", "refund"), read as the app's own words.
+const ENGLISH: ReadonlyMap<string, string> = new Map([
+  ['refund', '退款'], ['return', '退货'], ['cancel', '取消'], ['order', '订单'], ['orders', '订单'], ['delivery', '快递'], ['shipping', '发货'],
+  ['express', '快递'], ['tracking', '物流'], ['login', '登录'], ['log in', '登录'], ['sign in', '登录'], ['logout', '退出登录'],
+  ['password', '密码'], ['account', '账号'], ['phone', '手机号'], ['failed', '失败'], ['fail', '失败'], ['error', '失败'],
+  ['coach', '教练'], ['trainer', '教练'], ['wallet', '钱包'], ['withdraw', '提现'], ['transfer', '转账'], ['points', '积分'],
+  ['scale', '体脂秤'], ['bluetooth', '蓝牙'], ['report', '报告'], ['weight', '体重'], ['body fat', '体脂率'], ['fat', '脂肪'],
+  ['muscle', '肌肉'], ['protein', '蛋白质'], ['walking', '走路'], ['walk', '走路'], ['running', '跑步'], ['run', '跑步'],
+  ['workout', '运动'], ['exercise', '运动'], ['gym', '运动'], ['cardio', '有氧运动'], ['diet', '饮食'], ['snack', '零食'],
+  ['snacks', '零食'], ['beer', '啤酒'], ['alcohol', '喝酒'], ['sleep', '睡眠'], ['plateau', '平台期'], ['milk tea', '奶茶'],
+])
+const ENGLISH_PATTERN = new RegExp(`(?<![a-z])(${[...ENGLISH.keys()].sort((a, b) => b.length - a.length).join('|')})(?![a-z])`, 'g')
+
 let termsBySpelling: Map<string, string> | null = null
 
 /**
@@ -258,7 +275,7 @@ export function normalize(text: string): string {
     .replace(/[零一二两三四五六七八九十百千]+(多|来)?(级|天|盒|袋|个钟头|钟头|个小时|小时)|[一二两三四五六七八九]?千[一二两三四五六七八九]百?(多|来)?(?![卡克])/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()
-  return correctTypos(spelledTerms(t)).replace(PHRASE_PATTERN, (word) => PHRASE_OF.get(word) ?? word)
+  return correctTypos(spelledTerms(t.replace(ENGLISH_PATTERN, (w) => ENGLISH.get(w) ?? w))).replace(PHRASE_PATTERN, (word) => PHRASE_OF.get(word) ?? word)
 }
 
 /** The shorter words inside a word, as the segmenter's search mode finds them (none for a word it cannot split). */

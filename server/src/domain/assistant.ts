@@ -132,6 +132,22 @@ function fieldOf(text: string): Field {
 }
 
 /**
+ * A question about an order of something the shop sells ("买的代餐奶昔不合口味，还能退吗", "蛋白粉几天发货")
+ * asks about the order, not about the food: unless it also asks about eating or its effect, the
+ * entries on bodies and diet count this much less than those on the app.
+ */
+const ORDER_DISCOUNT = 0.5
+const ORDER_OF_IT = /退款|退货|退掉|能退|退吗|退钱|退不退|取消订单|撤销|发货|快递|物流|到货|收到货|收货|没拆|没开封|订单|下单/
+const TAKING_IT = /吃|喝|服用|用量|效果|副作用|热量|会胖|长胖|能瘦|减得/
+
+function asksAboutOrder(question: string): boolean {
+  const text = question.normalize('NFKC').replace(/\s+/g, '')
+  return ORDER_OF_IT.test(text) && !TAKING_IT.test(text)
+}
+
+const isBodyOrDiet = (entry: KnowledgeEntry) => entry.label !== undefined && (entry.label.startsWith('diet.') || entry.label.startsWith('body.'))
+
+/**
  * Every entry that holds a word of the question in its topic, or two in its answer, best first by
  * BM25 over the words of each field (the topic's score counted three times, an entry of the kind of
  * answer the question wants a little more); each carries the share of the question's weight (words
@@ -142,6 +158,7 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   const queryKey = keyOf(asked)
   if (asked.length === 0 || entries.length === 0) return []
   const intent = intentOf(question)
+  const aboutOrder = asksAboutOrder(question)
   const indexed: IndexedEntry[] = entries.map((entry) => ({ entry, topic: fieldOf(entry.topic), answer: fieldOf(entry.answer) }))
   const df = new Map<string, number>()
   for (const e of indexed) for (const w of new Set([...e.topic.tf.keys(), ...e.answer.tf.keys()])) df.set(w, (df.get(w) ?? 0) + 1)
@@ -157,6 +174,12 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   const clause = clauseWeights(question)
   // (a word read as the parts of a compound weighs as the clause of its compound does)
   const weight = new Map(query.map((w) => [w, clause.size === 0 ? 1 : (clause.get(w) ?? Math.max(NARRATIVE_WEIGHT, ...[...clause].filter(([c]) => c.includes(w)).map(([, v]) => v)))]))
+  // in a question about an order, what was ordered ("代餐", "蛋白粉") is the object, not the subject
+  if (aboutOrder) {
+    const holders = new Map<string, boolean>()
+    for (const e of indexed) for (const w of new Set([...e.topic.tf.keys(), ...e.answer.tf.keys()])) holders.set(w, (holders.get(w) ?? true) && isBodyOrDiet(e.entry))
+    for (const w of query) if (holders.get(w)) weight.set(w, (weight.get(w) ?? 1) * ORDER_DISCOUNT)
+  }
   // a word no entry knows, told only in a story's narrative ("闺蜜的婚礼"), is the scene, not an unknown subject
   const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT * ((weight.get(w) ?? 1) < 1 ? UNKNOWN_NARRATIVE : 1)) * (weight.get(w) ?? 1)
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
@@ -182,6 +205,7 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
       else inAnswer++
     }
     if (intent && e.entry.intent === intent) rank *= INTENT_BONUS
+    if (aboutOrder && isBodyOrDiet(e.entry)) rank *= ORDER_DISCOUNT
     rank *= e.entry.weight ?? 1
     // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
     // the entry holding more of the question is preferred among those that match it as strongly
