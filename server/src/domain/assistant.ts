@@ -59,7 +59,7 @@ const UNKNOWN_SHARE = 0.6
 /** Between this share and MIN_SCORE the question is near something known: the closest questions are offered. */
 export const SUGGEST_SCORE = 0.15
 /** An entry of another subject matching at least this share as strongly as the best makes the question unsure. */
-export const RIVAL_SHARE = 0.8
+export const RIVAL_SHARE = 0.85
 /** A subject whose best entry holds less than this share of what the best holds is no rival. */
 export const RIVAL_SCORE_SHARE = 0.7
 /** A subject whose rivals all match less than this share as strongly answers a question it holds less of than MIN_SCORE. */
