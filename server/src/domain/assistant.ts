@@ -145,6 +145,17 @@ function asksAboutOrder(question: string): boolean {
   return ORDER_OF_IT.test(text) && !TAKING_IT.test(text)
 }
 
+/** The indicators of the report by the words that name them: a question naming three or more asks how to read the report. */
+const INDICATOR_OF: ReadonlyMap<string, string> = new Map([
+  ['体脂率', 'fat'], ['体脂', 'fat'], ['脂肪', 'fat'], ['肌肉', 'muscle'], ['骨骼肌', 'muscle'], ['水分', 'water'], ['蛋白质', 'protein'],
+  ['骨量', 'bone'], ['身体年龄', 'age'], ['内脏脂肪', 'visceral'], ['bmi', 'bmi'], ['基础代谢', 'bmr'], ['皮下脂肪', 'fat'],
+])
+const MANY_INDICATORS = 3
+
+function namesManyIndicators(asked: readonly string[]): boolean {
+  return new Set(asked.map((w) => INDICATOR_OF.get(w)).filter(Boolean)).size >= MANY_INDICATORS
+}
+
 const isBodyOrDiet = (entry: KnowledgeEntry) => entry.label !== undefined && (entry.label.startsWith('diet.') || entry.label.startsWith('body.'))
 
 /**
@@ -159,6 +170,8 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   if (asked.length === 0 || entries.length === 0) return []
   const intent = intentOf(question)
   const aboutOrder = asksAboutOrder(question)
+  // "内脏脂肪、骨骼肌、蛋白质都看不懂" asks about the report they stand in, not about one of them
+  const aboutReport = namesManyIndicators(asked)
   const indexed: IndexedEntry[] = entries.map((entry) => ({ entry, topic: fieldOf(entry.topic), answer: fieldOf(entry.answer) }))
   const df = new Map<string, number>()
   for (const e of indexed) for (const w of new Set([...e.topic.tf.keys(), ...e.answer.tf.keys()])) df.set(w, (df.get(w) ?? 0) + 1)
@@ -180,6 +193,7 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
     for (const e of indexed) for (const w of new Set([...e.topic.tf.keys(), ...e.answer.tf.keys()])) holders.set(w, (holders.get(w) ?? true) && isBodyOrDiet(e.entry))
     for (const w of query) if (holders.get(w)) weight.set(w, (weight.get(w) ?? 1) * ORDER_DISCOUNT)
   }
+  if (aboutReport) for (const w of query) if (INDICATOR_OF.has(w)) weight.set(w, (weight.get(w) ?? 1) * ORDER_DISCOUNT)
   // a word no entry knows, told only in a story's narrative ("闺蜜的婚礼"), is the scene, not an unknown subject
   const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT * ((weight.get(w) ?? 1) < 1 ? UNKNOWN_NARRATIVE : 1)) * (weight.get(w) ?? 1)
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
@@ -205,7 +219,7 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
       else inAnswer++
     }
     if (intent && e.entry.intent === intent) rank *= INTENT_BONUS
-    if (aboutOrder && isBodyOrDiet(e.entry)) rank *= ORDER_DISCOUNT
+    if ((aboutOrder || aboutReport) && isBodyOrDiet(e.entry)) rank *= ORDER_DISCOUNT
     rank *= e.entry.weight ?? 1
     // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
     // the entry holding more of the question is preferred among those that match it as strongly
