@@ -175,11 +175,28 @@ function segmenter(): Jieba {
   return jieba
 }
 
-/** The toneless syllables of a text, one per character, accents a member may type alike read alike (zh/z, n/l, -ng/-n). */
+/** A toneless syllable as a member's accent may type it: zh/z, n/l and -ng/-n alike. */
+const evened = (s: string) => s.replace(/^([zcs])h/, '$1').replace(/^l/, 'n').replace(/ng$/, 'n')
+
+/** The toneless syllables of a text, one per character, as read in their context. */
 function syllables(text: string): string[] {
-  return pinyin(text, { toneType: 'none', type: 'array', v: true }).map((s) =>
-    s.replace(/^([zcs])h/, '$1').replace(/^l/, 'n').replace(/ng$/, 'n'),
-  )
+  return pinyin(text, { toneType: 'none', type: 'array', v: true }).map(evened)
+}
+
+const readingsOfChar = new Map<string, ReadonlySet<string>>()
+const KNOWN_READINGS_LIMIT = 20000
+
+/**
+ * Every reading of a character: the input method offers a character by any of them, so a typo may
+ * stand in for a term by a reading the context would not give it ("内藏脂肪": 藏 read zang, not cang).
+ */
+function readingsOf(char: string, inContext: string): ReadonlySet<string> {
+  let all = readingsOfChar.get(char)
+  if (!all) {
+    all = new Set(pinyin(char, { toneType: 'none', type: 'array', multiple: true, v: true }).map(evened))
+    if (readingsOfChar.size < KNOWN_READINGS_LIMIT) readingsOfChar.set(char, all)
+  }
+  return all.has(inContext) ? all : new Set([...all, inContext])
 }
 
 interface TermSound {
@@ -212,14 +229,15 @@ export function correctTypos(text: string): string {
   const sound = syllables(text)
   if (sound.length !== chars.length) return text
   const byFirst = soundsByFirst()
+  const readings = chars.map((c, k) => readingsOf(c, sound[k]!))
   let out = ''
   for (let i = 0; i < chars.length; ) {
-    const candidates = byFirst.get(sound[i]!) ?? []
+    const candidates = [...readings[i]!].flatMap((r) => byFirst.get(r) ?? []).sort((a, b) => b.term.length - a.term.length)
     const hit = candidates.find(({ term, sound: s }) => {
       if (i + s.length > chars.length) return false
       const run = chars.slice(i, i + s.length).join('')
       if (run === term) return true
-      if (!s.every((syl, k) => syl === sound[i + k])) return false
+      if (!s.every((syl, k) => readings[i + k]!.has(syl))) return false
       // a two-character term keeps its first character ("几分" is no typo of 积分)
       return s.length === 2 ? term[0] === chars[i] : [...term].some((c, k) => c === chars[i + k])
     })

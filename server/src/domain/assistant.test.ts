@@ -26,6 +26,8 @@ describe('words', () => {
     ['咋掉秤', ['减脂']],
     ['体制率', ['体脂率']],
     ['wuliu', ['物流']],
+    // a character typed by a reading its context would not give it (藏 as zang)
+    ['内藏脂肪高', ['内脏脂肪']],
   ])('of %s hold %j', (text, expected) => {
     const got = words(text)
     for (const w of expected) expect(got).toContain(w)
