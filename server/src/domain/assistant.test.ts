@@ -236,6 +236,7 @@ describe('members\' wording', () => {
     ['我买的代餐粉口味不喜欢，没开封能退吗', 'store.cancel'],
     ['买的蛋白粉什么时候发货', 'store.shipping'],
     ['代餐可以一直吃吗', '代餐可以长期吃吗？'],
+    ['快递送来的代餐奶昔可以代替晚餐吗', '代餐可以长期吃吗？'],
     // several indicators named together: how to read the report, not one of them
     ['测完出来一个报告，内脏脂肪、骨骼肌、蛋白质一个都看不懂，谁给解释一下怎么看', 'app.report'],
     ['报告上的体脂率 水分 骨量 身体年龄都是啥 有没有人解释一下', 'app.report'],

@@ -138,7 +138,7 @@ function fieldOf(text: string): Field {
  */
 const ORDER_DISCOUNT = 0.5
 const ORDER_OF_IT = /退款|退货|退掉|能退|退吗|退钱|退不退|取消订单|撤销|发货|快递|物流|到货|收到货|收货|没拆|没开封|订单|下单/
-const TAKING_IT = /吃|喝|服用|用量|效果|副作用|热量|会胖|长胖|能瘦|减得/
+const TAKING_IT = /吃|喝|服用|用量|效果|副作用|热量|会胖|长胖|能瘦|减得|代替|替代|当(早|午|晚)?(餐|饭)/
 
 function asksAboutOrder(question: string): boolean {
   const text = question.normalize('NFKC').replace(/\s+/g, '')
