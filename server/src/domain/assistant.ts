@@ -132,17 +132,21 @@ function fieldOf(text: string): Field {
 }
 
 /**
- * A question about an order of something the shop sells ("买的代餐奶昔不合口味，还能退吗", "蛋白粉几天发货")
- * asks about the order, not about the food: unless it also asks about eating or its effect, the
- * entries on bodies and diet count this much less than those on the app.
+ * What a question names only as the object of another matter counts this much: the food of an
+ * order, the indicators of a report. So do the entries on bodies and diet such a question would
+ * otherwise be drawn to.
  */
-const ORDER_DISCOUNT = 0.5
-const ORDER_OF_IT = /退款|退货|退掉|能退|退吗|退钱|退不退|取消订单|撤销|发货|快递|物流|到货|收到货|收货|没拆|没开封|订单|下单/
-const TAKING_IT = /吃|喝|服用|用量|效果|副作用|热量|会胖|长胖|能瘦|减得|代替|替代|当(早|午|晚)?(餐|饭)/
+const OBJECT_WEIGHT = 0.5
+/**
+ * A question about an order of something the shop sells ("买的代餐奶昔不合口味，还能退吗", "蛋白粉几天发货")
+ * asks about the order, not about the food, unless it also asks about eating it or its effect.
+ */
+const ORDER_WORDS = /退款|退货|退掉|能退|退吗|退钱|退不退|取消订单|撤销|发货|快递|物流|到货|收到货|收货|没拆|没开封|订单|下单/
+const EATING_WORDS = /吃|喝|服用|用量|效果|副作用|热量|会胖|长胖|能瘦|减得|代替|替代|当(早|午|晚)?(餐|饭)/
 
 function asksAboutOrder(question: string): boolean {
   const text = question.normalize('NFKC').replace(/\s+/g, '')
-  return ORDER_OF_IT.test(text) && !TAKING_IT.test(text)
+  return ORDER_WORDS.test(text) && !EATING_WORDS.test(text)
 }
 
 /** The indicators of the report by the words that name them: a question naming three or more asks how to read the report. */
@@ -191,9 +195,9 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   if (aboutOrder) {
     const holders = new Map<string, boolean>()
     for (const e of indexed) for (const w of new Set([...e.topic.tf.keys(), ...e.answer.tf.keys()])) holders.set(w, (holders.get(w) ?? true) && isBodyOrDiet(e.entry))
-    for (const w of query) if (holders.get(w)) weight.set(w, (weight.get(w) ?? 1) * ORDER_DISCOUNT)
+    for (const w of query) if (holders.get(w)) weight.set(w, (weight.get(w) ?? 1) * OBJECT_WEIGHT)
   }
-  if (aboutReport) for (const w of query) if (INDICATOR_OF.has(w)) weight.set(w, (weight.get(w) ?? 1) * ORDER_DISCOUNT)
+  if (aboutReport) for (const w of query) if (INDICATOR_OF.has(w)) weight.set(w, (weight.get(w) ?? 1) * OBJECT_WEIGHT)
   // a word no entry knows, told only in a story's narrative ("闺蜜的婚礼"), is the scene, not an unknown subject
   const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT * ((weight.get(w) ?? 1) < 1 ? UNKNOWN_NARRATIVE : 1)) * (weight.get(w) ?? 1)
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
@@ -219,7 +223,7 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
       else inAnswer++
     }
     if (intent && e.entry.intent === intent) rank *= INTENT_BONUS
-    if ((aboutOrder || aboutReport) && isBodyOrDiet(e.entry)) rank *= ORDER_DISCOUNT
+    if ((aboutOrder || aboutReport) && isBodyOrDiet(e.entry)) rank *= OBJECT_WEIGHT
     rank *= e.entry.weight ?? 1
     // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
     // the entry holding more of the question is preferred among those that match it as strongly
