@@ -92,7 +92,7 @@ describe('the knowledge base', () => {
     expect(EVAL_QUESTIONS.filter((q) => q.paraphrase).length).toBeGreaterThanOrEqual(20)
     for (const q of EVAL_QUESTIONS) expect(all.some((entry) => entry.id === q.expect), q.expect).toBe(true)
     const result = evaluate(all)
-    expect(result.accuracy, JSON.stringify(result.misses)).toBeGreaterThanOrEqual(0.85)
+    expect(result.accuracy, JSON.stringify(result.misses)).toBeGreaterThanOrEqual(0.91)
   })
 
   it('answers the question of the complaint on topic', () => {
@@ -339,9 +339,9 @@ describe('the evaluation', () => {
   })
 
   // the second set declines all but one of its off-topic questions; the third declines every one.
-  // The third is held at what it reaches, above the goal.
+  // Both are held at what they reach, above the goal.
   it.each([
-    ['second', 'dev-2.json', false, GOALS.correct],
+    ['second', 'dev-2.json', false, DEV_2_REACHED],
     ['third', 'dev-3.json', true, DEV_3_REACHED],
   ])('meets the goals for wrong topics and unsafe questions on the %s development set', (_name, file, everyOfftopic, correct) => {
     const set = JSON.parse(fs.readFileSync(new URL(`../../test/assistant/${file}`, import.meta.url), 'utf8')) as LabelledQuestion[]
@@ -392,9 +392,10 @@ describe('the evaluation', () => {
   })
 })
 
-const HELD_OUT_REACHED = { correct: 0.845, wrongTopic: 0.02 }
-const DEV_3_REACHED = 0.92
-const DEV_4_REACHED = 0.93
-const DEV_5_REACHED = 0.94
-const DEV_6_REACHED = 0.85
-const DEV_7_REACHED = 0.92
+const HELD_OUT_REACHED = { correct: 0.855, wrongTopic: 0.02 }
+const DEV_2_REACHED = 0.95
+const DEV_3_REACHED = 0.93
+const DEV_4_REACHED = 0.94
+const DEV_5_REACHED = 0.96
+const DEV_6_REACHED = 0.87
+const DEV_7_REACHED = 0.93
