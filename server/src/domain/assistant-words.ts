@@ -114,6 +114,7 @@ const STOPWORDS = new Set([
   // the little words of English a member mixes in ("how to get refund for my order")
   'how', 'to', 'get', 'for', 'my', 'i', 'me', 'the', 'a', 'an', 'is', 'are', 'can', 'do', 'does', 'what', 'why', 'where', 'when', 'of', 'in', 'on', 'it', 'and', 'or', 'please', 'help', 'with',
   '可以吗', '级', '出来', '好多', '一堆', '一大堆', '不知道', '那里',
+  '先', '才能', '有些', '下次', '接着', '一半', '进去', '在不在', '这些', '那些', '之后', '的话', '要是', '为了', '确实', '不少', '早就',
   '不能', '结果', '居然', '竟然', '突然间', '一下子', '根本', '反正', '而且', '并且', '不过', '虽然', '只是', '当初', '那天', '这几天',
 ])
 

@@ -289,6 +289,13 @@ describe('members\' wording', () => {
     await expect(knowledgeAnswerer(async () => all).answer(question)).resolves.toEqual({ answer: NO_ANSWER, found: false })
   })
 
+  // the entry on one indicator does not answer for several named together; two may still be compared
+  it('answers a question naming several indicators with no entry on one of them', () => {
+    const d = decide('称完出来好多数字 体脂率 水分 骨量 身体年龄 看都看不懂 先看哪个', all)
+    expect(d.kind === 'answer' && d.entry.label?.startsWith('body.')).toBe(false)
+    expect(subject('体脂率和BMI有什么区别')).not.toBe('unsure')
+  })
+
   it('offers both readings when two subjects match nearly alike, instead of choosing one', () => {
     // a code from the coach: an activation code to enter, or the binding of the coach it comes with
     const d = decide('教练给的码怎么用', all)

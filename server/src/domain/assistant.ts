@@ -313,7 +313,9 @@ export function decide(question: string, entries: readonly KnowledgeEntry[]): De
     best.held >= 2 &&
     best.unknown < UNKNOWN_SHARE &&
     (!rival || strengthOf(rival.entry.label, ranked) < DOMINANT_SHARE * strengthOf(best.entry.label, ranked))
-  if (!contested && (best.score >= MIN_SCORE || ((agreed || dominant) && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
+  // the entry on one indicator never answers a question about several of them: that is how to read the report
+  const oneOfMany = best.entry.label?.startsWith('body.') === true && namesManyIndicators(words(question))
+  if (!contested && !oneOfMany && (best.score >= MIN_SCORE || ((agreed || dominant) && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
   return { kind: 'unsure', suggestions: closestSubjects(ranked, all) }
 }
 
