@@ -207,6 +207,8 @@ describe('members\' wording', () => {
     ['更换教练', '这个教练不咋地 想换一个中不中'], // 中不中 asks, it names no subject
     ['计算器准不准', '计算器算出来的跟秤上称的不一样 信哪个'],
     ['怎么取消订单', '我想撤销刚下的那个单子'],
+    ['怎么注销账号', '帐号怎么注销'],
+    ['客服电话', '客幅电话多少'],
     ['什么运动减肥最好', '骑自行车能减肥吗'],
   ])('"%s" and "%s" reach the same entry', (plain, variant) => {
     expect(subject(plain)).not.toBe('declined')
