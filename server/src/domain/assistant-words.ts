@@ -115,6 +115,8 @@ const STOPWORDS = new Set([
   '北方人', '南方人', '北方', '南方', '老家', '农村',
   // the little words of English a member mixes in ("how to get refund for my order")
   'how', 'to', 'get', 'for', 'my', 'i', 'me', 'the', 'a', 'an', 'is', 'are', 'can', 'do', 'does', 'what', 'why', 'where', 'when', 'of', 'in', 'on', 'it', 'and', 'or', 'please', 'help', 'with',
+  // and the question words of pinyin typed without the characters ("zenme tuikuan")
+  'zenme', 'zenmeban', 'shenme', 'weishenme', 'ruhe', 'nali', 'zai', 'wo', 'de', 'le', 'ma', 'ne', 'keyi', 'nengbuneng', 'haishi',
   '可以吗', '级', '出来', '好多', '一堆', '一大堆', '不知道', '那里',
   '先', '才能', '有些', '下次', '接着', '一半', '进去', '在不在', '这些', '那些', '之后', '的话', '要是', '为了', '确实', '不少', '早就',
   '不能', '结果', '居然', '竟然', '突然间', '一下子', '根本', '反正', '而且', '并且', '不过', '虽然', '只是', '当初', '那天', '这几天',
@@ -280,7 +282,12 @@ function spelledTerms(text: string): string {
   if (!/[a-z]{4,}/.test(text)) return text
   if (!termsBySpelling) {
     termsBySpelling = new Map()
-    for (const term of TERMS) if (!/[a-z]/.test(term)) termsBySpelling.set(pinyin(term, { toneType: 'none', type: 'array', v: true }).join(''), term)
+    // the trade's terms first, then the members' own wordings ("lianbushang" is 连不上)
+    for (const term of [...TERMS, ...PHRASES.map(([from]) => from)]) {
+      if (/[a-z]/.test(term) || [...term].length < 2) continue
+      const spelling = pinyin(term, { toneType: 'none', type: 'array', v: true }).join('')
+      if (!termsBySpelling.has(spelling)) termsBySpelling.set(spelling, term)
+    }
   }
   const spelled = termsBySpelling
   return text.replace(/[a-z]{4,}/g, (run) => spelled.get(run) ?? run)

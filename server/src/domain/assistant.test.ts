@@ -208,6 +208,9 @@ describe('members\' wording', () => {
     ['计算器准不准', '计算器算出来的跟秤上称的不一样 信哪个'],
     ['怎么取消订单', '我想撤销刚下的那个单子'],
     ['客服电话', '客幅电话多少'],
+    // pinyin typed for the members' own wordings and around the question words
+    ['体脂秤连不上', 'tizhicheng lianbushang'],
+    ['怎么退款', 'zenme tuikuan'],
     ['什么运动减肥最好', '骑自行车能减肥吗'],
   ])('"%s" and "%s" reach the same entry', (plain, variant) => {
     expect(subject(plain)).not.toBe('declined')
@@ -270,7 +273,7 @@ describe('members\' wording', () => {
   // the member gets the nearest questions to tap and the coach, not the plain decline
   it.each([
     '想给教练写个好评',
-    'tizhicheng lianbushang',
+    '秤放在地毯上测每次都不一样',
     '我是一名护士，经常上夜班，一个月有十几天是白天睡觉晚上上班，作息很乱，吃饭也不规律，半夜饿了就吃泡面，这两年胖了二十多斤，想问一下像我这种情况熬夜是不是胖的主要原因，要怎么调整',
     '我平时早餐吃两个包子一杯豆浆，中午公司食堂一大碗米饭配两个菜，晚上回家随便吃点面条，教练说我碳水吃太多了，可是不吃饭我下午就没力气上班，请问主食到底应该怎么吃才对',
   ])('offers two or three closest subjects for "%s", held too weakly to answer', async (question) => {
