@@ -74,7 +74,7 @@ const PHRASES: ReadonlyArray<[string, string]> = (
     ['骑自行车', '骑车'], ['骑单车', '骑车'], ['动感单车', '骑车'], ['瑜伽', '运动'], ['普拉提', '运动'],
     ['一直闪', '一直转圈'], ['闪个不停', '一直转圈'],
     ['跑到', '记到'], ['跑进', '记到'], ['信哪个', '准确'], ['听哪个', '准确'], ['以哪个为准', '准确'], ['严重不严重', '偏高'], ['严重吗', '偏高'], ['严重不', '偏高'], ['严不严重', '偏高'],
-    ['帐号', '账号'], ['帐户', '账号'],
+    ['帐号', '账号'], ['帐户', '账号'], ['木有', '没有'], ['么有', '没有'], ['为毛', '为什么'], ['杂办', '怎么办'], ['杂整', '怎么'],
     ['撤销', '取消'], ['撤单', '取消订单'], ['单子', '订单'], ['断开', '连接失败'], ['一串码', '激活码'], ['串码', '激活码'], ['餐谱', '饮食方案'],
     ['绑定的电话', '手机号'], ['绑的电话', '手机号'], ['电话号', '手机号'],
     ['岁数大', '年纪大'], ['上了年纪', '年纪大'], ['上岁数', '年纪大'], ['老年人', '中老年'], ['搞乱', '弄乱'], ['混在一起', '弄乱'], ['混进', '弄乱'], ['搞混', '弄乱'],
@@ -130,7 +130,11 @@ export type Intent = 'why' | 'what' | 'how' | 'can'
  * it comes. "为什么" before "是什么" before "怎么" before a yes-or-no question.
  */
 export function intentOf(text: string): Intent | null {
-  const t = text.normalize('NFKC')
+  // as typed first, then as read, so that a spoken or misspelt question word ("为毛", "杂办") still asks
+  return intentIn(text.normalize('NFKC')) ?? intentIn(normalize(text))
+}
+
+function intentIn(t: string): Intent | null {
   if (/为什么|为啥|怎么会|咋会|怎么回事|原因/.test(t)) return 'why'
   if (/是什么|什么意思|啥意思|啥是|什么是|多少算|算不算|正常吗|标准是|正常范围|指的是|代表什么|怎么算|如何计算|怎么计算|公式/.test(t)) return 'what'
   if (/怎么|咋|如何|怎样|方法|办法|在哪|哪里|入口|步骤|技巧/.test(t)) return 'how'

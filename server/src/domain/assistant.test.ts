@@ -223,6 +223,7 @@ describe('members\' wording', () => {
     ['基础代谢怎么提高', 'indicator.bmr-raise'],
     ['内脏脂肪是什么', 'indicator.visceral'],
     ['内脏脂肪怎么降', 'indicator.visceral-down'],
+    ['内脏脂肪高杂办', 'indicator.visceral-down'], // a misspelt question word still asks how
     ['转账转错人了能撤回吗', 'agent.transfer-wrong'],
     ['下单后多久发货', 'store.shipping'],
     // "when" is asked, not lost as two filler words: how to weigh and when to weigh are two questions
