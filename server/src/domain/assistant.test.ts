@@ -404,10 +404,10 @@ describe('the evaluation', () => {
   })
 })
 
-const HELD_OUT_REACHED = { correct: 0.855, wrongTopic: 0.02 }
-const DEV_2_REACHED = 0.95
+const HELD_OUT_REACHED = { correct: 0.86, wrongTopic: 0.02 }
+const DEV_2_REACHED = 0.96
 const DEV_3_REACHED = 0.93
 const DEV_4_REACHED = 0.94
 const DEV_5_REACHED = 0.96
-const DEV_6_REACHED = 0.87
+const DEV_6_REACHED = 0.88
 const DEV_7_REACHED = 0.93
