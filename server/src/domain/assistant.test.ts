@@ -224,6 +224,9 @@ describe('members\' wording', () => {
     ['内脏脂肪是什么', 'indicator.visceral'],
     ['内脏脂肪怎么降', 'indicator.visceral-down'],
     ['内脏脂肪高杂办', 'indicator.visceral-down'], // a misspelt question word still asks how
+    // an age says for whom, not what about: exercise for older members, and losing weight at their age
+    ['老年人适合什么运动', 'sport.best'],
+    ['老年人怎么减肥', 'lose.age'],
     ['转账转错人了能撤回吗', 'agent.transfer-wrong'],
     ['下单后多久发货', 'store.shipping'],
     // "when" is asked, not lost as two filler words: how to weigh and when to weigh are two questions

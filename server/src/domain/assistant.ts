@@ -160,6 +160,9 @@ function namesManyIndicators(asked: readonly string[]): boolean {
   return new Set(asked.map((w) => INDICATOR_OF.get(w)).filter(Boolean)).size >= MANY_INDICATORS
 }
 
+/** Words of the age of the member a question is about, which qualify its subject. */
+const WHO_WORDS: ReadonlySet<string> = new Set(['中老年', '年纪大'])
+
 const isBodyOrDiet = (entry: KnowledgeEntry) => entry.label !== undefined && (entry.label.startsWith('diet.') || entry.label.startsWith('body.'))
 
 /**
@@ -198,6 +201,8 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
     for (const w of query) if (holders.get(w)) weight.set(w, (weight.get(w) ?? 1) * OBJECT_WEIGHT)
   }
   if (aboutReport) for (const w of query) if (INDICATOR_OF.has(w)) weight.set(w, (weight.get(w) ?? 1) * OBJECT_WEIGHT)
+  // who asks ("老年人BMI标准一样吗", "老年人适合什么运动") says for whom, not what about
+  for (const w of query) if (WHO_WORDS.has(w)) weight.set(w, (weight.get(w) ?? 1) * OBJECT_WEIGHT)
   // a word no entry knows, told only in a story's narrative ("闺蜜的婚礼"), is the scene, not an unknown subject
   const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT * ((weight.get(w) ?? 1) < 1 ? UNKNOWN_NARRATIVE : 1)) * (weight.get(w) ?? 1)
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
