@@ -211,6 +211,7 @@ describe('members\' wording', () => {
     // pinyin typed for the members' own wordings and around the question words
     ['体脂秤连不上', 'tizhicheng lianbushang'],
     ['怎么退款', 'zenme tuikuan'],
+    ['代谢测试在哪做', '代谢评估在哪做'],
     ['什么运动减肥最好', '骑自行车能减肥吗'],
   ])('"%s" and "%s" reach the same entry', (plain, variant) => {
     expect(subject(plain)).not.toBe('declined')
