@@ -212,6 +212,7 @@ describe('members\' wording', () => {
     ['体脂秤连不上', 'tizhicheng lianbushang'],
     ['怎么退款', 'zenme tuikuan'],
     ['代谢测试在哪做', '代谢评估在哪做'],
+    ['体脂计算器', '帮我算一下体脂'],
     ['什么运动减肥最好', '骑自行车能减肥吗'],
   ])('"%s" and "%s" reach the same entry', (plain, variant) => {
     expect(subject(plain)).not.toBe('declined')
