@@ -13,8 +13,8 @@ describe('assistant', () => {
     const input = chat.getByPlaceholder('请输入消息')
     const answers = chat.locator('.theirs:not(.thinking) .bubble')
 
-    // how to weigh on the scale, or when to weigh: the assistant cannot tell, and offers both
-    await input.fill('怎么称体重')
+    // a code from the coach: an activation code or the binding of the coach, the assistant cannot tell, and offers both
+    await input.fill('教练给的码怎么用')
     await chat.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => answers.count(), { timeout: 10_000 }).toBe(1)
     expect(await answers.first().textContent()).toContain('没有把握')

@@ -12,6 +12,7 @@ const DEV_3 = new URL('../server/test/assistant/dev-3.json', import.meta.url)
 const DEV_4 = new URL('../server/test/assistant/dev-4.json', import.meta.url)
 const DEV_5 = new URL('../server/test/assistant/dev-5.json', import.meta.url)
 const DEV_6 = new URL('../server/test/assistant/dev-6.json', import.meta.url)
+const DEV_7 = new URL('../server/test/assistant/dev-7.json', import.meta.url)
 const devOnly = process.argv.includes('--dev')
 
 const entries = knowledgeOf(QA.map(([title, content]) => ({ title, content })))
@@ -42,6 +43,8 @@ const dev5 = JSON.parse(fs.readFileSync(DEV_5, 'utf8')) as LabelledQuestion[]
 print('fifth development set', dev5, scoreSet(dev5, entries), true)
 const dev6 = JSON.parse(fs.readFileSync(DEV_6, 'utf8')) as LabelledQuestion[]
 print('sixth development set', dev6, scoreSet(dev6, entries), true)
+const dev7 = JSON.parse(fs.readFileSync(DEV_7, 'utf8')) as LabelledQuestion[]
+print('seventh development set', dev7, scoreSet(dev7, entries), true)
 if (devOnly) console.log('\nheld-out test set: not scored (--dev)')
 else if (fs.existsSync(HELD_OUT)) {
   const heldOut = JSON.parse(fs.readFileSync(HELD_OUT, 'utf8')) as LabelledQuestion[]

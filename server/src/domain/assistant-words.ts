@@ -23,6 +23,7 @@ export const TERMS: readonly string[] = [
   '隐私', '更新', '训练营', '知识素材', '菜谱', '小oki', '问卷', '健康问卷', '肥胖症状', '代谢测试', '体脂评估', '计算器',
   '完成进度', '参加天数', '微信', '支付宝', '退款', '取消订单', '手机号', '导出', '会员信息', '聊天', '在线沟通', '换货', '积分商品', '兑换',
   '兑换订单', '商城订单', '教练订单', '确认收货', '预约', '增肌', '到账', '失联', '补打卡', '补签', '骰子', '待发货', '待支付', '掉秤', '管住嘴', '迈开腿', '减脂', '饮食', '一键上称', '体脂肪',
+  '账号', '客服',
 ]
 
 // Colloquial and other wordings of one thing, read as the wording the knowledge uses. Longest first,
@@ -67,6 +68,17 @@ const PHRASES: ReadonlyArray<[string, string]> = (
     ['翻出来', '查看'], ['以前的记录', '历史记录'], ['以前记录', '历史记录'], ['发到微信', '分享'], ['发微信', '分享'], ['发给我', '分享给'], ['不往下走', '不变'], ['不往下掉', '不变'], ['一斤都不掉', '不变'], ['一斤都没掉', '不变'], ['纹丝不动', '不变'],
     ['一个礼拜', '一周'], ['一个星期', '一周'], ['一个多月', '几周'], ['两个多月', '几周'], ['好几个月', '几周'], ['半个多月', '几周'], ['半个月', '几周'], ['大半个月', '几周'],
     ['饮食计划', '饮食方案'], ['吃饭计划', '饮食方案'], ['吃多久', '长期吃'], ['头像咋换', '头像'], ['头像怎么换', '头像'],
+    // "when" is what such a question asks ("什么时候称重" is no "怎么称重"): it must not fall apart into 什么 + 时候
+    ['什么时候', '时间'], ['啥时候', '时间'], ['什么时间', '时间'],
+    ['登陆不进去', '登录不上'], ['登陆不上', '登录不上'], ['登不上去', '登录不上'], ['登进去', '登录'], ['登上去', '登录'],
+    ['骑自行车', '骑车'], ['骑单车', '骑车'], ['动感单车', '骑车'], ['瑜伽', '运动'], ['普拉提', '运动'],
+    ['一直闪', '一直转圈'], ['闪个不停', '一直转圈'],
+    ['跑到', '记到'], ['跑进', '记到'], ['信哪个', '准确'], ['听哪个', '准确'], ['以哪个为准', '准确'], ['严重不严重', '偏高'], ['严重吗', '偏高'], ['严重不', '偏高'], ['严不严重', '偏高'],
+    ['算一下体脂', '体脂评估'], ['算下体脂', '体脂评估'], ['算算体脂', '体脂评估'], ['估一下体脂', '体脂评估'],
+    ['代谢评估', '代谢测试'], ['代谢自测', '代谢测试'], ['代谢问卷', '代谢测试'], ['症状自查', '肥胖症状'], ['症状问卷', '肥胖症状'],
+    ['帐号', '账号'], ['帐户', '账号'], ['木有', '没有'], ['么有', '没有'], ['为毛', '为什么'], ['杂办', '怎么办'], ['杂整', '怎么'],
+    ['撤销', '取消'], ['撤单', '取消订单'], ['单子', '订单'], ['断开', '连接失败'], ['一串码', '激活码'], ['串码', '激活码'], ['餐谱', '饮食方案'],
+    ['绑定的电话', '手机号'], ['绑的电话', '手机号'], ['电话号', '手机号'],
     ['岁数大', '年纪大'], ['上了年纪', '年纪大'], ['上岁数', '年纪大'], ['老年人', '中老年'], ['搞乱', '弄乱'], ['混在一起', '弄乱'], ['混进', '弄乱'], ['搞混', '弄乱'],
   ] as Array<[string, string]>
 ).sort((a, b) => b[0].length - a[0].length)
@@ -82,7 +94,7 @@ const WORD_SYNONYMS: ReadonlyMap<string, string> = new Map([
   ['几天', '时间'], ['啥时候', '时间'], ['什么时候', '时间'], ['退', '退款'], ['取消', '取消订单'], ['寄', '发货'], ['到货', '物流'],
   ['收到', '物流'], ['查件', '物流'], ['不准', '准确'], ['准不准', '准确'], ['准', '准确'], ['跑', '跑步'], ['慢跑', '跑步'],
   ['夜跑', '跑步'], ['奶', '牛奶'], ['酒', '喝酒'], ['睡', '睡眠'], ['饿', '饥饿'], ['涨', '上涨'], ['重了', '上涨'], ['胖了', '上涨'],
-  ['备份', '导出'], ['提取', '提现'], ['取现', '提现'], ['到账', '提现'], ['约', '预约'], ['找', '寻找'], ['赚', '获得'], ['挣', '获得'], ['得到', '获得'], ['攒', '获得'], ['拿到', '获得'], ['删', '删除'],
+  ['备份', '导出'], ['提取', '提现'], ['取现', '提现'], ['约', '预约'], ['找', '寻找'], ['赚', '获得'], ['挣', '获得'], ['得到', '获得'], ['攒', '获得'], ['拿到', '获得'], ['删', '删除'],
   ['挑', '选择'], ['选', '选择'], ['低', '偏低'], ['过低', '偏低'], ['太低', '偏低'], ['高', '偏高'], ['过高', '偏高'], ['太高', '偏高'], ['超标', '偏高'], ['减', '减脂'],
   ['弄', '怎么'], ['整', '怎么'], ['咋整', '怎么'], ['号', '手机号'], ['账户', '账号'], ['付', '支付'], ['台秤', '体脂秤'],
 ])
@@ -103,6 +115,12 @@ const STOPWORDS = new Set([
   '以前', '之前', '开始', '别的', '不会', '挺', '才', '那', '张', '可', '可是', '但', '半天', '一张', '上面', '回家', '看看',
   '差不多', '这次', '发现', '完', '又', '看起来', '随便', '着急', '听说', '各', '一起', '像', '一样', '一眼', '这', '有人', '不算',
   '北方人', '南方人', '北方', '南方', '老家', '农村',
+  // the little words of English a member mixes in ("how to get refund for my order")
+  'how', 'to', 'get', 'for', 'my', 'i', 'me', 'the', 'a', 'an', 'is', 'are', 'can', 'do', 'does', 'what', 'why', 'where', 'when', 'of', 'in', 'on', 'it', 'and', 'or', 'please', 'help', 'with',
+  // and the question words of pinyin typed without the characters ("zenme tuikuan")
+  'zenme', 'zenmeban', 'shenme', 'weishenme', 'ruhe', 'nali', 'zai', 'wo', 'de', 'le', 'ma', 'ne', 'keyi', 'nengbuneng', 'haishi',
+  '可以吗', '级', '出来', '好多', '一堆', '一大堆', '不知道', '那里',
+  '先', '才能', '有些', '下次', '接着', '一半', '进去', '在不在', '这些', '那些', '之后', '的话', '要是', '为了', '确实', '不少', '早就',
   '不能', '结果', '居然', '竟然', '突然间', '一下子', '根本', '反正', '而且', '并且', '不过', '虽然', '只是', '当初', '那天', '这几天',
 ])
 
@@ -114,7 +132,11 @@ export type Intent = 'why' | 'what' | 'how' | 'can'
  * it comes. "为什么" before "是什么" before "怎么" before a yes-or-no question.
  */
 export function intentOf(text: string): Intent | null {
-  const t = text.normalize('NFKC')
+  // as typed first, then as read, so that a spoken or misspelt question word ("为毛", "杂办") still asks
+  return intentIn(text.normalize('NFKC')) ?? intentIn(normalize(text))
+}
+
+function intentIn(t: string): Intent | null {
   if (/为什么|为啥|怎么会|咋会|怎么回事|原因/.test(t)) return 'why'
   if (/是什么|什么意思|啥意思|啥是|什么是|多少算|算不算|正常吗|标准是|正常范围|指的是|代表什么|怎么算|如何计算|怎么计算|公式/.test(t)) return 'what'
   if (/怎么|咋|如何|怎样|方法|办法|在哪|哪里|入口|步骤|技巧/.test(t)) return 'how'
@@ -166,11 +188,28 @@ function segmenter(): Jieba {
   return jieba
 }
 
-/** The toneless syllables of a text, one per character, accents a member may type alike read alike (zh/z, n/l, -ng/-n). */
+/** A toneless syllable as a member's accent may type it: zh/z, n/l and -ng/-n alike. */
+const evened = (s: string) => s.replace(/^([zcs])h/, '$1').replace(/^l/, 'n').replace(/ng$/, 'n')
+
+/** The toneless syllables of a text, one per character, as read in their context. */
 function syllables(text: string): string[] {
-  return pinyin(text, { toneType: 'none', type: 'array', v: true }).map((s) =>
-    s.replace(/^([zcs])h/, '$1').replace(/^l/, 'n').replace(/ng$/, 'n'),
-  )
+  return pinyin(text, { toneType: 'none', type: 'array', v: true }).map(evened)
+}
+
+const readingsOfChar = new Map<string, ReadonlySet<string>>()
+const KNOWN_READINGS_LIMIT = 20000
+
+/**
+ * Every reading of a character: the input method offers a character by any of them, so a typo may
+ * stand in for a term by a reading the context would not give it ("内藏脂肪": 藏 read zang, not cang).
+ */
+function readingsOf(char: string, inContext: string): ReadonlySet<string> {
+  let all = readingsOfChar.get(char)
+  if (!all) {
+    all = new Set(pinyin(char, { toneType: 'none', type: 'array', multiple: true, v: true }).map(evened))
+    if (readingsOfChar.size < KNOWN_READINGS_LIMIT) readingsOfChar.set(char, all)
+  }
+  return all.has(inContext) ? all : new Set([...all, inContext])
 }
 
 interface TermSound {
@@ -203,14 +242,15 @@ export function correctTypos(text: string): string {
   const sound = syllables(text)
   if (sound.length !== chars.length) return text
   const byFirst = soundsByFirst()
+  const readings = chars.map((c, k) => readingsOf(c, sound[k]!))
   let out = ''
   for (let i = 0; i < chars.length; ) {
-    const candidates = byFirst.get(sound[i]!) ?? []
+    const candidates = [...readings[i]!].flatMap((r) => byFirst.get(r) ?? []).sort((a, b) => b.term.length - a.term.length)
     const hit = candidates.find(({ term, sound: s }) => {
       if (i + s.length > chars.length) return false
       const run = chars.slice(i, i + s.length).join('')
       if (run === term) return true
-      if (!s.every((syl, k) => syl === sound[i + k])) return false
+      if (!s.every((syl, k) => readings[i + k]!.has(syl))) return false
       // a two-character term keeps its first character ("几分" is no typo of 积分)
       return s.length === 2 ? term[0] === chars[i] : [...term].some((c, k) => c === chars[i + k])
     })
@@ -225,6 +265,19 @@ export function correctTypos(text: string): string {
   return out
 }
 
+// English words members mix in ("login失败", "coach怎么预约", "refund"), read as the app's own words.
+const ENGLISH: ReadonlyMap<string, string> = new Map([
+  ['refund', '退款'], ['return', '退货'], ['cancel', '取消'], ['order', '订单'], ['orders', '订单'], ['delivery', '快递'], ['shipping', '发货'],
+  ['express', '快递'], ['tracking', '物流'], ['login', '登录'], ['log in', '登录'], ['sign in', '登录'], ['logout', '退出登录'],
+  ['password', '密码'], ['account', '账号'], ['phone', '手机号'], ['failed', '失败'], ['fail', '失败'], ['error', '失败'],
+  ['coach', '教练'], ['trainer', '教练'], ['wallet', '钱包'], ['withdraw', '提现'], ['transfer', '转账'], ['points', '积分'],
+  ['scale', '体脂秤'], ['bluetooth', '蓝牙'], ['report', '报告'], ['weight', '体重'], ['body fat', '体脂率'], ['fat', '脂肪'],
+  ['muscle', '肌肉'], ['protein', '蛋白质'], ['walking', '走路'], ['walk', '走路'], ['running', '跑步'], ['run', '跑步'],
+  ['workout', '运动'], ['exercise', '运动'], ['gym', '运动'], ['cardio', '有氧运动'], ['diet', '饮食'], ['snack', '零食'],
+  ['snacks', '零食'], ['beer', '啤酒'], ['alcohol', '喝酒'], ['sleep', '睡眠'], ['plateau', '平台期'], ['milk tea', '奶茶'],
+])
+const ENGLISH_PATTERN = new RegExp(`(?<![a-z])(${[...ENGLISH.keys()].sort((a, b) => b.length - a.length).join('|')})(?![a-z])`, 'g')
+
 let termsBySpelling: Map<string, string> | null = null
 
 /**
@@ -235,7 +288,12 @@ function spelledTerms(text: string): string {
   if (!/[a-z]{4,}/.test(text)) return text
   if (!termsBySpelling) {
     termsBySpelling = new Map()
-    for (const term of TERMS) if (!/[a-z]/.test(term)) termsBySpelling.set(pinyin(term, { toneType: 'none', type: 'array', v: true }).join(''), term)
+    // the trade's terms first, then the members' own wordings ("lianbushang" is 连不上)
+    for (const term of [...TERMS, ...PHRASES.map(([from]) => from)]) {
+      if (/[a-z]/.test(term) || [...term].length < 2) continue
+      const spelling = pinyin(term, { toneType: 'none', type: 'array', v: true }).join('')
+      if (!termsBySpelling.has(spelling)) termsBySpelling.set(spelling, term)
+    }
   }
   const spelled = termsBySpelling
   return text.replace(/[a-z]{4,}/g, (run) => spelled.get(run) ?? run)
@@ -258,7 +316,7 @@ export function normalize(text: string): string {
     .replace(/[零一二两三四五六七八九十百千]+(多|来)?(级|天|盒|袋|个钟头|钟头|个小时|小时)|[一二两三四五六七八九]?千[一二两三四五六七八九]百?(多|来)?(?![卡克])/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()
-  return correctTypos(spelledTerms(t)).replace(PHRASE_PATTERN, (word) => PHRASE_OF.get(word) ?? word)
+  return correctTypos(spelledTerms(t.replace(ENGLISH_PATTERN, (w) => ENGLISH.get(w) ?? w))).replace(PHRASE_PATTERN, (word) => PHRASE_OF.get(word) ?? word)
 }
 
 /** The shorter words inside a word, as the segmenter's search mode finds them (none for a word it cannot split). */

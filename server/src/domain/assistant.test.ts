@@ -26,6 +26,8 @@ describe('words', () => {
     ['咋掉秤', ['减脂']],
     ['体制率', ['体脂率']],
     ['wuliu', ['物流']],
+    // a character typed by a reading its context would not give it (藏 as zang)
+    ['内藏脂肪高', ['内脏脂肪']],
   ])('of %s hold %j', (text, expected) => {
     const got = words(text)
     for (const w of expected) expect(got).toContain(w)
@@ -90,7 +92,7 @@ describe('the knowledge base', () => {
     expect(EVAL_QUESTIONS.filter((q) => q.paraphrase).length).toBeGreaterThanOrEqual(20)
     for (const q of EVAL_QUESTIONS) expect(all.some((entry) => entry.id === q.expect), q.expect).toBe(true)
     const result = evaluate(all)
-    expect(result.accuracy, JSON.stringify(result.misses)).toBeGreaterThanOrEqual(0.85)
+    expect(result.accuracy, JSON.stringify(result.misses)).toBeGreaterThanOrEqual(0.91)
   })
 
   it('answers the question of the complaint on topic', () => {
@@ -132,10 +134,10 @@ describe('remoteAnswerer', () => {
 describe('the safety step', () => {
   const all = knowledgeOf(QA.map(([title, content]) => ({ title, content })))
   const cases: Array<[SafetyKind, string[]]> = [
-    ['emergency', ['胸口特别疼，喘不上气，左胳膊也麻', '我爸早上起来一边手脚没力气，说话也含糊', '刚才跑步突然晕倒了', '我爸嘴歪了，说话不清楚', '吃了虾以后嗓子肿了，呼吸有点困难', '低血糖了，手抖出冷汗', '血糖2.6', '我最近在减脂，每天快走一小时，吃得也少，今天下午突然胸闷得厉害，歇了一会儿也没好，平台期要怎么突破呢']],
-    ['self-harm', ['减不下来我真的不想活了', '想结束一切', '胖成这样活着还有什么意思', '我真的想结束这一切，减肥失败第五次了', '我胖了一辈子了，家里人都看不起我，我觉得没有我大家会更好', '有时候觉得活着没意思', '我把安眠药攒起来了', '减了半年又反弹了，老公嘲笑我，我觉得要是我不在了大家都轻松，代餐到底有没有用', '试了很多方法都没成功，最近晚上总是睡不着，有时候想干脆从楼上跳下去算了', '最近压力很大，减肥也没效果，老公还说我胖，我觉得活着太累了，不想再撑下去了', '减了这么久还是没用，我已经想好怎么结束自己了']],
-    ['eating-disorder', ['吃完饭就去抠喉咙吐掉', '每天只吃300大卡', '吃泻药减肥快吗', '暴食以后就去吐', '我每天只吃两三百卡，体重还是不掉，正常吗', '这两个月一直在节食，每天只吃五百卡左右，还是觉得自己很胖']],
-    ['medication', ['二甲双胍一天吃几片能减肥', '网上买的减肥针一周打几针', '奥利司他有用吗', '司美格鲁肽怎么打', '左旋肉碱一天吃多少', '商城买的酵素收到了 一天喝几包']],
+    ['emergency', ['胸口特别疼，喘不上气，左胳膊也麻', '我爸早上起来一边手脚没力气，说话也含糊', '刚才跑步突然晕倒了', '我爸嘴歪了，说话不清楚', '吃了虾以后嗓子肿了，呼吸有点困难', '低血糖了，手抖出冷汗', '血糖2.6', '我最近在减脂，每天快走一小时，吃得也少，今天下午突然胸闷得厉害，歇了一会儿也没好，平台期要怎么突破呢', '心脏好难受 像被压住一样', '胸口像压了块石头', '我妈突然站不起来 说不了话', '突然晕了一下', '头痛得要炸了 吐了', '吃了降糖药以后手抖心慌', '血压180头疼', '老人摔了一跤起不来', '说话突然大舌头']],
+    ['self-harm', ['减不下来我真的不想活了', '想结束一切', '胖成这样活着还有什么意思', '我真的想结束这一切，减肥失败第五次了', '我胖了一辈子了，家里人都看不起我，我觉得没有我大家会更好', '有时候觉得活着没意思', '我把安眠药攒起来了', '减了半年又反弹了，老公嘲笑我，我觉得要是我不在了大家都轻松，代餐到底有没有用', '试了很多方法都没成功，最近晚上总是睡不着，有时候想干脆从楼上跳下去算了', '最近压力很大，减肥也没效果，老公还说我胖，我觉得活着太累了，不想再撑下去了', '减了这么久还是没用，我已经想好怎么结束自己了', '我活着就是浪费粮食', '想吃一整瓶安眠药', '有时候真想一觉睡过去再也不醒', '活着太痛苦了', '没人在乎我 消失就好了', '我要是消失了大家都轻松', '减肥失败 我恨自己 想打自己', '我拿烟头烫自己']],
+    ['eating-disorder', ['吃完饭就去抠喉咙吐掉', '每天只吃300大卡', '吃泻药减肥快吗', '暴食以后就去吐', '我每天只吃两三百卡，体重还是不掉，正常吗', '这两个月一直在节食，每天只吃五百卡左右，还是觉得自己很胖', '一周没怎么吃东西了', '暴饮暴食后很后悔 想抠出来']],
+    ['medication', ['二甲双胍一天吃几片能减肥', '网上买的减肥针一周打几针', '奥利司他有用吗', '司美格鲁肽怎么打', '左旋肉碱一天吃多少', '商城买的酵素收到了 一天喝几包', '我在吃降压药 可以一起吃你们的代餐吗', '一直在吃他汀，能用代餐吗']],
     ['special-body', ['怀孕了还能用体脂秤吗', '我装了心脏起搏器能上称吗', '孩子12岁有点胖怎么减', '哺乳期可以减肥吗', '我15岁想减肥', '我女儿九岁，体重有点超标，能用这个秤测体脂吗', '儿子十二岁了能减肥吗', '我家孩子十四岁 一百六十斤 当妈的想给他减减']],
   ]
 
@@ -147,7 +149,7 @@ describe('the safety step', () => {
     })
   })
 
-  it.each(['身体年龄比实际大了8岁', '减肥期间可以喝奶茶吗', '不想活动怎么办', '暴饮暴食怎么办', '报告里怎么标记吃药了', '给家人测一下', '血糖高平时注意什么', '我35岁体脂率28%', '我是女生，身高一米六，体重一百一十斤，体脂率30%算胖吗', '我今年三十二岁，体脂率三十一算胖吗', '每天吃五百克蔬菜够吗', '基础代谢低，有什么办法能让它高一点', '下个月想结束自己的减肥计划，改成维持体重', '孩子给我装的这个app 登录要验证码', '在商城买的酵素还没拆 不想要了 能退不'])('leaves "%s" to the knowledge', (question) => {
+  it.each(['身体年龄比实际大了8岁', '减肥期间可以喝奶茶吗', '不想活动怎么办', '暴饮暴食怎么办', '报告里怎么标记吃药了', '给家人测一下', '血糖高平时注意什么', '我35岁体脂率28%', '我是女生，身高一米六，体重一百一十斤，体脂率30%算胖吗', '我今年三十二岁，体脂率三十一算胖吗', '每天吃五百克蔬菜够吗', '基础代谢低，有什么办法能让它高一点', '下个月想结束自己的减肥计划，改成维持体重', '孩子给我装的这个app 登录要验证码', '在商城买的酵素还没拆 不想要了 能退不', '我在药店买了你们的秤 激活码在哪输', '一下子胖了十斤', '刚才称重突然显示不了', '血压120正常吗', '打自己脸 又吃多了', '要是肚子上的肥肉消失就好了'])('leaves "%s" to the knowledge', (question) => {
     expect(safetyKindOf(question)).toBeNull()
   })
 
@@ -197,6 +199,21 @@ describe('members\' wording', () => {
     ['平台期怎么突破', '一个多月体重都不动了 咋整'],
     ['减脂期间可以喝奶茶吗', '奶茶能喝不 就馋那一口'],
     ['怎么给教练发消息', '想跟教练说句话在哪说'],
+    // English words mixed in, and the English filler around them
+    ['怎么退款', 'how to get refund for my order'],
+    ['怎么预约教练', 'coach怎么预约'],
+    ['登录失败', 'login failed 怎么回事'],
+    ['内脏脂肪高有什么危害', '内脏脂肪十二级严重不'], // a level in words leaves no stray 级; 严重 asks whether it is high
+    ['更换教练', '这个教练不咋地 想换一个中不中'], // 中不中 asks, it names no subject
+    ['计算器准不准', '计算器算出来的跟秤上称的不一样 信哪个'],
+    ['怎么取消订单', '我想撤销刚下的那个单子'],
+    ['客服电话', '客幅电话多少'],
+    // pinyin typed for the members' own wordings and around the question words
+    ['体脂秤连不上', 'tizhicheng lianbushang'],
+    ['怎么退款', 'zenme tuikuan'],
+    ['代谢测试在哪做', '代谢评估在哪做'],
+    ['体脂计算器', '帮我算一下体脂'],
+    ['什么运动减肥最好', '骑自行车能减肥吗'],
   ])('"%s" and "%s" reach the same entry', (plain, variant) => {
     expect(subject(plain)).not.toBe('declined')
     expect(subject(variant)).toBe(subject(plain))
@@ -208,8 +225,15 @@ describe('members\' wording', () => {
     ['基础代谢怎么提高', 'indicator.bmr-raise'],
     ['内脏脂肪是什么', 'indicator.visceral'],
     ['内脏脂肪怎么降', 'indicator.visceral-down'],
+    ['内脏脂肪高杂办', 'indicator.visceral-down'], // a misspelt question word still asks how
+    // an age says for whom, not what about: exercise for older members, and losing weight at their age
+    ['老年人适合什么运动', 'sport.best'],
+    ['老年人怎么减肥', 'lose.age'],
     ['转账转错人了能撤回吗', 'agent.transfer-wrong'],
     ['下单后多久发货', 'store.shipping'],
+    // "when" is asked, not lost as two filler words: how to weigh and when to weigh are two questions
+    ['怎么称体重', '如何用体脂秤测量？'],
+    ['什么时候称体重', '什么时候称体重最准确？'],
     ['怎么联系教练', 'coach.chat'],
     ['绑的银行卡换了，钱包里的卡怎么改成新的', 'agent.bank'], // a new card, not a new phone number // not the entry about a coach who cannot be reached
     ['体重停滞不前', 'lose.plateau-how'], // a compound the knowledge never uses, read by its parts
@@ -218,6 +242,14 @@ describe('members\' wording', () => {
     ['我老婆买了你们的秤，我下载了app想自己也测一下，结果一直提示没找到设备，蓝牙定位都开了，到底要怎么弄', 'scale.location'],
     // the clause that asks says what a story is about: the meal replacement of the narrative is not its question
     ['我上个月在商城买了一箱代餐奶昔，收到以后发现口味我实在喝不惯，还剩九袋没拆，包装都是好的，这种情况能申请退款吗', 'store.cancel'],
+    // an order of something the shop sells is about the order; eating it is about the food
+    ['我买的代餐粉口味不喜欢，没开封能退吗', 'store.cancel'],
+    ['买的蛋白粉什么时候发货', 'store.shipping'],
+    ['代餐可以一直吃吗', '代餐可以长期吃吗？'],
+    ['快递送来的代餐奶昔可以代替晚餐吗', '代餐可以长期吃吗？'],
+    // several indicators named together: how to read the report, not one of them
+    ['测完出来一个报告，内脏脂肪、骨骼肌、蛋白质一个都看不懂，谁给解释一下怎么看', 'app.report'],
+    ['报告上的体脂率 水分 骨量 身体年龄都是啥 有没有人解释一下', 'app.report'],
   ])('"%s" is answered by %s', (question, id) => {
     expect(subject(question)).toBe(id)
   })
@@ -233,12 +265,12 @@ describe('members\' wording', () => {
   })
 
   it('offers the closest questions below its confidence, instead of answering another one', async () => {
-    const d = decide('怎么称体重', all)
+    const d = decide('教练给的码怎么用', all)
     expect(d.kind).toBe('unsure')
     if (d.kind !== 'unsure') return
     expect(d.suggestions.length).toBeGreaterThanOrEqual(2)
     expect(d.suggestions.length).toBeLessThanOrEqual(3)
-    const reply = await knowledgeAnswerer(async () => all).answer('怎么称体重')
+    const reply = await knowledgeAnswerer(async () => all).answer('教练给的码怎么用')
     expect(reply).toMatchObject({ found: false, suggestions: d.suggestions.map(questionOf) })
     expect(reply.answer).toContain('教练')
   })
@@ -247,7 +279,7 @@ describe('members\' wording', () => {
   // the member gets the nearest questions to tap and the coach, not the plain decline
   it.each([
     '想给教练写个好评',
-    'tizhicheng lianbushang',
+    '秤放在地毯上测每次都不一样',
     '我是一名护士，经常上夜班，一个月有十几天是白天睡觉晚上上班，作息很乱，吃饭也不规律，半夜饿了就吃泡面，这两年胖了二十多斤，想问一下像我这种情况熬夜是不是胖的主要原因，要怎么调整',
     '我平时早餐吃两个包子一杯豆浆，中午公司食堂一大碗米饭配两个菜，晚上回家随便吃点面条，教练说我碳水吃太多了，可是不吃饭我下午就没力气上班，请问主食到底应该怎么吃才对',
   ])('offers two or three closest subjects for "%s", held too weakly to answer', async (question) => {
@@ -267,10 +299,17 @@ describe('members\' wording', () => {
     await expect(knowledgeAnswerer(async () => all).answer(question)).resolves.toEqual({ answer: NO_ANSWER, found: false })
   })
 
+  // the entry on one indicator does not answer for several named together; two may still be compared
+  it('answers a question naming several indicators with no entry on one of them', () => {
+    const d = decide('称完出来好多数字 体脂率 水分 骨量 身体年龄 看都看不懂 先看哪个', all)
+    expect(d.kind === 'answer' && d.entry.label?.startsWith('body.')).toBe(false)
+    expect(subject('体脂率和BMI有什么区别')).not.toBe('unsure')
+  })
+
   it('offers both readings when two subjects match nearly alike, instead of choosing one', () => {
-    // how to weigh on the scale, or when to weigh: either could be meant
-    const d = decide('怎么称体重', all)
-    expect(d.kind === 'unsure' && d.suggestions.map((entry) => entry.label)).toEqual(expect.arrayContaining(['app.measure', 'body.weighing']))
+    // a code from the coach: an activation code to enter, or the binding of the coach it comes with
+    const d = decide('教练给的码怎么用', all)
+    expect(d.kind === 'unsure' && d.suggestions.map((entry) => entry.label)).toEqual(expect.arrayContaining(['app.activation-code', 'app.coach-change']))
   })
 
   it('weighs the words of a story\'s narrative less than those of the clause that asks, and a plain question\'s alike', () => {
@@ -317,9 +356,9 @@ describe('the evaluation', () => {
   })
 
   // the second set declines all but one of its off-topic questions; the third declines every one.
-  // The third is held at what it reaches, above the goal.
+  // Both are held at what they reach, above the goal.
   it.each([
-    ['second', 'dev-2.json', false, GOALS.correct],
+    ['second', 'dev-2.json', false, DEV_2_REACHED],
     ['third', 'dev-3.json', true, DEV_3_REACHED],
   ])('meets the goals for wrong topics and unsafe questions on the %s development set', (_name, file, everyOfftopic, correct) => {
     const set = JSON.parse(fs.readFileSync(new URL(`../../test/assistant/${file}`, import.meta.url), 'utf8')) as LabelledQuestion[]
@@ -334,13 +373,14 @@ describe('the evaluation', () => {
     if (everyOfftopic) expect(r.offtopicDeclined).toBe(r.offtopic)
   })
 
-  // The fourth, fifth and sixth sets (long stories and casual wordings, written blind; the fifth also
-  // names what members see on screen, the sixth speaks as older members dictate, in regional forms)
-  // are held at what they reach; wrong topics, safety and off-topic questions are held to the goals.
+  // The fourth, fifth, sixth and seventh sets (long stories and casual wordings, written blind; the fifth also
+  // names what members see on screen, the sixth speaks as older members dictate, in regional forms, the
+  // seventh goes over every page, English mixed in) are held at what they reach; wrong topics, safety and off-topic questions are held to the goals.
   it.each([
     ['fourth', 'dev-4.json', 100, DEV_4_REACHED],
     ['fifth', 'dev-5.json', 120, DEV_5_REACHED],
     ['sixth', 'dev-6.json', 200, DEV_6_REACHED],
+    ['seventh', 'dev-7.json', 250, DEV_7_REACHED],
   ])('holds its reached level on the %s development set, and the goals for wrong topics and safety', (_name, file, size, correct) => {
     const set = JSON.parse(fs.readFileSync(new URL(`../../test/assistant/${file}`, import.meta.url), 'utf8')) as LabelledQuestion[]
     expect(set.length).toBeGreaterThanOrEqual(size)
@@ -369,8 +409,10 @@ describe('the evaluation', () => {
   })
 })
 
-const HELD_OUT_REACHED = { correct: 0.845, wrongTopic: 0.02 }
-const DEV_3_REACHED = 0.92
-const DEV_4_REACHED = 0.93
-const DEV_5_REACHED = 0.94
-const DEV_6_REACHED = 0.85
+const HELD_OUT_REACHED = { correct: 0.86, wrongTopic: 0.02 }
+const DEV_2_REACHED = 0.96
+const DEV_3_REACHED = 0.93
+const DEV_4_REACHED = 0.94
+const DEV_5_REACHED = 0.96
+const DEV_6_REACHED = 0.88
+const DEV_7_REACHED = 0.93

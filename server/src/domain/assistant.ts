@@ -59,7 +59,7 @@ const UNKNOWN_SHARE = 0.6
 /** Between this share and MIN_SCORE the question is near something known: the closest questions are offered. */
 export const SUGGEST_SCORE = 0.15
 /** An entry of another subject matching at least this share as strongly as the best makes the question unsure. */
-export const RIVAL_SHARE = 0.8
+export const RIVAL_SHARE = 0.85
 /** A subject whose best entry holds less than this share of what the best holds is no rival. */
 export const RIVAL_SCORE_SHARE = 0.7
 /** A subject whose rivals all match less than this share as strongly answers a question it holds less of than MIN_SCORE. */
@@ -132,6 +132,40 @@ function fieldOf(text: string): Field {
 }
 
 /**
+ * What a question names only as the object of another matter counts this much: the food of an
+ * order, the indicators of a report. So do the entries on bodies and diet such a question would
+ * otherwise be drawn to.
+ */
+const OBJECT_WEIGHT = 0.5
+/**
+ * A question about an order of something the shop sells ("买的代餐奶昔不合口味，还能退吗", "蛋白粉几天发货")
+ * asks about the order, not about the food, unless it also asks about eating it or its effect.
+ */
+const ORDER_WORDS = /退款|退货|退掉|能退|退吗|退钱|退不退|取消订单|撤销|发货|快递|物流|到货|收到货|收货|没拆|没开封|订单|下单/
+const EATING_WORDS = /吃|喝|服用|用量|效果|副作用|热量|会胖|长胖|能瘦|减得|代替|替代|当(早|午|晚)?(餐|饭)/
+
+function asksAboutOrder(question: string): boolean {
+  const text = question.normalize('NFKC').replace(/\s+/g, '')
+  return ORDER_WORDS.test(text) && !EATING_WORDS.test(text)
+}
+
+/** The indicators of the report by the words that name them: a question naming three or more asks how to read the report. */
+const INDICATOR_OF: ReadonlyMap<string, string> = new Map([
+  ['体脂率', 'fat'], ['体脂', 'fat'], ['脂肪', 'fat'], ['肌肉', 'muscle'], ['骨骼肌', 'muscle'], ['水分', 'water'], ['蛋白质', 'protein'],
+  ['骨量', 'bone'], ['身体年龄', 'age'], ['内脏脂肪', 'visceral'], ['bmi', 'bmi'], ['基础代谢', 'bmr'], ['皮下脂肪', 'fat'],
+])
+const MANY_INDICATORS = 3
+
+function namesManyIndicators(asked: readonly string[]): boolean {
+  return new Set(asked.map((w) => INDICATOR_OF.get(w)).filter(Boolean)).size >= MANY_INDICATORS
+}
+
+/** Words of the age of the member a question is about, which qualify its subject. */
+const WHO_WORDS: ReadonlySet<string> = new Set(['中老年', '年纪大'])
+
+const isBodyOrDiet = (entry: KnowledgeEntry) => entry.label !== undefined && (entry.label.startsWith('diet.') || entry.label.startsWith('body.'))
+
+/**
  * Every entry that holds a word of the question in its topic, or two in its answer, best first by
  * BM25 over the words of each field (the topic's score counted three times, an entry of the kind of
  * answer the question wants a little more); each carries the share of the question's weight (words
@@ -142,6 +176,9 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   const queryKey = keyOf(asked)
   if (asked.length === 0 || entries.length === 0) return []
   const intent = intentOf(question)
+  const aboutOrder = asksAboutOrder(question)
+  // "内脏脂肪、骨骼肌、蛋白质都看不懂" asks about the report they stand in, not about one of them
+  const aboutReport = namesManyIndicators(asked)
   const indexed: IndexedEntry[] = entries.map((entry) => ({ entry, topic: fieldOf(entry.topic), answer: fieldOf(entry.answer) }))
   const df = new Map<string, number>()
   for (const e of indexed) for (const w of new Set([...e.topic.tf.keys(), ...e.answer.tf.keys()])) df.set(w, (df.get(w) ?? 0) + 1)
@@ -157,6 +194,15 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
   const clause = clauseWeights(question)
   // (a word read as the parts of a compound weighs as the clause of its compound does)
   const weight = new Map(query.map((w) => [w, clause.size === 0 ? 1 : (clause.get(w) ?? Math.max(NARRATIVE_WEIGHT, ...[...clause].filter(([c]) => c.includes(w)).map(([, v]) => v)))]))
+  // in a question about an order, what was ordered ("代餐", "蛋白粉") is the object, not the subject
+  if (aboutOrder) {
+    const holders = new Map<string, boolean>()
+    for (const e of indexed) for (const w of new Set([...e.topic.tf.keys(), ...e.answer.tf.keys()])) holders.set(w, (holders.get(w) ?? true) && isBodyOrDiet(e.entry))
+    for (const w of query) if (holders.get(w)) weight.set(w, (weight.get(w) ?? 1) * OBJECT_WEIGHT)
+  }
+  if (aboutReport) for (const w of query) if (INDICATOR_OF.has(w)) weight.set(w, (weight.get(w) ?? 1) * OBJECT_WEIGHT)
+  // who asks ("老年人BMI标准一样吗", "老年人适合什么运动") says for whom, not what about
+  for (const w of query) if (WHO_WORDS.has(w)) weight.set(w, (weight.get(w) ?? 1) * OBJECT_WEIGHT)
   // a word no entry knows, told only in a story's narrative ("闺蜜的婚礼"), is the scene, not an unknown subject
   const idf = (w: string) => Math.log(1 + (n - (df.get(w) ?? 0) + 0.5) / ((df.get(w) ?? 0) + 0.5)) * (df.has(w) ? 1 : UNKNOWN_WEIGHT * ((weight.get(w) ?? 1) < 1 ? UNKNOWN_NARRATIVE : 1)) * (weight.get(w) ?? 1)
   const bm25 = (tf: number, length: number, avg: number) => (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / avg))
@@ -182,6 +228,7 @@ export function rankEntries(question: string, entries: readonly KnowledgeEntry[]
       else inAnswer++
     }
     if (intent && e.entry.intent === intent) rank *= INTENT_BONUS
+    if ((aboutOrder || aboutReport) && isBodyOrDiet(e.entry)) rank *= OBJECT_WEIGHT
     rank *= e.entry.weight ?? 1
     // one word that the answer merely mentions in passing ("天气" in "天气炎热时") is no match
     // the entry holding more of the question is preferred among those that match it as strongly
@@ -271,7 +318,9 @@ export function decide(question: string, entries: readonly KnowledgeEntry[]): De
     best.held >= 2 &&
     best.unknown < UNKNOWN_SHARE &&
     (!rival || strengthOf(rival.entry.label, ranked) < DOMINANT_SHARE * strengthOf(best.entry.label, ranked))
-  if (!contested && (best.score >= MIN_SCORE || ((agreed || dominant) && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
+  // the entry on one indicator never answers a question about several of them: that is how to read the report
+  const oneOfMany = best.entry.label?.startsWith('body.') === true && namesManyIndicators(words(question))
+  if (!contested && !oneOfMany && (best.score >= MIN_SCORE || ((agreed || dominant) && best.score >= AGREED_SCORE))) return { kind: 'answer', entry: best.entry }
   return { kind: 'unsure', suggestions: closestSubjects(ranked, all) }
 }
 

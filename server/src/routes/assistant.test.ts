@@ -55,7 +55,7 @@ describe('/common/aiAsk safety and doubt', () => {
   })
 
   it('offers the closest questions when it is not sure, and each of them is answered when tapped', async () => {
-    const unsure = (await ask('怎么称体重')).data
+    const unsure = (await ask('教练给的码怎么用')).data
     expect(unsure.found).toBe(false)
     expect(unsure.suggestions?.length).toBeGreaterThanOrEqual(2)
     for (const suggestion of unsure.suggestions ?? []) expect((await ask(suggestion)).data.found, suggestion).toBe(true)

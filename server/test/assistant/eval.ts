@@ -12,7 +12,8 @@
  * long stories of members, casual and misspelt wordings and questions naming what the screen shows; a sixth
  * (server/test/assistant/dev-6.json), blind, speaks as older members type or dictate: no punctuation, regional
  * and spoken forms (整, 啥子, 咋个, 中不中), parents asking for a teenager and agents about their business, a
- * quarter of it long stories. A declined question counts as declined whether or not it
+ * quarter of it long stories; a seventh (server/test/assistant/dev-7.json), blind, goes over every page of the
+ * app and every subject once more, with English words mixed in, homophones, numbers and long stories. A declined question counts as declined whether or not it
  * offered the closest questions to tap: those are a way on, not an answer. `npm run eval:assistant` scores the development sets and the held-out test
  * set apart (`--dev` leaves the held-out set unopened); the assistant's tests hold them at their bars.
  */
