@@ -77,6 +77,8 @@ const ANDROID_PERMISSIONS: Record<string, number | undefined> = {
   'android.permission.READ_EXTERNAL_STORAGE': 32,
   'android.permission.WRITE_EXTERNAL_STORAGE': 28,
   'android.permission.POST_NOTIFICATIONS': undefined,
+  'android.permission.RECEIVE_BOOT_COMPLETED': undefined,
+  'android.permission.WAKE_LOCK': undefined,
   'android.permission.health.WRITE_WEIGHT': undefined,
   'android.permission.health.WRITE_BODY_FAT': undefined,
   'android.permission.REQUEST_INSTALL_PACKAGES': undefined,
@@ -92,10 +94,12 @@ const IOS_USAGE_KEYS = [
   'NSHealthUpdateUsageDescription',
 ]
 
+/** The permissions a manifest declares (those it removes from the merge are not among them). */
 function permissionsOf(doc: Document): Record<string, number | undefined> {
   const out: Record<string, number | undefined> = {}
   for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
     for (const node of all(doc, tag)) {
+      if (node.getAttribute('tools:node') === 'remove') continue
       const max = node.getAttribute('android:maxSdkVersion')
       out[node.getAttribute('android:name') ?? ''] = max === null ? undefined : Number(max)
     }
@@ -123,8 +127,14 @@ describe('permissions', () => {
     expect(permissionsOf(manifest)).toStrictEqual(ANDROID_PERMISSIONS)
   })
 
-  it('the plugins bring no permission of their own into the merged manifest', () => {
-    for (const file of pluginManifests()) expect(permissionsOf(xml(file)), file).toStrictEqual({})
+  it('the plugins bring no permission of their own into the merged manifest: each is declared by the app or removed', () => {
+    const removed = all(manifest, 'uses-permission')
+      .filter((n) => n.getAttribute('tools:node') === 'remove')
+      .map((n) => n.getAttribute('android:name'))
+    expect(removed).toEqual(['android.permission.SCHEDULE_EXACT_ALARM'])
+    for (const file of pluginManifests()) {
+      for (const name of Object.keys(permissionsOf(xml(file)))) expect(name in ANDROID_PERMISSIONS || removed.includes(name), `${file}: ${name}`).toBe(true)
+    }
   })
 
   it('the Bluetooth scan is not used to find where the member is', () => {

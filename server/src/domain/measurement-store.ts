@@ -97,7 +97,6 @@ export function bodyRecordOf(row: RecordSource): BodyRecord {
     bloodSugar: row.blood_sugar,
     hypotension: row.hypotension,
     hypertension: row.hypertension,
-    ...(row.imported === 1 ? { daoRu: 1 as const } : {}),
   }
 }
 
@@ -175,6 +174,7 @@ export function rowFigures(row: RecordSource, previousWeight: number | null, pre
     bloodSugar: row.blood_sugar,
     hypotension: row.hypotension,
     hypertension: row.hypertension,
+    ...(row.imported === 1 ? { daoRu: 1 as const } : {}),
   }
 }
 
