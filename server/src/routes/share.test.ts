@@ -139,22 +139,30 @@ describe('the share picture', () => {
   }, 60_000)
 })
 
+/** A folder with the stand-in app, for the renders that really draw. */
+function probeAppDir(): string {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-share-app-'))
+  fs.writeFileSync(path.join(appDir, 'index.html'), PROBE_APP)
+  fs.writeFileSync(path.join(appDir, 'probe.js'), PROBE_SCRIPT)
+  return appDir
+}
+
+/** Puts an instance on a port (the renderer reaches the server over the network) and posts to it as the member. */
+async function listeningAs(app: FastifyInstance, token: string) {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  return async (p: string, body: object) =>
+    (await (await fetch(base + '/api' + p, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json()) as Reply
+}
+
 describe('the share pictures of one member on two instances of one database', () => {
   it('start one at a time and count one daily limit between them, which the next business day renews', async () => {
-    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-share-app-'))
-    fs.writeFileSync(path.join(appDir, 'index.html'), PROBE_APP)
-    fs.writeFileSync(path.join(appDir, 'probe.js'), PROBE_SCRIPT)
+    const appDir = probeAppDir()
     w = await healthWorld({ APP_DIR: appDir, RENDER_DAILY_LIMIT: '1' })
     const record = await w.weigh('2026-03-10 22:00:00', 76)
     const other = await w.t.anotherInstance()
-    const callerOf = async (app: FastifyInstance) => {
-      await app.listen({ port: 0, host: '127.0.0.1' })
-      const address = app.server.address()
-      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-      return async (p: string, body: object) =>
-        (await (await fetch(base + '/api' + p, { method: 'POST', headers: { 'content-type': 'application/json', token: w!.member.token }, body: JSON.stringify(body) })).json()) as Reply
-    }
-    const [onA, onB] = [await callerOf(w.t.app), await callerOf(other.app)]
+    const [onA, onB] = [await listeningAs(w.t.app, w.member.token), await listeningAs(other.app, w.member.token)]
     const convert = (call: typeof onA, key: string) => call('/common/webPageToImageFullscreen', { url: `/pages/healthInfo/record?id=${record}&timeStamp=${key}`, timeStamp: key })
     const ready = async (call: typeof onA, key: string) => {
       for (let i = 0; i < 60; i++) {
@@ -178,6 +186,30 @@ describe('the share pictures of one member on two instances of one database', ()
     w.at('2026-03-11 00:01:00')
     expect(await convert(onA, '1741564800002')).toMatchObject({ code: 200 })
     expect((await ready(whileRendering, '1741564800002')).data?.image).toMatch(/^\/uploads\/share-/)
+    fs.rmSync(appDir, { recursive: true, force: true })
+  }, 60_000)
+})
+
+describe('a render that cannot begin', () => {
+  it('fails the picture and gives its count back, so that the member may ask again', async () => {
+    const appDir = probeAppDir()
+    w = await healthWorld({ APP_DIR: appDir, RENDER_DAILY_LIMIT: '1' })
+    const record = await w.weigh('2026-03-10 07:00:00', 76)
+    const call = await listeningAs(w.t.app, w.member.token)
+    const key = '1741564800077'
+    const ask = () => call('/common/webPageToImageFullscreen', { url: `/pages/healthInfo/record?id=${record}&timeStamp=${key}`, timeStamp: key })
+    const tmp = process.env.TMPDIR
+    // no folder to draw in: the render ends before it began
+    process.env.TMPDIR = path.join(appDir, 'not-there')
+    try {
+      expect(await ask()).toMatchObject({ code: 200 })
+      await expect.poll(() => call('/common/getShareImage', { keyId: key }), { timeout: 5000 }).toMatchObject({ code: 500, msg: '图片生成失败，请重试' })
+    } finally {
+      if (tmp === undefined) delete process.env.TMPDIR
+      else process.env.TMPDIR = tmp
+    }
+    expect(await ask()).toMatchObject({ code: 200 })
+    await expect.poll(async () => (await call('/common/getShareImage', { keyId: key })).data?.image ?? '', { timeout: 30_000 }).toMatch(/^\/uploads\/share-/)
     fs.rmSync(appDir, { recursive: true, force: true })
   }, 60_000)
 })
