@@ -173,19 +173,23 @@ describe('the share pictures of one member on two instances of one database', ()
       throw new Error('no picture')
     }
 
-    expect(await convert(onA, '1741564800001')).toMatchObject({ code: 200 })
     // SQLite is one process's database: there a render under way is that process's own to know about
-    const whileRendering = engineName() === 'PostgreSQL' ? onB : onA
-    expect(await convert(whileRendering, '1741564800002')).toMatchObject({ code: 500, msg: '上一张图片还在生成中，请稍后再试' })
-    expect((await ready(whileRendering, '1741564800001')).data?.image).toMatch(/^\/uploads\/share-[0-9a-f]{32}\.png$/)
-    expect(await convert(onB, '1741564800002')).toMatchObject({ code: 500, msg: '今天生成的图片已达上限，请明天再试' })
+    const alongside = engineName() === 'PostgreSQL' ? onB : onA
+    const keys = ['1741564800001', '1741564800002'] as const
+    // two asks at the same moment: one starts, the other waits for it
+    const asks = await Promise.all([convert(onA, keys[0]), convert(alongside, keys[1])])
+    expect(asks.map((r) => r.msg).sort()).toEqual(['上一张图片还在生成中，请稍后再试', '图片生成中'])
+    const [made, refused] = asks[0].code === 200 ? keys : [keys[1], keys[0]]
+    expect(await convert(alongside, refused)).toMatchObject({ code: 500, msg: '上一张图片还在生成中，请稍后再试' })
+    expect((await ready(alongside, made)).data?.image).toMatch(/^\/uploads\/share-[0-9a-f]{32}\.png$/)
+    expect(await convert(onB, refused)).toMatchObject({ code: 500, msg: '今天生成的图片已达上限，请明天再试' })
     // the forgetting job keeps the day's count for the whole business day
     w.at('2026-03-10 23:59:00')
     await other.jobs.runNow(FORGET_RATE_WINDOWS)
-    expect(await convert(onA, '1741564800002')).toMatchObject({ code: 500, msg: '今天生成的图片已达上限，请明天再试' })
+    expect(await convert(onA, refused)).toMatchObject({ code: 500, msg: '今天生成的图片已达上限，请明天再试' })
     w.at('2026-03-11 00:01:00')
-    expect(await convert(onA, '1741564800002')).toMatchObject({ code: 200 })
-    expect((await ready(whileRendering, '1741564800002')).data?.image).toMatch(/^\/uploads\/share-/)
+    expect(await convert(onA, refused)).toMatchObject({ code: 200 })
+    expect((await ready(alongside, refused)).data?.image).toMatch(/^\/uploads\/share-/)
     fs.rmSync(appDir, { recursive: true, force: true })
   }, 60_000)
 })

@@ -237,8 +237,6 @@ export function shareStudio(setup: ShareStudioSetup) {
       const dayWindow = dayWindowOf(setup.now())
       const refusal = await claimRender(callerId, key, route, existing?.id, dayWindow)
       if (refusal) throw new DomainError(refusal)
-      // the old file goes once the picture's row no longer names it
-      if (existing) await removePicture(existing.file_name)
       rendering.set(callerId, key)
       let began = false
       queue
@@ -252,6 +250,8 @@ export function shareStudio(setup: ShareStudioSetup) {
         })
         .catch((err: unknown) => log.error({ err }, 'share picture not settled'))
         .finally(() => rendering.delete(callerId))
+      // the old file goes once the picture's row no longer names it
+      if (existing) await removePicture(existing.file_name)
     },
 
     /** The finished picture under a key; undefined while it is being made. */
