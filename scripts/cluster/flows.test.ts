@@ -47,10 +47,11 @@ describeOnCluster('the member on three instances behind nginx', () => {
         await screen.getByLabel('手机号').fill(MEMBER)
         await screen.getByRole('button', { name: '获取验证码' }).click()
         await expect.poll(() => screen.getByRole('button', { name: /s后重新获取$/ }).isVisible()).toBe(true)
-        // the phone's inbox: the demo's SMS stand-in of the instance that sent the code holds it
+        // the phone's inbox, as every instance reads it, whichever one sent the code
         const inbox = await Promise.all(state.cluster.instances.map((i) => api<{ code: string | null; sent: number }>(i.url, '/dev/sms/last', { phone: MEMBER })))
-        const newest = inbox.map((r) => r.data).sort((x, y) => y.sent - x.sent)[0]
-        await screen.getByLabel('验证码').fill(newest?.code ?? '')
+        const codes = new Set(inbox.map((r) => r.data.code))
+        expect(codes.size).toBe(1)
+        await screen.getByLabel('验证码').fill([...codes][0] ?? '')
         await screen.getByRole('button', { name: '立即绑定' }).click()
       },
     ],

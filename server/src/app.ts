@@ -55,7 +55,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     // one line per request, written when it ends (failureLog)
     logController: new LogController({ disableRequestLogging: true }),
   })
-  const services = options.services ?? (config.demoMode ? demoGateways(app.log, config.dataDir) : productionGateways(config.gateways))
+  const services = options.services ?? (config.demoMode ? demoGateways(app.log, config.dataDir, { secret: config.codeHashKey, db }) : productionGateways(config.gateways))
   const now = options.now ?? (() => new Date())
   const limits = await rateLimits(app, config, db, now)
   const chat = await chatFeed(db, app.log)

@@ -93,7 +93,15 @@ export interface TestApp {
 
 /** A fresh server with its own database (demo seed unless told otherwise) on the suite's engine, for inject tests. */
 export async function createTestApp(
-  options: { seed?: boolean; now?: Date; services?: Gateways; env?: Record<string, string>; logStream?: { write(line: string): void } } = {},
+  options: {
+    seed?: boolean
+    now?: Date
+    services?: Gateways
+    /** each instance builds its own outside services from the settings, as the server does (no `services` then) */
+    ownServices?: boolean
+    env?: Record<string, string>
+    logStream?: { write(line: string): void }
+  } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-test-'))
   // the lowest password cost keeps the many logins of the suite quick; the default cost has its own test
@@ -104,7 +112,7 @@ export async function createTestApp(
   if (options.seed !== false) {
     await seedDemo({ db, now: clock.now, stamp: dateTimeOf(clock.now, config.timeZone), timeZone: config.timeZone, demoPassword: 'quenvo123', passwordCostLog2: config.passwordCostLog2 })
   }
-  const services = options.services ?? demoGateways({ warn: () => undefined })
+  const services = options.ownServices ? undefined : (options.services ?? demoGateways({ warn: () => undefined }))
   const instanceOn = async (instanceDb: DB) => {
     const built = await buildApp({ config, db: instanceDb, logger: options.logStream !== undefined, logStream: options.logStream, checkReplies: true, now: () => clock.now, services })
     await built.app.ready()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import type { ApiResponse } from '@contract/records'
-import { useLoadState } from './use-load-state'
+import { absenceAsEmpty, useLoadState } from './use-load-state'
 
 function held<T>() {
   let answer!: (reply: ApiResponse<T>) => void
@@ -47,5 +48,23 @@ describe('useLoadState', () => {
     await a
     expect(taken).toEqual([['青菜']])
     expect(load.state.value).toBe('ready')
+  })
+})
+
+describe('absenceAsEmpty', () => {
+  it.each([
+    { reply: { code: 404, msg: '文章不存在或已下架' }, state: 'empty', note: '文章不存在或已下架' },
+    { reply: { code: 404, msg: ' ' }, state: 'empty', note: '暂无数据' },
+    { reply: { code: 500, msg: '服务器开小差' }, state: 'failed', note: '' },
+    { reply: { code: 200, msg: '', data: { id: 7 } }, state: 'ready', note: '' },
+  ])('a reply of code $reply.code leaves the page $state with the note "$note"', async ({ reply, state, note }) => {
+    const load = useLoadState()
+    const missing = ref('')
+    await load.run(
+      () => absenceAsEmpty(Promise.resolve(reply as ApiResponse<{ id: number }>), missing, '暂无数据'),
+      (r) => (r.data ? 'ready' : 'empty'),
+    )
+    expect(load.state.value).toBe(state)
+    expect(missing.value).toBe(note)
   })
 })

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { ApiResponse } from '@contract/records'
 
 /** Where a page's content stands: on its way, not come in, come in with nothing, or shown. */
@@ -31,4 +31,19 @@ export function useLoadState(initial: LoadState = 'loading') {
   }
 
   return { state, run }
+}
+
+/** The code of a reply that says there is no such thing (taken off, or a broken link). */
+const NOT_THERE = 404
+
+/**
+ * A reply for one thing by its id where its absence is an answer, not a failure: a reply that says
+ * it is not there comes back as a success without data and leaves the backend's words in `note`, so
+ * that the page shows them as its empty note; any other failure stays one, with its retry.
+ */
+export async function absenceAsEmpty<T>(reply: Promise<ApiResponse<T>>, note: Ref<string>, fallback: string): Promise<ApiResponse<T>> {
+  const answered = await reply
+  if (answered.code !== NOT_THERE) return answered
+  note.value = typeof answered.msg === 'string' && answered.msg.trim() !== '' ? answered.msg : fallback
+  return { code: 200, msg: answered.msg }
 }

@@ -6,7 +6,7 @@
  * app's bundle id, not expired, and the nonce when the app sent one.
  */
 import { createRemoteJWKSet, customFetch, jwtVerify } from 'jose'
-import { newToken } from '../domain/security'
+import { demoTokens, type DemoShared } from './demo-tokens'
 import type { Fetch } from './http'
 import type { AppleSettings } from './settings'
 
@@ -52,22 +52,15 @@ export const unavailableApple: AppleVerifier = {
   openIdOf: () => Promise.reject(new Error('Apple登录服务未配置')),
 }
 
-/** Demo mode: the stand-in plays Apple too, issuing tokens that work once for five minutes. */
-export function demoApple(): { verifier: AppleVerifier; issue: (openId: string) => string } {
-  const issued = new Map<string, { openId: string; expires: number }>()
+/** Demo mode: the stand-in plays Apple too, issuing tokens that work once for five minutes, on any instance. */
+export function demoApple(shared?: DemoShared): { verifier: AppleVerifier; issue: (openId: string) => string } {
+  const tokens = demoTokens<{ openId: string }>('apple', shared)
   return {
     verifier: {
       async openIdOf(identityToken) {
-        const entry = issued.get(identityToken)
-        issued.delete(identityToken)
-        if (!entry || entry.expires < Date.now()) return null
-        return entry.openId
+        return (await tokens.redeem(identityToken))?.openId ?? null
       },
     },
-    issue(openId) {
-      const token = newToken()
-      issued.set(token, { openId, expires: Date.now() + 5 * 60_000 })
-      return token
-    },
+    issue: (openId) => tokens.issue({ openId }),
   }
 }

@@ -9,6 +9,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { PayNotification } from '@contract/records'
 import { newToken } from '../domain/security'
 import { appleVerifier, demoApple, type AppleVerifier } from './apple'
+import type { DemoShared } from './demo-tokens'
 import { folderStore, s3Store, type FileStore } from './file-store'
 import type { Fetch } from './http'
 import { aliyunOneTap, demoOneTap, unavailableOneTap, type OneTapOperator } from './one-tap'
@@ -53,13 +54,15 @@ export function productionGateways(settings: GatewaySettings, fetch?: Fetch): Ga
 }
 
 /**
- * Demo mode: SMS codes go to the server log, one-tap and Apple tokens are issued here, single use;
- * WeChat Pay signs with the installation's key from the data folder (a fresh key without one).
+ * Demo mode: SMS codes go to the server log, one-tap and Apple tokens are issued here, single use
+ * (signed with the server's secret and used up in its database, so that every instance of the
+ * server takes them; without them, within this process); WeChat Pay signs with the installation's
+ * key from the data folder (a fresh key without one).
  */
-export function demoGateways(log: Pick<FastifyBaseLogger, 'warn'>, dataDir?: string): Gateways {
+export function demoGateways(log: Pick<FastifyBaseLogger, 'warn'>, dataDir?: string, shared?: DemoShared): Gateways {
   const wechatPay = devWeChatPay(dataDir ? payKeyOf(dataDir) : newToken())
-  const oneTap = demoOneTap()
-  const apple = demoApple()
+  const oneTap = demoOneTap(shared)
+  const apple = demoApple(shared)
   return {
     sms: demoSms(log),
     operator: oneTap.operator,

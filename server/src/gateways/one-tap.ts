@@ -7,6 +7,7 @@
  */
 import { newToken } from '../domain/security'
 import { callRpc } from './aliyun-rpc'
+import { demoTokens, type DemoShared } from './demo-tokens'
 import { GatewayError, type Fetch } from './http'
 import type { OneTapSettings } from './settings'
 
@@ -47,23 +48,20 @@ export const unavailableOneTap: OneTapOperator = {
   phoneOf: () => Promise.reject(new Error('一键登录服务未配置')),
 }
 
-/** Demo mode: the stand-in plays the operator too, issuing tokens that work once for five minutes. */
-export function demoOneTap(): { operator: OneTapOperator; issue: (phone: string) => { openid: string; access_token: string } } {
-  const issued = new Map<string, { openid: string; phone: string; expires: number }>()
+/** Demo mode: the stand-in plays the operator too, issuing tokens that work once for five minutes, on any instance. */
+export function demoOneTap(shared?: DemoShared): { operator: OneTapOperator; issue: (phone: string) => { openid: string; access_token: string } } {
+  const tokens = demoTokens<{ openid: string; phone: string }>('one-tap', shared)
   return {
     operator: {
       async phoneOf(openid, accessToken) {
-        const entry = issued.get(accessToken)
-        issued.delete(accessToken)
-        if (!entry || entry.openid !== openid || entry.expires < Date.now()) return null
-        return entry.phone
+        const claims = await tokens.redeem(accessToken)
+        if (!claims || claims.openid !== openid) return null
+        return claims.phone
       },
     },
     issue(phone) {
       const openid = 'op_' + newToken().slice(0, 16)
-      const access_token = newToken()
-      issued.set(access_token, { openid, phone, expires: Date.now() + 5 * 60_000 })
-      return { openid, access_token }
+      return { openid, access_token: tokens.issue({ openid, phone }) }
     },
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, engineName, type TestApp } from '../../test/testing'
 import { startSchedule, type Job, type Schedule } from './schedule'
 import { FORGET_RATE_WINDOWS, LONGEST_WINDOW_MS } from '.'
+import { RENDER_BUDGET } from '../services/share-pictures'
 
 let t: TestApp
 const schedules: Schedule[] = []
@@ -90,9 +91,17 @@ describe('the background jobs of several instances', () => {
 describe('the budgets that are over', () => {
   it('are forgotten once the longest window they can belong to has ended, and only they', async () => {
     const now = t.clock.now.getTime()
-    const starts = { over: now - LONGEST_WINDOW_MS - 1, hourStillRunning: now - LONGEST_WINDOW_MS + 60_000, current: now }
-    for (const [subject, window_start] of Object.entries(starts)) await t.db.insertInto('rate_window').values({ rule: 'r', subject, window_start, n: 1 }).execute()
-    expect(await t.jobs.runNow(FORGET_RATE_WINDOWS)).toEqual({ ran: true, done: 1 })
-    expect((await t.db.selectFrom('rate_window').select('subject').orderBy('subject').execute()).map((r) => r.subject)).toEqual(['current', 'hourStillRunning'])
+    const HOUR = 3_600_000
+    const windows: Array<[subject: string, rule: string, windowStart: number]> = [
+      ['over', 'r', now - LONGEST_WINDOW_MS - 1],
+      ['hourStillRunning', 'r', now - LONGEST_WINDOW_MS + 60_000],
+      ['current', 'r', now],
+      // a daily budget's window runs the whole business day
+      ['dayStillRunning', RENDER_BUDGET, now - 23 * HOUR],
+      ['yesterday', RENDER_BUDGET, now - 26 * HOUR],
+    ]
+    for (const [subject, rule, window_start] of windows) await t.db.insertInto('rate_window').values({ rule, subject, window_start, n: 1 }).execute()
+    expect(await t.jobs.runNow(FORGET_RATE_WINDOWS)).toEqual({ ran: true, done: 2 })
+    expect((await t.db.selectFrom('rate_window').select('subject').orderBy('subject').execute()).map((r) => r.subject)).toEqual(['current', 'dayStillRunning', 'hourStillRunning'])
   })
 })

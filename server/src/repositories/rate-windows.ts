@@ -15,9 +15,14 @@ export async function spendInWindow(db: DB, rule: string, subject: string, windo
   return granted.rows.length === 1
 }
 
-/** Forgets the windows that started before `before` (ms): they count for nothing any more. */
-export async function deleteWindowsBefore(db: DB, before: number): Promise<number> {
-  const deleted = await db.deleteFrom('rate_window').where('window_start', '<', before).executeTakeFirst()
+/**
+ * Forgets the windows that started before `before` (ms): they count for nothing any more. The
+ * rules of `longer` last longer: theirs go only once they started before `longer.before`.
+ */
+export async function deleteWindowsBefore(db: DB, before: number, longer: { rules: readonly string[]; before: number } = { rules: [], before }): Promise<number> {
+  let query = db.deleteFrom('rate_window').where('window_start', '<', before)
+  if (longer.rules.length > 0) query = query.where((eb) => eb.or([eb('rule', 'not in', longer.rules), eb('window_start', '<', longer.before)]))
+  const deleted = await query.executeTakeFirst()
   return Number(deleted.numDeletedRows)
 }
 

@@ -18,6 +18,11 @@ export async function pictureByKey(db: DB, memberId: number, key: string): Promi
   return db.selectFrom('share_image').selectAll().where('member_id', '=', memberId).where('time_stamp', '=', key).executeTakeFirst()
 }
 
+/** The member's pictures still being made (or lost on the way: the caller tells them apart). */
+export async function pendingPicturesOf(db: DB, memberId: number): Promise<ShareImageRow[]> {
+  return db.selectFrom('share_image').selectAll().where('member_id', '=', memberId).where('status', '=', 'pending').execute()
+}
+
 /** Whether the member still wants this page under this key (asking for another page replaces it). */
 export async function pictureStillWanted(db: DB, memberId: number, key: string, page: string): Promise<boolean> {
   const row = await db.selectFrom('share_image').select('id').where('member_id', '=', memberId).where('time_stamp', '=', key).where('page', '=', page).executeTakeFirst()

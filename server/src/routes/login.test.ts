@@ -369,6 +369,44 @@ describe('demo stand-ins of the outside servers', () => {
     expect((await t.post('/common/codeLogin', { username: MEMBER, code: last.data.code })).code).toBe(200)
   })
 
+  type Post = TestApp['post']
+  type Through = { issuing: Post; reading: Post; signKey: string }
+  it.each<[string, (through: Through) => Promise<(using: Post) => Promise<{ code: number }>>]>([
+    [
+      'one-tap result',
+      async ({ issuing, signKey }) => {
+        const tap = await issuing<{ data: { openid: string; access_token: string } }>('/dev/operator/token', { phone: MEMBER })
+        const sign = hmacHex(signKey, signText(tap.data))
+        return (using) => using('/common/oneTapLogin', { ...tap.data, sign })
+      },
+    ],
+    [
+      'Apple token',
+      async ({ issuing }) => {
+        const { data } = await issuing<{ data: { identityToken: string } }>('/dev/apple/token', { openId: 'apple.bound' })
+        return (using) => using('/common/iosUserLogin', { iosId: 'apple.bound', identityToken: data.identityToken })
+      },
+    ],
+    [
+      'SMS code',
+      async ({ issuing, reading }) => {
+        await issuing('/common/sendVerifyCode', { phone: MEMBER })
+        const { data } = await reading<{ data: { code: string; sent: number } }>('/dev/sms/last', { phone: MEMBER })
+        expect(data.sent).toBe(1)
+        return (using) => using('/common/codeLogin', { username: MEMBER, code: data.code })
+      },
+    ],
+  ])('take a %s issued through one instance at another, once', async (_what, issue) => {
+    const t = await createTestApp({ ownServices: true })
+    apps.push(t)
+    await t.db.updateTable('member').set({ ios_id: 'apple.bound' }).where('phone', '=', MEMBER).execute()
+    const other = await t.anotherInstance()
+    const login = await issue({ issuing: t.post, reading: other.post, signKey: t.config.loginSignKey })
+    expect((await login(other.post)).code).toBe(200)
+    expect((await login(t.post)).code).not.toBe(200)
+    expect((await login(other.post)).code).not.toBe(200)
+  })
+
   it.each([['/dev/operator/token', { phone: MEMBER }], ['/dev/apple/token', { openId: 'x' }], ['/dev/sms/last', { phone: MEMBER }]])(
     'are absent outside demo mode: %s',
     async (path, body) => {

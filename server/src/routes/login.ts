@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { demoLoginPaths, loginPaths } from '@contract/schemas/login'
 import { ok } from '../http/reply'
+import { lastDemoCode, recordDemoCode } from '../repositories/demo-sms-outbox'
 import { CLIENT_LOGINS, clientAddress } from '../http/limits'
 import { memberPost, publicPost, type AppContext, type Ctx } from '../http/route'
 import { appleLogin, codeLogin, imTokenOf, logout, oneTapLogin, passwordLogin, reportPushClient, sendVerifyCode, type Attempt } from '../services/login'
@@ -8,8 +9,6 @@ import { appleLogin, codeLogin, imTokenOf, logout, oneTapLogin, passwordLogin, r
 const LOGGED_IN = '登录成功'
 
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // Demo only: the last code sent to each phone, so that browser tests can read it (the real gateway keeps it).
-  const demoOutbox = ctx.services.dev ? new Map<string, { code: string; sent: number }>() : null
   const clockOf = (c: AppContext) => ({ now: c.now(), timeZone: c.config.timeZone })
   const attemptOf = (c: Ctx<unknown>, phone: string): Attempt => ({ phone, address: clientAddress(c.req), now: c.now() })
   const paths = loginPaths
@@ -27,7 +26,8 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   publicPost(app, ctx, '/common/sendVerifyCode', paths['/common/sendVerifyCode'], async (c) => {
     const rules = { codeKey: c.config.codeHashKey, perAddressHourly: c.config.smsPerAddressHourly, totalHourly: c.config.smsTotalHourly }
     const code = await sendVerifyCode(c.db, c.services.sms, c.req.log, attemptOf(c, c.body.phone), rules)
-    if (demoOutbox) demoOutbox.set(c.body.phone, { code, sent: (demoOutbox.get(c.body.phone)?.sent ?? 0) + 1 })
+    // Demo only: the last code sent to each phone, so that browser tests can read it (the real gateway keeps it).
+    if (c.services.dev) await recordDemoCode(c.db, c.body.phone, code)
     return ok(undefined, '验证码已发送')
   }, perClient)
 
@@ -55,14 +55,11 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   const dev = ctx.services.dev
-  if (!dev || !demoOutbox) return
+  if (!dev) return
   // Demo mode only: these play the operator's and Apple's own servers, and the phone's SMS inbox.
   const demo = demoLoginPaths
   const local = { local: true }
   publicPost(app, ctx, '/dev/operator/token', demo['/dev/operator/token'], (c) => ok(dev.issueOneTap(c.body.phone)), local)
   publicPost(app, ctx, '/dev/apple/token', demo['/dev/apple/token'], (c) => ok({ identityToken: dev.issueAppleToken(c.body.openId) }), local)
-  publicPost(app, ctx, '/dev/sms/last', demo['/dev/sms/last'], (c) => {
-    const entry = demoOutbox.get(c.body.phone)
-    return ok({ code: entry?.code ?? null, sent: entry?.sent ?? 0 })
-  }, local)
+  publicPost(app, ctx, '/dev/sms/last', demo['/dev/sms/last'], async (c) => ok(await lastDemoCode(c.db, c.body.phone)), local)
 }

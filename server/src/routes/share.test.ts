@@ -1,10 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startS3Server, type S3Server } from '../../test/fakes/s3-server'
 import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
-import { CLEAR_OLD_PICTURES } from '../jobs'
+import { engineName } from '../../test/testing'
+import { CLEAR_OLD_PICTURES, FORGET_RATE_WINDOWS } from '../jobs'
 
 let w: HealthWorld | undefined
 afterEach(async () => {
@@ -133,6 +135,85 @@ describe('the share picture', () => {
     expect(Object.fromEntries(new URLSearchParams(seen[0]!.split('?')[1]))).toEqual({ show: '200', weight: '152', del: '403', outside: 'blocked', share: '1' })
     expect(await w.t.db.selectFrom('measurement').select('deleted_at').where('id', '=', record).executeTakeFirstOrThrow()).toEqual({ deleted_at: null })
     expect(await w.t.db.selectFrom('session_token').select('member_id').execute()).toHaveLength(3)
+    fs.rmSync(appDir, { recursive: true, force: true })
+  }, 60_000)
+})
+
+/** A folder with the stand-in app, for the renders that really draw. */
+function probeAppDir(): string {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-share-app-'))
+  fs.writeFileSync(path.join(appDir, 'index.html'), PROBE_APP)
+  fs.writeFileSync(path.join(appDir, 'probe.js'), PROBE_SCRIPT)
+  return appDir
+}
+
+/** Puts an instance on a port (the renderer reaches the server over the network) and posts to it as the member. */
+async function listeningAs(app: FastifyInstance, token: string) {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  return async (p: string, body: object) =>
+    (await (await fetch(base + '/api' + p, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json()) as Reply
+}
+
+describe('the share pictures of one member on two instances of one database', () => {
+  it('start one at a time and count one daily limit between them, which the next business day renews', async () => {
+    const appDir = probeAppDir()
+    w = await healthWorld({ APP_DIR: appDir, RENDER_DAILY_LIMIT: '1' })
+    const record = await w.weigh('2026-03-10 22:00:00', 76)
+    const other = await w.t.anotherInstance()
+    const [onA, onB] = [await listeningAs(w.t.app, w.member.token), await listeningAs(other.app, w.member.token)]
+    const convert = (call: typeof onA, key: string) => call('/common/webPageToImageFullscreen', { url: `/pages/healthInfo/record?id=${record}&timeStamp=${key}`, timeStamp: key })
+    const ready = async (call: typeof onA, key: string) => {
+      for (let i = 0; i < 60; i++) {
+        const picture = await call('/common/getShareImage', { keyId: key })
+        if (picture.code !== 200 || picture.data) return picture
+        await new Promise((r) => setTimeout(r, 300))
+      }
+      throw new Error('no picture')
+    }
+
+    // SQLite is one process's database: there a render under way is that process's own to know about
+    const alongside = engineName() === 'PostgreSQL' ? onB : onA
+    const keys = ['1741564800001', '1741564800002'] as const
+    // two asks at the same moment: one starts, the other waits for it
+    const asks = await Promise.all([convert(onA, keys[0]), convert(alongside, keys[1])])
+    expect(asks.map((r) => r.msg).sort()).toEqual(['上一张图片还在生成中，请稍后再试', '图片生成中'])
+    const [made, refused] = asks[0].code === 200 ? keys : [keys[1], keys[0]]
+    expect(await convert(alongside, refused)).toMatchObject({ code: 500, msg: '上一张图片还在生成中，请稍后再试' })
+    expect((await ready(alongside, made)).data?.image).toMatch(/^\/uploads\/share-[0-9a-f]{32}\.png$/)
+    expect(await convert(onB, refused)).toMatchObject({ code: 500, msg: '今天生成的图片已达上限，请明天再试' })
+    // the forgetting job keeps the day's count for the whole business day
+    w.at('2026-03-10 23:59:00')
+    await other.jobs.runNow(FORGET_RATE_WINDOWS)
+    expect(await convert(onA, refused)).toMatchObject({ code: 500, msg: '今天生成的图片已达上限，请明天再试' })
+    w.at('2026-03-11 00:01:00')
+    expect(await convert(onA, refused)).toMatchObject({ code: 200 })
+    expect((await ready(alongside, refused)).data?.image).toMatch(/^\/uploads\/share-/)
+    fs.rmSync(appDir, { recursive: true, force: true })
+  }, 60_000)
+})
+
+describe('a render that cannot begin', () => {
+  it('fails the picture and gives its count back, so that the member may ask again', async () => {
+    const appDir = probeAppDir()
+    w = await healthWorld({ APP_DIR: appDir, RENDER_DAILY_LIMIT: '1' })
+    const record = await w.weigh('2026-03-10 07:00:00', 76)
+    const call = await listeningAs(w.t.app, w.member.token)
+    const key = '1741564800077'
+    const ask = () => call('/common/webPageToImageFullscreen', { url: `/pages/healthInfo/record?id=${record}&timeStamp=${key}`, timeStamp: key })
+    const tmp = process.env.TMPDIR
+    // no folder to draw in: the render ends before it began
+    process.env.TMPDIR = path.join(appDir, 'not-there')
+    try {
+      expect(await ask()).toMatchObject({ code: 200 })
+      await expect.poll(() => call('/common/getShareImage', { keyId: key }), { timeout: 5000 }).toMatchObject({ code: 500, msg: '图片生成失败，请重试' })
+    } finally {
+      if (tmp === undefined) delete process.env.TMPDIR
+      else process.env.TMPDIR = tmp
+    }
+    expect(await ask()).toMatchObject({ code: 200 })
+    await expect.poll(async () => (await call('/common/getShareImage', { keyId: key })).data?.image ?? '', { timeout: 30_000 }).toMatch(/^\/uploads\/share-/)
     fs.rmSync(appDir, { recursive: true, force: true })
   }, 60_000)
 })

@@ -57,6 +57,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
     chromiumPath: ctx.config.chromiumPath,
     appDir: ctx.config.appDir,
     dailyLimit: ctx.config.renderDailyLimit,
+    timeZone: ctx.config.timeZone,
     sharedDatabase: postgresUrlOf(ctx.db) !== undefined,
     log: app.log,
   })

@@ -7,6 +7,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { sql } from 'kysely'
+import { businessToday, instantOf } from '@contract/dates'
 import type { ShareImage } from '@contract/records/health-extra'
 import type { DB } from '../db/connection'
 import { digest, newToken } from '../domain/security'
@@ -14,12 +16,14 @@ import { hashRouteOf, parseSharePage, type SharePage } from '../domain/share-pag
 import { canDriveBrowser, findChromium, renderPage, RenderQueue } from '../domain/share-renderer'
 import type { FileStore } from '../gateways/file-store'
 import { memberById } from '../repositories/members'
+import { giveBack, spendInWindow } from '../repositories/rate-windows'
 import { deleteSession, insertSession } from '../repositories/sessions'
 import {
   deletePictures,
   insertPendingPicture,
   pictureByKey,
   picturesBefore,
+  pendingPicturesOf,
   pictureStillWanted,
   restartPicture,
   settlePicture,
@@ -37,6 +41,10 @@ const RENDER_SESSION_MS = 2 * 60_000
 const PENDING_LIMIT_MS = 3 * 60_000
 /** Pictures are made for saving right away; older ones are cleared. */
 const KEEP_PICTURES_MS = 24 * 3_600_000
+/** The budget the daily render limit is counted in, a window per business day; kept a day by the forgetting job. */
+export const RENDER_BUDGET = 'share-picture-renders'
+/** Serialises one member's render starts across the instances (a PostgreSQL advisory lock space). */
+const RENDER_START_LOCK_SPACE = 0x51565250
 const UPLOAD_NAME = /^\/uploads\/([A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)?)$/
 
 export interface ShareStudioSetup {
@@ -49,8 +57,10 @@ export interface ShareStudioSetup {
   chromiumPath: string
   /** the built app the pages come from */
   appDir: string
-  /** pictures one member may have made in 24 hours */
+  /** pictures one member may have made in one business day */
   dailyLimit: number
+  /** the business day's zone, which the daily limit's windows follow */
+  timeZone: string
   /** other instances on the same database render pictures too (PostgreSQL) */
   sharedDatabase: boolean
   log: Logger
@@ -101,10 +111,8 @@ export function shareStudio(setup: ShareStudioSetup) {
   const queue = new RenderQueue()
   /** Hashes of the live render sessions' tokens. */
   const renderSessions = new Set<string>()
-  /** The members with a render queued or running, and under which key. */
+  /** The members with a render queued or running in this process, and under which key. */
   const rendering = new Map<number, string>()
-  /** When each member's renders of the last 24 hours started. */
-  const started = new Map<number, number[]>()
 
   // A pending picture that no render of this process is making was lost (the server stopped meanwhile);
   // one that takes too long has hung. Either may be asked for again. Where other instances render
@@ -117,13 +125,26 @@ export function shareStudio(setup: ShareStudioSetup) {
   /** A picture past its day counts as gone, whether or not the clearing job has been by yet. */
   const outdated = (row: { created_at: number }) => row.created_at < setup.now().getTime() - KEEP_PICTURES_MS
 
-  /** Counts a render of the member against the daily limit; false when the limit is reached. */
-  function countRender(memberId: number): boolean {
-    const now = setup.now().getTime()
-    const recent = (started.get(memberId) ?? []).filter((at) => at > now - KEEP_PICTURES_MS)
-    if (recent.length >= setup.dailyLimit) return false
-    started.set(memberId, [...recent, now])
-    return true
+  /** The start of the business day's budget window that `at` falls in (ms). */
+  const dayWindowOf = (at: Date) => (instantOf(businessToday(at, setup.timeZone), setup.timeZone) ?? at).getTime()
+
+  /**
+   * Claims the member's one render and counts it against the day's limit, or says why not. The
+   * member's starts go one after another (a lock on PostgreSQL, the one connection on SQLite), so
+   * that two instances cannot both see no render under way; the count is spent in the same
+   * transaction and goes back with it when the picture's row cannot be written.
+   */
+  async function claimRender(callerId: number, key: string, route: string, existingId: number | undefined, dayWindow: number) {
+    return db.transaction().execute(async (trx) => {
+      if (setup.sharedDatabase) await sql`SELECT pg_advisory_xact_lock(${RENDER_START_LOCK_SPACE}, ${callerId})`.execute(trx)
+      const underWay = (await pendingPicturesOf(trx, callerId)).some((row) => !lost(row))
+      if (underWay) return '上一张图片还在生成中，请稍后再试'
+      if (!(await spendInWindow(trx, RENDER_BUDGET, `member:${callerId}`, dayWindow, setup.dailyLimit))) return '今天生成的图片已达上限，请明天再试'
+      const now = setup.now().getTime()
+      if (existingId !== undefined) await restartPicture(trx, existingId, route, now)
+      else await insertPendingPicture(trx, callerId, key, route, now)
+      return null
+    })
   }
 
   /** A picture address of this server's uploads, answered from the store instead of over the network. */
@@ -134,7 +155,7 @@ export function shareStudio(setup: ShareStudioSetup) {
   }
 
   /** Renders with a fresh read-only session for the subject, which ends with the render. */
-  async function render(chromium: string, origin: string, callerId: number, key: string, subject: number, route: string) {
+  async function render(chromium: string, origin: string, callerId: number, key: string, subject: number, route: string, began: () => void) {
     const member = await memberById(db, subject)
     if (!member) throw new Error(`member ${subject} not found`)
     const token = newToken()
@@ -144,6 +165,7 @@ export function shareStudio(setup: ShareStudioSetup) {
     // drawn in a folder of this machine, then stored where every instance serves it from
     const workDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'qv-render-'))
     const outFile = path.join(workDir, fileName)
+    began()
     renderSessions.add(tokenHash)
     try {
       const now = setup.now().getTime()
@@ -212,19 +234,24 @@ export function shareStudio(setup: ShareStudioSetup) {
       // one render at a time per member, so that no member fills the queue that all share
       if (rendering.has(callerId)) throw new DomainError('上一张图片还在生成中，请稍后再试')
       if (queue.busy) throw new DomainError('生成图片的请求较多，请稍后再试')
-      if (!countRender(callerId)) throw new DomainError('今天生成的图片已达上限，请明天再试')
-      const now = setup.now().getTime()
-      if (existing) {
-        await removePicture(existing.file_name)
-        await restartPicture(db, existing.id, route, now)
-      } else {
-        await insertPendingPicture(db, callerId, key, route, now)
-      }
+      const dayWindow = dayWindowOf(setup.now())
+      const refusal = await claimRender(callerId, key, route, existing?.id, dayWindow)
+      if (refusal) throw new DomainError(refusal)
       rendering.set(callerId, key)
+      let began = false
       queue
-        .run(() => render(chromium, origin, callerId, key, subject, route))
-        .catch((err: unknown) => log.error({ err }, 'share picture not started'))
+        .run(() => render(chromium, origin, callerId, key, subject, route, () => (began = true)))
+        .catch(async (err: unknown) => {
+          log.error({ err }, began ? 'share picture not cleaned up' : 'share picture not started')
+          if (began) return
+          // a render that never began made no picture: the member gets the count back and may ask again
+          await giveBack(db, RENDER_BUDGET, `member:${callerId}`, dayWindow, 1)
+          await settlePicture(db, callerId, key, route, { status: 'failed', error: '图片生成失败，请重试' })
+        })
+        .catch((err: unknown) => log.error({ err }, 'share picture not settled'))
         .finally(() => rendering.delete(callerId))
+      // the old file goes once the picture's row no longer names it
+      if (existing) await removePicture(existing.file_name)
     },
 
     /** The finished picture under a key; undefined while it is being made. */

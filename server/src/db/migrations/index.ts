@@ -26,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '202701042323_list_rows': await import('./202701042323_list_rows'),
   '202701042325_heavy_read_turn': await import('./202701042325_heavy_read_turn'),
   '202701042326_member_reminders': await import('./202701042326_member_reminders'),
+  '202701050033_demo_sms_outbox': await import('./202701050033_demo_sms_outbox'),
 }

@@ -87,7 +87,7 @@ export interface RateWindowTable {
   rule: string
   /** whose budget: "member:<id>" or "address:<ip>" */
   subject: string
-  /** ms, a multiple of the window's length */
+  /** ms, when the window started (a multiple of its length, or the start of a business day) */
   window_start: number
   n: number
 }
@@ -103,6 +103,14 @@ export interface HeavyReadTurnTable {
   expires_at: number
 }
 
+/** Demo mode only: the last code sent to a phone, as the phone's inbox would show it. */
+export interface DemoSmsOutboxTable {
+  phone: string
+  code: string
+  /** codes sent to the phone so far */
+  sent: number
+}
+
 export interface AccountTables {
   member: MemberTable
   session_token: SessionTokenTable
@@ -113,4 +121,5 @@ export interface AccountTables {
   coach_binding: CoachBindingTable
   rate_window: RateWindowTable
   heavy_read_turn: HeavyReadTurnTable
+  demo_sms_outbox: DemoSmsOutboxTable
 }
