@@ -44,10 +44,10 @@ interface Run {
   stop(): Promise<void>
 }
 
-function start(env: Record<string, string>, port: number): Run {
+function start(env: Record<string, string>, port: number, script = 'scripts/start.mjs'): Run {
   const dataDir = fs.mkdtempSync(path.join(checkout, 'data-'))
   const output = { stdout: '', stderr: '' }
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+  const child = spawn(process.execPath, [script], {
     cwd: checkout,
     env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), NODE_ENV: 'production', PORT: String(port), DATA_DIR: dataDir, PASSWORD_HASH_COST: '14', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -139,6 +139,17 @@ describe('NODE_ENV=production npm start on a built checkout with the production 
     for (const line of lines) expect(() => JSON.parse(line), line).not.toThrow()
     expect(run.output.stdout).not.toContain('演示')
     expect(fs.readdirSync(run.dataDir).filter((f) => /key/.test(f))).toEqual([])
+  }, 60_000)
+
+  it('starts once when the built start script is run itself', async () => {
+    const run = start({ DEMO_MODE: '1' }, await freePort(), 'server/dist/start.js')
+    try {
+      await until(run, async () => (await page(run)).ok)
+      expect(await demoLogin(run)).toMatchObject({ code: 200, data: { token: expect.any(String) } })
+    } finally {
+      await run.stop()
+    }
+    expect(run.output.stderr).not.toMatch(/EADDRINUSE/)
   }, 60_000)
 
   it('starts on SQLite with its files in a folder without the packages it loads only when they are needed', async () => {
