@@ -28,6 +28,35 @@ function newestSource() {
   return newest
 }
 
+/**
+ * Packages loaded from node_modules at run time: native add-ons (found beside their own files),
+ * those the server loads only on first use (the PostgreSQL driver, the object store's SDK, the
+ * pinyin tables, the picture renderer), the logger (its workers are files of its own), the build tools.
+ */
+const KEPT_APART = [
+  'better-sqlite3',
+  'sharp',
+  '@node-rs/*',
+  'pg',
+  'pg-native',
+  'pinyin-pro',
+  '@aws-sdk/*',
+  'playwright-core',
+  'pino',
+  'thread-stream',
+  'esbuild',
+  'vite',
+]
+
+const COMMONJS_NAMES = [
+  "import { createRequire as __qvCreateRequire } from 'node:module';",
+  "import { fileURLToPath as __qvFileURLToPath } from 'node:url';",
+  "import __qvPath from 'node:path';",
+  'const require = __qvCreateRequire(import.meta.url);',
+  'const __filename = __qvFileURLToPath(import.meta.url);',
+  'const __dirname = __qvPath.dirname(__filename);',
+].join(' ')
+
 /** Builds unless the build is newer than every source; true when it built. */
 export async function buildServerIfStale() {
   if (fs.existsSync(STAMP) && fs.statSync(STAMP).mtimeMs > newestSource()) return false
@@ -43,8 +72,12 @@ export async function buildServerIfStale() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // the packages stay where npm put them; only the project's own code is bundled
-    packages: 'external',
+    // The packages written in plain JavaScript go into the build too: loading them file by file
+    // (some hundreds of modules) was the larger part of a start. Those that stay where npm put them
+    // are the native ones, those loaded only when needed, and the build tools.
+    external: KEPT_APART,
+    // what the packages written for CommonJS expect of their module
+    banner: { js: COMMONJS_NAMES },
     tsconfig: 'tsconfig.json',
     sourcemap: true,
     logLevel: 'warning',

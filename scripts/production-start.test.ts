@@ -44,10 +44,10 @@ interface Run {
   stop(): Promise<void>
 }
 
-function start(env: Record<string, string>, port: number): Run {
+function start(env: Record<string, string>, port: number, script = 'scripts/start.mjs'): Run {
   const dataDir = fs.mkdtempSync(path.join(checkout, 'data-'))
   const output = { stdout: '', stderr: '' }
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+  const child = spawn(process.execPath, [script], {
     cwd: checkout,
     env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), NODE_ENV: 'production', PORT: String(port), DATA_DIR: dataDir, PASSWORD_HASH_COST: '14', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -77,6 +77,16 @@ async function until(run: Run, ready: () => Promise<boolean>): Promise<void> {
 }
 
 const page = (run: Run) => fetch(`http://127.0.0.1:${run.port}/`)
+
+/** The demo member's login, as the app sends it; its reply's envelope. */
+async function demoLogin(run: Run): Promise<{ code: number; data?: unknown }> {
+  const reply = await fetch(`http://127.0.0.1:${run.port}/api/common/userLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: '13800000001', password: encode('quenvo123') }),
+  })
+  return (await reply.json()) as { code: number; data?: unknown }
+}
 const SECRETS = { LOGIN_SIGN_KEY: 'ProductionSignKey-20', CODE_HASH_KEY: 'code-hash-key-of-this-test-0123456789', BANK_DATA_KEY: 'bank-data-key-of-this-test-0123456789' }
 
 beforeAll(async () => {
@@ -108,12 +118,7 @@ describe('NODE_ENV=production npm start on a built checkout with the production 
     try {
       await until(run, async () => (await page(run)).ok)
       expect(await (await page(run)).text()).toContain('<div id="app">')
-      const reply = await fetch(`http://127.0.0.1:${run.port}/api/common/userLogin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: '13800000001', password: encode('quenvo123') }),
-      })
-      expect(await reply.json()).toMatchObject({ code: 200, data: { token: expect.any(String) } })
+      expect(await demoLogin(run)).toMatchObject({ code: 200, data: { token: expect.any(String) } })
       // the demo's banner is shown even into a pipe; production's never is
       expect(run.output.stdout).toContain('演示模式')
     } finally {
@@ -125,12 +130,7 @@ describe('NODE_ENV=production npm start on a built checkout with the production 
     const run = start(SECRETS, await freePort())
     try {
       await until(run, async () => (await page(run)).ok)
-      const reply = await fetch(`http://127.0.0.1:${run.port}/api/common/userLogin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: '13800000001', password: encode('quenvo123') }),
-      })
-      expect((await reply.json()).code).not.toBe(200)
+      expect((await demoLogin(run)).code).not.toBe(200)
     } finally {
       await run.stop()
     }
@@ -139,6 +139,34 @@ describe('NODE_ENV=production npm start on a built checkout with the production 
     for (const line of lines) expect(() => JSON.parse(line), line).not.toThrow()
     expect(run.output.stdout).not.toContain('演示')
     expect(fs.readdirSync(run.dataDir).filter((f) => /key/.test(f))).toEqual([])
+  }, 60_000)
+
+  it('starts once when the built start script is run itself', async () => {
+    const run = start({ DEMO_MODE: '1' }, await freePort(), 'server/dist/start.js')
+    try {
+      await until(run, async () => (await page(run)).ok)
+      expect(await demoLogin(run)).toMatchObject({ code: 200, data: { token: expect.any(String) } })
+    } finally {
+      await run.stop()
+    }
+    expect(run.output.stderr).not.toMatch(/EADDRINUSE/)
+  }, 60_000)
+
+  it('starts on SQLite with its files in a folder without the packages it loads only when they are needed', async () => {
+    // each is loaded on first use (a PostgreSQL database, an object store, a picture, a question):
+    // a start that imported one would fail here with the package gone
+    const later = ['pg', '@aws-sdk/client-s3', 'sharp', 'pinyin-pro']
+    const aside = (name: string) => path.join(checkout, 'node_modules', name)
+    for (const name of later) fs.renameSync(aside(name), `${aside(name)}.aside`)
+    const run = start({ DEMO_MODE: '1' }, await freePort())
+    try {
+      await until(run, async () => (await page(run)).ok)
+      expect(await demoLogin(run)).toMatchObject({ code: 200, data: { token: expect.any(String) } })
+    } finally {
+      await run.stop()
+      for (const name of later) fs.renameSync(`${aside(name)}.aside`, aside(name))
+    }
+    expect(run.output.stderr).not.toMatch(/ERR_MODULE_NOT_FOUND|Cannot find (module|package)/)
   }, 60_000)
 
   it.each([

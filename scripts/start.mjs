@@ -3,8 +3,13 @@
  * script; production (`NODE_ENV=production`) runs what `npm run build` made and needs no build tool.
  */
 import fs from 'node:fs'
+import module from 'node:module'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+
+// The server's build is the same megabytes of JavaScript at every start: Node (22.1 and later) keeps
+// their compiled code on disk and skips compiling them again; an older Node starts as before.
+module.enableCompileCache?.()
 
 const startScript = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'dist', 'start.js')
 

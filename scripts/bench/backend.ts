@@ -14,6 +14,7 @@ import path from 'node:path'
 import { readConfig } from '../../server/src/config'
 import { migrateToLatest, openDatabase } from '../../server/src/db/connection'
 import { ROOT } from '../build-app'
+import { buildServerIfStale, SERVER_DIST } from '../build-server.mjs'
 import { seedThreeYearMember, type BenchMember } from './member'
 import { runLoad, type LoadResult } from './load'
 
@@ -44,6 +45,8 @@ export interface LoopDelay {
   p99: number
   max: number
   mean: number
+  /** the server process's memory at its highest over the window, MB */
+  memory: { rss: number; heapTotal: number; heapUsed: number; external: number; arrayBuffers: number }
 }
 
 async function freePort(): Promise<number> {
@@ -58,10 +61,12 @@ async function freePort(): Promise<number> {
 }
 
 /**
- * The server from its sources (a build of them would serve the same requests the same way), with the
- * probe that reports its event-loop delay over the process channel.
+ * The server as `npm start` runs it (its build, brought up to date first), with the probe that
+ * reports its event-loop delay and memory over the process channel. Run from its sources instead,
+ * the server also holds their compiled text and source maps: some 60 MB more of memory that no
+ * deployed server has.
  */
-const SERVER_COMMAND = ['--import', 'tsx', '--import', path.join(ROOT, 'scripts', 'bench', 'server-probe.mjs'), path.join(ROOT, 'server', 'src', 'main.ts')]
+const SERVER_COMMAND = ['--import', path.join(ROOT, 'scripts', 'bench', 'server-probe.mjs'), path.join(SERVER_DIST, 'main.js')]
 
 /**
  * The checkpoint sequence number of a write-ahead log (bytes 12–15 of its header, big-endian): it
@@ -112,6 +117,7 @@ export async function startBenchServer(extraEnv: Record<string, string> = {}): P
   await migrateToLatest(db)
   const member = await seedThreeYearMember(db, config.timeZone)
   await db.destroy()
+  await buildServerIfStale()
   const port = await freePort()
   const child = spawn(process.execPath, SERVER_COMMAND, {
     cwd: ROOT,
@@ -181,6 +187,7 @@ export async function backendFigures(log: (line: string) => void = console.log):
     const addWal = { restarts: walAfter.sequence - walBefore.sequence, bytes: walAfter.bytes }
     log(`  上称 ${CLIENTS} 客户端：${describe(add)}`)
     log(`  上称期间服务器事件循环延迟：p50 ${addLoopDelay.p50.toFixed(1)} ms，p99 ${addLoopDelay.p99.toFixed(1)} ms，最长 ${addLoopDelay.max.toFixed(1)} ms；WAL 检查点后重新开始 ${addWal.restarts} 次，WAL 文件 ${(addWal.bytes / 1024).toFixed(0)} KB`)
+    log(`  上称期间服务器内存最高：RSS ${memory(addLoopDelay)}`)
     return { measurements: server.member.measurements, listWireBytes: alone.bodyBytes, listDecodedBytes: decoded, listAloneMs: alone.p50, listBuiltMs: built, listRevalidating, listFresh, add, addLoopDelay, addWal }
   } finally {
     await server.stop()
@@ -221,6 +228,9 @@ function undecodedPost(url: string, headers: Record<string, string>, body: strin
     req.end(body)
   })
 }
+
+export const memory = ({ memory: m }: LoopDelay) =>
+  `${m.rss.toFixed(0)} MB (heap ${m.heapUsed.toFixed(0)} used of ${m.heapTotal.toFixed(0)}, external ${m.external.toFixed(0)}, array buffers ${m.arrayBuffers.toFixed(0)} MB)`
 
 export function describe(r: LoadResult): string {
   const statuses = Object.entries(r.statuses).map(([status, n]) => `${status}×${n}`).join(' ')

@@ -26,7 +26,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { buildIfStale, ROOT, sameOriginSettings } from '../build-app'
 import { findChromium } from '../../e2e/harness/chromium'
 import { serveBuiltApp } from '../../server/src/http/compression'
-import { backendFigures, CLIENTS, LOAD_SECONDS } from './backend'
+import { backendFigures, CLIENTS, LOAD_SECONDS, memory } from './backend'
 import { BASELINE_SHOWN, buildBaseline } from './baseline'
 import { BENCH_PASSWORD, BENCH_PHONE, seedThreeYearMember } from './member'
 import { CPU_SLOWDOWN, median, pageFigures, type PageFigures } from './pages'
@@ -129,13 +129,17 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** `npm start` on a built checkout: from the command to the first reply of the server, median of `runs`. */
-async function startTimes(runs: number): Promise<number> {
+/**
+ * From the command to the first reply of a server it starts on PORT, median of `runs`: `npm start`'s
+ * own script on a built checkout, and a bare Fastify server beside it. Both run as `node <script>`,
+ * so the figures compare the servers, not npm's own start.
+ */
+async function startTimes(runs: number): Promise<{ app: number; bare: number }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-start-'))
-  const once = async () => {
+  const once = async (script: string) => {
     const port = await freePort()
     const started = performance.now()
-    const child = spawn('npm', ['start', '--silent'], { cwd: ROOT, env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'error' }, stdio: 'ignore', detached: true })
+    const child = spawn(process.execPath, [script], { cwd: ROOT, env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'error' }, stdio: 'ignore', detached: true })
     try {
       for (;;) {
         try {
@@ -143,8 +147,8 @@ async function startTimes(runs: number): Promise<number> {
           await res.arrayBuffer()
           return performance.now() - started
         } catch {
-          if (performance.now() - started > 300_000) throw new Error('npm start gave no reply')
-          await new Promise((r) => setTimeout(r, 10))
+          if (performance.now() - started > 300_000) throw new Error(`${script} gave no reply`)
+          await new Promise((r) => setTimeout(r, 5))
         }
       }
     } finally {
@@ -153,12 +157,18 @@ async function startTimes(runs: number): Promise<number> {
       await exited
     }
   }
+  const appScript = path.join(ROOT, 'scripts', 'start.mjs')
+  const bareScript = path.join(ROOT, 'scripts', 'bench', 'bare-start.mjs')
   try {
     // the first start builds what is stale and seeds the demo; the ones timed find both done
-    await once()
-    const times: number[] = []
-    for (let i = 0; i < runs; i++) times.push(await once())
-    return median(times)
+    await once(appScript)
+    const app: number[] = []
+    const bare: number[] = []
+    for (let i = 0; i < runs; i++) {
+      app.push(await once(appScript))
+      bare.push(await once(bareScript))
+    }
+    return { app: median(app), bare: median(bare) }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
@@ -230,10 +240,11 @@ async function main(): Promise<void> {
     console.log(`\n后端（${CLIENTS} 个并发客户端，各 ${LOAD_SECONDS} 秒）：`)
     backend = await backendFigures()
   }
-  let start: number | undefined
+  let start: { app: number; bare: number } | undefined
   if (parts.has('start')) {
     console.log('\nnpm start（已构建）到首个回复…')
-    start = await startTimes(5)
+    start = await startTimes(7)
+    console.log(`  npm start ${ms(start.app)} ms，空 Fastify ${ms(start.bare)} ms`)
   }
   let cluster: ClusterFigures | string | undefined
   if (parts.has('cluster')) {
@@ -281,11 +292,12 @@ async function main(): Promise<void> {
         'p99 ≤ 200 ms, 0 time-outs',
       ],
       [`\`/member/shangcheng/add\`, ${CLIENTS} concurrent clients for ${LOAD_SECONDS} s`, `p99 ${ms(backend.add.p99)} ms, max ${ms(backend.add.max)} ms, ${ms(backend.add.perSecond)} req/s, ${backend.add.failures} failed`, 'max ≤ 500 ms'],
-    ['the server during those uploads: event-loop delay p99 / max, WAL restarts', `${backend.addLoopDelay.p99.toFixed(1)} / ${backend.addLoopDelay.max.toFixed(1)} ms, ${backend.addWal.restarts} (WAL ${kb(backend.addWal.bytes)})`, 'visible'],
+      ['the server during those uploads: event-loop delay p99 / max, WAL restarts', `${backend.addLoopDelay.p99.toFixed(1)} / ${backend.addLoopDelay.max.toFixed(1)} ms, ${backend.addWal.restarts} (WAL ${kb(backend.addWal.bytes)})`, 'visible'],
+      ['the server during those uploads: memory at its highest (anchor 843 MB RSS)', memory(backend.addLoopDelay), 'RSS ≤ 300 MB'],
     )
   }
   if (cluster && typeof cluster !== 'string') rows.push(...clusterRows(cluster))
-  if (start !== undefined) rows.push(['`npm start` on a built checkout → first reply', `${(start / 1000).toFixed(2)} s`, '≤ 1.0 s'])
+  if (start !== undefined) rows.push(['`npm start` on a built checkout → first reply, against a bare Fastify start (anchor 2.8×, 448 / 158 ms)', `${(start.app / start.bare).toFixed(2)}× (${ms(start.app)} / ${ms(start.bare)} ms)`, '≤ 1.5×, ≤ 1.0 s'])
   if (home.length) {
     const homeMs = median(home.map((r) => r.homeMs))
     const bareMs = median(bare)

@@ -108,7 +108,9 @@ export async function startServerOrExit(env: NodeJS.ProcessEnv = processSettings
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Run as a program of its own (node main.js, tsx main.ts) only: bundled into the start-up script,
+// this module shares that script's address, and starting here too would listen on the port twice.
+if (import.meta.url === `file://${process.argv[1]}` && /^main\.[cm]?[jt]s$/.test(path.basename(process.argv[1] ?? ''))) {
   const server = await startServerOrExit()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -1,13 +1,18 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
+import { createRequire } from 'node:module'
+import type pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, type Driver, type SqliteDatabase } from 'kysely'
 import type { Database } from './schema'
 
 export type DB = Kysely<Database>
 
 export { migrateToLatest, pendingMigrations, DatabaseUpgradeRefused } from './migrate'
+
+let driver: typeof pg | undefined
+/** The PostgreSQL driver, loaded when a PostgreSQL database is first opened: a server on SQLite never needs it. */
+const postgres = (): typeof pg => (driver ??= createRequire(import.meta.url)('pg') as typeof pg)
 
 const INT8_OID = 20
 const NUMERIC_OID = 1700
@@ -18,7 +23,7 @@ const NUMERIC_OID = 1700
  * callers see the same types on both engines.
  */
 function numberTypes(): pg.TypeOverrides {
-  const types = new pg.TypeOverrides()
+  const types = new (postgres().TypeOverrides)()
   types.setTypeParser(INT8_OID, Number)
   types.setTypeParser(NUMERIC_OID, Number)
   return types
@@ -40,7 +45,7 @@ export function postgresUrlOf(db: DB): string | undefined {
 
 /** A connection of its own, outside the pool, for what holds one for long (a LISTEN). */
 export function dedicatedConnection(url: string): pg.Client {
-  return new pg.Client({ connectionString: url, types: numberTypes() })
+  return new (postgres().Client)({ connectionString: url, types: numberTypes() })
 }
 
 /** The SQLite database's file in a data folder. */
@@ -63,7 +68,7 @@ const POOL_CONNECTIONS = 20
 export function openDatabase(dataDir: string | ':memory:', databaseUrl = ''): DB {
   if (databaseUrl) {
     if (!isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL 必须以 postgres:// 开头')
-    const pool = new pg.Pool({ connectionString: databaseUrl, types: numberTypes(), max: POOL_CONNECTIONS })
+    const pool = new (postgres().Pool)({ connectionString: databaseUrl, types: numberTypes(), max: POOL_CONNECTIONS })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     postgresUrls.set(db, databaseUrl)
     return db

@@ -5,7 +5,8 @@
  */
 import { Jieba } from '@node-rs/jieba'
 import { dict } from '@node-rs/jieba/dict.js'
-import { pinyin } from 'pinyin-pro'
+import { createRequire } from 'node:module'
+import type { pinyin as Pinyin } from 'pinyin-pro'
 
 /** Terms of the trade and of the app's pages: kept whole by the segmenter and the targets of typo correction. */
 export const TERMS: readonly string[] = [
@@ -177,6 +178,13 @@ export function clauseWeights(text: string): Map<string, number> {
 }
 
 let jieba: Jieba | null = null
+
+let pinyinOf: typeof Pinyin | undefined
+/** The toneless syllables of a text; their tables are loaded with the first question asked, not with the server. */
+function pinyin(text: string, options: { toneType: 'none'; type: 'array'; v: true; multiple?: boolean }): string[] {
+  pinyinOf ??= (createRequire(import.meta.url)('pinyin-pro') as { pinyin: typeof Pinyin }).pinyin
+  return pinyinOf(text, options)
+}
 
 // The segmenter loads its word list once, on the first question, and keeps the trade's terms whole.
 function segmenter(): Jieba {

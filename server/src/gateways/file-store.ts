@@ -9,7 +9,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { DeleteObjectsCommand, GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
+import type { DeleteObjectsCommandOutput, GetObjectCommandOutput } from '@aws-sdk/client-s3'
 import type { S3Settings } from './settings'
 
 export interface StoredFile {
@@ -96,10 +96,83 @@ const DELETE_BATCH = 1000
 /** Longest wait for one call to the store. */
 const STORE_TIMEOUT_MS = 10_000
 
-const statusOf = (err: unknown) => (err instanceof S3ServiceException ? err.$metadata.httpStatusCode : undefined)
+type S3 = typeof import('@aws-sdk/client-s3')
+let sdk: Promise<S3> | undefined
+/**
+ * The AWS SDK, loaded the first time an object store is set up: it is the largest thing the server
+ * could load, and a server keeping its files in a folder never needs it.
+ */
+const loadSdk = () => (sdk ??= import('@aws-sdk/client-s3'))
 
 export function s3Store(settings: S3Settings): FileStore {
-  const client = new S3Client({
+  const ready = loadSdk().then((s3) => ({ s3, client: clientOf(s3, settings) }))
+  // a store whose SDK failed to load says so on its first call, not as an unhandled rejection now
+  ready.catch(() => undefined)
+  const send = async <T>(make: (s3: S3) => object): Promise<T> => {
+    const { s3, client } = await ready
+    return (await client.send(make(s3) as never)) as T
+  }
+  const statusOf = async (err: unknown) => {
+    const { s3 } = await ready
+    return err instanceof s3.S3ServiceException ? err.$metadata.httpStatusCode : undefined
+  }
+  const Bucket = settings.bucket
+  const keyOf = (name: string) => PREFIX + name
+  return {
+    async put(name, data) {
+      await send((s3) => new s3.PutObjectCommand({ Bucket, Key: keyOf(name), Body: data, ContentType: contentTypeOf(name), ContentLength: data.length }))
+    },
+    async get(name) {
+      if (!isStoredName(name)) return undefined
+      try {
+        const out = await send<GetObjectCommandOutput>((s3) => new s3.GetObjectCommand({ Bucket, Key: keyOf(name) }))
+        const body = Buffer.from(await out.Body!.transformToByteArray())
+        return { body, contentType: out.ContentType ?? contentTypeOf(name), etag: out.ETag ?? `"${crypto.createHash('md5').update(body).digest('hex')}"`, lastModified: out.LastModified ?? new Date(0) }
+      } catch (err) {
+        if ((await statusOf(err)) === 404) return undefined
+        throw err
+      }
+    },
+    async has(name) {
+      if (!isStoredName(name)) return false
+      try {
+        await send((s3) => new s3.HeadObjectCommand({ Bucket, Key: keyOf(name) }))
+        return true
+      } catch (err) {
+        if ((await statusOf(err)) === 404) return false
+        throw err
+      }
+    },
+    async remove(names) {
+      const keys = [...new Set(names)].filter(isStoredName).map(keyOf)
+      for (let at = 0; at < keys.length; at += DELETE_BATCH) {
+        const objects = keys.slice(at, at + DELETE_BATCH).map((Key) => ({ Key }))
+        const out = await send<DeleteObjectsCommandOutput>((s3) => new s3.DeleteObjectsCommand({ Bucket, Delete: { Objects: objects, Quiet: true } }))
+        const failed = (out.Errors ?? []).filter((e) => e.Code !== 'NoSuchKey')
+        if (failed.length > 0) throw new Error(`object store kept ${failed.length} file(s): ${failed[0]!.Code ?? ''} ${failed[0]!.Message ?? ''}`)
+      }
+    },
+    async problem() {
+      try {
+        await send((s3) => new s3.ListObjectsV2Command({ Bucket, Prefix: PREFIX, MaxKeys: 1 }))
+        return undefined
+      } catch (err) {
+        const status = await statusOf(err).catch(() => undefined)
+        const code = err instanceof Error ? err.name : 'Error'
+        // the store's own words name the setting; the key itself is never part of them
+        if (status === 401 || status === 403) return { refused: true, message: `object store ${settings.endpoint} refused S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY (${code})` }
+        if (status === 404) return { refused: true, message: `object store ${settings.endpoint} has no bucket S3_BUCKET=${Bucket} (${code})` }
+        return { refused: false, message: `object store ${settings.endpoint}: ${err instanceof Error ? err.message : String(err)}` }
+      }
+    },
+    close() {
+      void ready.then(({ client }) => client.destroy(), () => undefined)
+    },
+  }
+}
+
+function clientOf(s3: S3, settings: S3Settings) {
+  return new s3.S3Client({
     endpoint: settings.endpoint,
     region: settings.region,
     forcePathStyle: settings.forcePathStyle,
@@ -110,56 +183,4 @@ export function s3Store(settings: S3Settings): FileStore {
     maxAttempts: 3,
     requestHandler: { connectionTimeout: 3_000, requestTimeout: STORE_TIMEOUT_MS },
   })
-  const Bucket = settings.bucket
-  const keyOf = (name: string) => PREFIX + name
-  return {
-    async put(name, data) {
-      await client.send(new PutObjectCommand({ Bucket, Key: keyOf(name), Body: data, ContentType: contentTypeOf(name), ContentLength: data.length }))
-    },
-    async get(name) {
-      if (!isStoredName(name)) return undefined
-      try {
-        const out = await client.send(new GetObjectCommand({ Bucket, Key: keyOf(name) }))
-        const body = Buffer.from(await out.Body!.transformToByteArray())
-        return { body, contentType: out.ContentType ?? contentTypeOf(name), etag: out.ETag ?? `"${crypto.createHash('md5').update(body).digest('hex')}"`, lastModified: out.LastModified ?? new Date(0) }
-      } catch (err) {
-        if (statusOf(err) === 404) return undefined
-        throw err
-      }
-    },
-    async has(name) {
-      if (!isStoredName(name)) return false
-      try {
-        await client.send(new HeadObjectCommand({ Bucket, Key: keyOf(name) }))
-        return true
-      } catch (err) {
-        if (statusOf(err) === 404) return false
-        throw err
-      }
-    },
-    async remove(names) {
-      const keys = [...new Set(names)].filter(isStoredName).map(keyOf)
-      for (let at = 0; at < keys.length; at += DELETE_BATCH) {
-        const out = await client.send(new DeleteObjectsCommand({ Bucket, Delete: { Objects: keys.slice(at, at + DELETE_BATCH).map((Key) => ({ Key })), Quiet: true } }))
-        const failed = (out.Errors ?? []).filter((e) => e.Code !== 'NoSuchKey')
-        if (failed.length > 0) throw new Error(`object store kept ${failed.length} file(s): ${failed[0]!.Code ?? ''} ${failed[0]!.Message ?? ''}`)
-      }
-    },
-    async problem() {
-      try {
-        await client.send(new ListObjectsV2Command({ Bucket, Prefix: PREFIX, MaxKeys: 1 }))
-        return undefined
-      } catch (err) {
-        const status = statusOf(err)
-        const code = err instanceof Error ? err.name : 'Error'
-        // the store's own words name the setting; the key itself is never part of them
-        if (status === 401 || status === 403) return { refused: true, message: `object store ${settings.endpoint} refused S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY (${code})` }
-        if (status === 404) return { refused: true, message: `object store ${settings.endpoint} has no bucket S3_BUCKET=${Bucket} (${code})` }
-        return { refused: false, message: `object store ${settings.endpoint}: ${err instanceof Error ? err.message : String(err)}` }
-      }
-    },
-    close() {
-      client.destroy()
-    },
-  }
 }

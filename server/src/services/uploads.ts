@@ -1,5 +1,4 @@
 import crypto from 'node:crypto'
-import sharp from 'sharp'
 import { ownUploadName } from '../domain/own-upload'
 import type { DB } from '../db/connection'
 import { recordUpload } from '../repositories/uploads'
@@ -28,6 +27,8 @@ const MAX_PIXELS = 50_000_000
  */
 async function redrawn(data: Buffer, ext: string): Promise<Buffer> {
   const moving = ext === 'gif' || ext === 'webp'
+  // loaded with the first picture, not with the server: most starts answer none before their first requests
+  const { default: sharp } = await import('sharp')
   const image = sharp(data, { animated: moving, limitInputPixels: MAX_PIXELS, failOn: 'error' })
   const upright = moving ? image : image.autoOrient()
   switch (ext) {
