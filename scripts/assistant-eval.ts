@@ -3,7 +3,7 @@
 // development questions it got wrong, never the held-out ones, so that nobody tunes to them)
 import fs from 'node:fs'
 import { knowledgeOf } from '../server/src/domain/assistant'
-import { developmentSet, evaluate, GOALS, scoreSet, type LabelledQuestion, type SetReport } from '../server/test/assistant/eval'
+import { developmentSet, evaluate, GOALS, scoreSet, type LabelledQuestion, type SetReport } from '../server/src/testing/assistant-eval'
 import { QA } from '../server/src/db/seed/content'
 
 const HELD_OUT = new URL('../server/test/assistant/held-out.json', import.meta.url)

@@ -39,8 +39,8 @@ const SIDES: Side[] = [
   {
     name: 'server',
     layers: [
-      // test helpers, fixtures and samples build the server as main does; nothing in server/src imports them
-      ['server/src/main.ts', 'server/test'],
+      // test helpers, fixtures and samples build the server as main does; nothing else in server/src imports them
+      ['server/src/main.ts', 'server/src/testing', 'server/test'],
       ['server/src/app.ts'],
       // the scheduled background work, which the server starts
       ['server/src/jobs'],

@@ -8,12 +8,12 @@
  */
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, engineName, type TestApp } from '../../test/testing'
+import { createTestApp, engineName, type TestApp } from '../testing/test-app'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { GOODS_ORDER, ORDER_SHIPPED, ORDER_TO_PAY } from '../db/tables/store'
 import { SHIP_SHIPPED } from '../db/tables/agent'
-import { samples } from '../../test/samples/replies'
-import { databaseSnapshot } from '../../test/fixtures/snapshot'
+import { samples } from '../testing/reply-samples'
+import { databaseSnapshot } from '../testing/snapshot'
 import { PEER_UNKNOWN } from '../services/chat'
 
 /** The ids of the member whose data the stranger is after, and of the records that member holds. */

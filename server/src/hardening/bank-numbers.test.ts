@@ -3,7 +3,7 @@
  * line, at any level, also when a request carrying them is refused; the database holds them sealed.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 
 const ID_CARD = '33010619960512002X'

@@ -7,10 +7,10 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { createTestApp, engineName, type TestApp } from '../../test/testing'
+import { createTestApp, engineName, type TestApp } from '../testing/test-app'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
-import { samples } from '../../test/samples/replies'
-import { databaseSnapshot } from '../../test/fixtures/snapshot'
+import { samples } from '../testing/reply-samples'
+import { databaseSnapshot } from '../testing/snapshot'
 
 // INPUT_RUNS=300 (with a longer --testTimeout) makes a deeper sweep by hand; each run draws new values
 const RUNS_PER_PATH = Number(process.env.INPUT_RUNS ?? 30)

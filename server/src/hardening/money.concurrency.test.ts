@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STOCK_EXCHANGE_IN, STOCK_SHIP_RETURNED } from '../db/tables/agent'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
-import { createTestApp, engineName, type TestApp } from '../../test/testing'
+import { createTestApp, engineName, type TestApp } from '../testing/test-app'
 import { movePoints } from '../services/points'
 import { DomainError } from '../services/errors'
 import { creditWallet } from '../repositories/wallets'

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { COMPRESS_THRESHOLD_BYTES, precompressDir } from './compression'
 
 const decoders: Record<string, (body: Buffer) => Buffer> = {

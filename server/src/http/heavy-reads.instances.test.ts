@@ -3,7 +3,7 @@
  * the limit of reads at once holds for both together, not for each.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, engineName, type TestApp } from '../../test/testing'
+import { createTestApp, engineName, type TestApp } from '../testing/test-app'
 import { databaseTurns, HEAVY_READS_AT_ONCE, type HeavyReads } from './read-queue'
 import { ok, type Reply } from './reply'
 

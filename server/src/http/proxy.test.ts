@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 
 // The demo's SMS inbox answers this machine only: whether a forwarded request counts as this
 // machine's shows which client address the server believes.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, engineName, type TestApp } from '../../test/testing'
+import { createTestApp, engineName, type TestApp } from '../testing/test-app'
 import { rebuildListRows } from '../db/list-rows'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { HEAVY_READS_AT_ONCE, HEAVY_READS_WAITING, HeavyReads } from './read-queue'

@@ -4,7 +4,7 @@ import path from 'node:path'
 import vm from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SERVED_SETTINGS_GLOBAL, SERVED_SETTINGS_PATH } from '@contract/served-settings'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 
 /** What the web build finds on `window` once the server's script has run. */
 function runScript(body: string): unknown {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, engineName, type TestApp } from '../../test/testing'
+import { createTestApp, engineName, type TestApp } from '../testing/test-app'
 import { startSchedule, type Job, type Schedule } from './schedule'
 import { FORGET_RATE_WINDOWS, LONGEST_WINDOW_MS } from '.'
 import { RENDER_BUDGET } from '../services/share-pictures'

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { demoGateways, type Gateways } from '../gateways'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 

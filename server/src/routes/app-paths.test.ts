@@ -3,7 +3,7 @@
  * must be the very schemas the backend validates by, each path declared once.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { appPathTables, appPaths } from '@contract/schemas/app-paths'
 
 let t: TestApp

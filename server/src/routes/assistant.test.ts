@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AskReply } from '@contract/records'
 import { NO_ANSWER } from '../domain/assistant'
 import { SAFETY_REPLIES } from '../domain/assistant-safety'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 
 let t: TestApp
 const logged: string[] = []

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { dayOf } from '@contract/dates'
 import { DAILY_POINT_SPENDS, DICE_LIMIT, DRAW_ENDED, EXCHANGE_LIMIT, NO_SCRATCH, NOT_ENOUGH_POINTS, TILE_OPEN } from '../services/blind-box'

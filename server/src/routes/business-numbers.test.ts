@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { addHangzhouAddress, createTestApp, type TestApp } from '../../test/testing'
+import { addHangzhouAddress, createTestApp, type TestApp } from '../testing/test-app'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 
 // the clock stands still in a test app, so two placements share the time part and clash on an equal draw

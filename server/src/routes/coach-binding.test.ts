@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CoachBinding, MealCheckIn, MealDay } from '@contract/records/health-extra'
-import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
+import { healthWorld, type HealthWorld } from '../testing/health-world'
 
 let w: HealthWorld
 beforeEach(async () => {

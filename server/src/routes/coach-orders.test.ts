@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CoachBinding, CoachBooking, CoachOrder, PayParams } from '@contract/records'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { walletFen } from '../repositories/wallets'
 import { CODE_INVALID, AMOUNT_CHANGED, WALLET_ABOVE_AMOUNT, ALREADY_RATED } from '../services/coach-orders'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Kysely, SqliteDialect, sql } from 'kysely'
 import { encode } from '@contract/encoding'
-import { createTestApp, engineName, type TestApp } from '../../test/testing'
+import { createTestApp, engineName, type TestApp } from '../testing/test-app'
 import { openDatabase, type DB } from '../db/connection'
 import type { Database } from '../db/schema'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DayGroup, ImportPreview, RecordReport } from '@contract/records'
 import { addDays, dayOf } from '@contract/dates'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 
 type Reply<T> = { code: number; msg: string; data: T; rows: T }

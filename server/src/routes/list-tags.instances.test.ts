@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { DayGroup } from '@contract/records/body'
-import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
+import { healthWorld, type HealthWorld } from '../testing/health-world'
 
 const LIST = { beizhu: 0, startTime: '', endTime: '', isFangKe: 0 }
 const ALL = { pageNum: 1, pageSize: 10 }

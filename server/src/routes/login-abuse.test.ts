@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { demoGateways, type Gateways } from '../gateways'
 import { signText } from '@contract/sign'
 import { digest, hashPassword, hmacHex } from '../domain/security'

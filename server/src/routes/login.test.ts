@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { encode } from '@contract/encoding'
 import { signText } from '@contract/sign'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { demoGateways, productionGateways, type Gateways } from '../gateways'
 import { readGatewaySettings } from '../gateways/settings'
 import { digest, hmacHex } from '../domain/security'

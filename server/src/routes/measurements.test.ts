@@ -4,7 +4,7 @@ import type { BodyRecord, ChartPoint, DayGroup, IndicatorDetail, RecordReport, R
 import { FORMULA_VERSION } from '../domain/composition'
 import { rebuildListRows } from '../db/list-rows'
 import { recordDays } from '../services/measurements'
-import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
+import { healthWorld, type HealthWorld } from '../testing/health-world'
 
 let w: HealthWorld
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MemberBasics, RecordSummary } from '@contract/records/body'
 import type { HealthMemberRecord } from '@contract/records/health-extra'
 import { kgToJin } from '@contract/units'
-import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
+import { healthWorld, type HealthWorld } from '../testing/health-world'
 
 let w: HealthWorld
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BodyRecord, RecordReport, RecordSummary } from '@contract/records/body'
-import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
+import { healthWorld, type HealthWorld } from '../testing/health-world'
 
 let w: HealthWorld
 beforeEach(async () => {

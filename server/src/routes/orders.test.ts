@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { PAY_WITHIN_MS } from '../services/orders'
 import { EXPIRE_UNPAID_ORDERS } from '../jobs'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PayNotification } from '@contract/records'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { productionGateways } from '../gateways'
 import { readGatewaySettings } from '../gateways/settings'
 import { wechatSign } from '../gateways/wechat-pay'

@@ -16,7 +16,7 @@ import { hmacHex } from '../domain/security'
 import { productionGateways } from '../gateways'
 import type { PaymentNotice } from '../gateways/wechat-pay'
 import { onPaid, openPayment, prepayOrder } from '../services/payments'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 
 const MEMBER = '13800000001'
 const SIGN_KEY = 'TestSignKey-20chars!'

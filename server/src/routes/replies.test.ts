@@ -4,9 +4,9 @@
  * request that succeeds; a path without a sample, or without a declared reply shape, fails.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
-import { samples } from '../../test/samples/replies'
+import { samples } from '../testing/reply-samples'
 
 let t: TestApp
 const tokens: Record<string, string> = {}

@@ -4,8 +4,8 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startS3Server, type S3Server } from '../../test/fakes/s3-server'
-import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
-import { engineName } from '../../test/testing'
+import { healthWorld, type HealthWorld } from '../testing/health-world'
+import { engineName } from '../testing/test-app'
 import { CLEAR_OLD_PICTURES, FORGET_RATE_WINDOWS } from '../jobs'
 
 let w: HealthWorld | undefined

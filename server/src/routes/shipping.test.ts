@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourierQuote, PayParams, ShipOrder, TrackingRecord } from '@contract/records'
-import { addHangzhouAddress, createTestApp, type TestApp } from '../../test/testing'
+import { addHangzhouAddress, createTestApp, type TestApp } from '../testing/test-app'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { markShipped, SHIP_NO_QUOTE, SHIP_OVER_HOLDING, SHIP_POSTAGE_CHANGED } from '../services/shipping'
 

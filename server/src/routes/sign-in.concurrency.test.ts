@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { movePoints, NOT_ENOUGH_POINTS } from '../services/points'
 import { ALREADY_SIGNED_IN } from './sign-in'
 

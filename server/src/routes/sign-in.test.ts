@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { NOT_SIGNED_IN, SIGNED_IN } from '@contract/schemas/sign-in'
 import { ALREADY_SIGNED_IN } from './sign-in'
 

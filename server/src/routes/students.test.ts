@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StudentSummary } from '@contract/records'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { dateTimeOf, dayOf } from '@contract/dates'
 

@@ -4,7 +4,7 @@ import zlib from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { uploadReply } from '@contract/schemas/upload'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 
 const canvas = () => sharp({ create: { width: 4, height: 3, channels: 3, background: '#3ab488' } })
 const PNG = await canvas().png().toBuffer()

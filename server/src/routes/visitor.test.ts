@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RecordReport } from '@contract/records/body'
 import type { VisitorDetail, VisitorRow } from '@contract/records/health-extra'
-import { healthWorld, type HealthWorld } from '../../test/fixtures/health'
+import { healthWorld, type HealthWorld } from '../testing/health-world'
 
 let w: HealthWorld
 beforeEach(async () => {

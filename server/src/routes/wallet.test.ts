@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BankInfo, WalletLogEntry, WalletShow } from '@contract/records'
-import { createTestApp, type TestApp } from '../../test/testing'
+import { createTestApp, type TestApp } from '../testing/test-app'
 import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
 import { bankCipherOf } from '../services/bank-cipher'
 import { reviewWithdrawal, TRANSFER_NO_RECEIVER, TRANSFER_TO_SELF } from '../services/wallet'

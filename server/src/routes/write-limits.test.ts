@@ -3,11 +3,11 @@
  * path answers in the envelope before doing any work, while reads and other members go on.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, engineName, type TestApp } from '../../test/testing'
+import { createTestApp, engineName, type TestApp } from '../testing/test-app'
 import { RATE_WINDOW_MS } from '../http/limits'
 import { deleteWindowsBefore } from '../repositories/rate-windows'
 import { DEMO_MEMBER_PHONE } from '../db/seed/accounts'
-import { databaseSnapshot } from '../../test/fixtures/snapshot'
+import { databaseSnapshot } from '../testing/snapshot'
 
 const BUDGET = 3
 const TOO_MANY = { code: 429, msg: '操作过于频繁，请稍后再试' }

@@ -3,9 +3,9 @@ import { encode } from '@contract/encoding'
 import { signText } from '@contract/sign'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { TestApp } from '../testing'
-import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../../src/db/seed/accounts'
-import { hmacHex } from '../../src/domain/security'
+import type { TestApp } from './test-app'
+import { DEMO_COACH_PHONE, DEMO_MEMBER_PHONE } from '../db/seed/accounts'
+import { hmacHex } from '../domain/security'
 
 export interface Sample {
   /** who asks: the demo member (default), the demo coach, nobody logged in, or the member on a session of its own */

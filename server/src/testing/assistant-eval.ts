@@ -17,7 +17,7 @@
  * offered the closest questions to tap: those are a way on, not an answer. `npm run eval:assistant` scores the development sets and the held-out test
  * set apart (`--dev` leaves the held-out set unopened); the assistant's tests hold them at their bars.
  */
-import { bestMatch, decide, replyOf, type KnowledgeEntry } from '../../src/domain/assistant'
+import { bestMatch, decide, replyOf, type KnowledgeEntry } from '../domain/assistant'
 
 export interface EvalQuestion {
   question: string
